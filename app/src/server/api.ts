@@ -1,0 +1,108 @@
+// One request helper for the JSON interface: it reads the body whatever the status, and hands the
+// caller either the payload or a failure with the server's text (null when there is none).
+import { keys } from '../shell/store';
+import { getCustomerAuthHeaders, syncAuthTokenFromResponse } from './session';
+
+export interface ReplyEnvelope {
+  success?: boolean;
+  error?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export type ApiResult<T> =
+  | { ok: true; data: T & ReplyEnvelope; status: number }
+  | { ok: false; error: string | null; status: number; data: ReplyEnvelope | null };
+
+/** C: the customer's credentials; J: JSON content type only; N: no headers at all. */
+export type HeaderStyle = 'C' | 'J' | 'N';
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: HeaderStyle;
+  body?: unknown;
+  form?: FormData;
+  query?: Record<string, string | number | undefined>;
+  /** Take over X-Refreshed-Token from this reply. */
+  refreshToken?: boolean;
+  /** Treat a non-2xx status as a failure even when the body says success. */
+  requireOkStatus?: boolean;
+  noCache?: boolean;
+  signal?: AbortSignal;
+}
+
+const FALLBACK_API_BASE = 'http://localhost:3000/api';
+
+export function getApiBaseUrl(): string {
+  return window.APP_CONFIG?.API_BASE_URL ?? FALLBACK_API_BASE;
+}
+
+/** The server origin: the API base with its first "/api" removed. */
+export function getServerOrigin(): string {
+  return getApiBaseUrl().replace('/api', '');
+}
+
+/** Avatar and upload paths from replies: a relative path lives on the server origin. */
+export function absoluteServerUrl(path: string): string {
+  return path.startsWith('http') ? path : getServerOrigin() + path;
+}
+
+export function buildApiUrl(path: string, query?: ApiOptions['query']): string {
+  let url = getApiBaseUrl() + path;
+  if (query) {
+    const parts = Object.entries(query)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    if (parts.length) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+function headersFor(style: HeaderStyle, multipart: boolean): Record<string, string> {
+  if (style === 'N') return {};
+  if (style === 'J') return { 'Content-Type': 'application/json' };
+  const set = getCustomerAuthHeaders();
+  if (multipart) delete set['Content-Type'];
+  return set;
+}
+
+export async function apiRequest<T = ReplyEnvelope>(
+  path: string,
+  options: ApiOptions = {},
+): Promise<ApiResult<T>> {
+  const style = options.headers ?? 'N';
+  const init: RequestInit = {
+    method: options.method ?? (options.body !== undefined || options.form ? 'POST' : 'GET'),
+    headers: headersFor(style, !!options.form),
+    signal: options.signal,
+  };
+  if (options.form) init.body = options.form;
+  else if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  if (options.noCache) init.cache = 'no-store';
+
+  let reply: Response;
+  try {
+    reply = await fetch(buildApiUrl(path, options.query), init);
+  } catch {
+    return { ok: false, error: null, status: 0, data: null };
+  }
+  if (options.refreshToken) syncAuthTokenFromResponse(reply);
+  let data: ReplyEnvelope;
+  try {
+    const parsed: unknown = await reply.json();
+    if (!parsed || typeof parsed !== 'object') throw new Error('not an object');
+    data = parsed as ReplyEnvelope;
+  } catch {
+    return { ok: false, error: null, status: reply.status, data: null };
+  }
+  if (data.success === true && (!options.requireOkStatus || reply.ok)) {
+    return { ok: true, data: data as T & ReplyEnvelope, status: reply.status };
+  }
+  const error = typeof data.error === 'string' && data.error.trim() ? data.error : null;
+  return { ok: false, error, status: reply.status, data };
+}
+
+/** The customer token, for addresses opened as pages (the invoice link). */
+export function storedCustomerToken(): string | null {
+  return keys.customerToken.get();
+}

@@ -1,0 +1,23 @@
+// The server origin override, set from the native shell or a console; both reload the app.
+import { deploySettings } from '../deploy-settings';
+import { askPrompt } from '../ui/alerts';
+import { stripOneTrailingSlash } from './origin';
+import { reloadApp } from './platform';
+import { keys } from './store';
+
+export function setBackendServerUrl(url?: string | null): void {
+  const value = typeof url === 'string' ? stripOneTrailingSlash(url.trim()) : '';
+  if (value) keys.customApiUrl.set(value);
+  else keys.customApiUrl.remove();
+  reloadApp();
+}
+
+export function promptBackendServerUrl(): void {
+  const current = keys.customApiUrl.get() || window.APP_CONFIG?.SERVER_URL || '';
+  const answer = askPrompt(
+    `⚙️ haulNova Server URL:\n(Enter Server URL, e.g. ${deploySettings.productionOrigin})`,
+    current,
+  );
+  if (answer === null) return;
+  setBackendServerUrl(answer);
+}

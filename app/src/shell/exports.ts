@@ -1,0 +1,24 @@
+// The names the native shell or an operator calls from outside, put on window in one place.
+import { esc } from '../ui/esc';
+import { promptBackendServerUrl, setBackendServerUrl } from './config';
+import { handleCustomerBackAction } from './nav';
+import { dismissAppLaunchSplash } from './splash';
+
+export interface AppWindowExports {
+  esc: typeof esc;
+  handleCustomerBackAction: typeof handleCustomerBackAction;
+  setBackendServerUrl: typeof setBackendServerUrl;
+  promptBackendServerUrl: typeof promptBackendServerUrl;
+  dismissAppLaunchSplash: typeof dismissAppLaunchSplash;
+}
+
+export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): void {
+  const api: AppWindowExports = {
+    esc,
+    handleCustomerBackAction,
+    setBackendServerUrl,
+    promptBackendServerUrl,
+    dismissAppLaunchSplash,
+  };
+  Object.assign(window, api, extra);
+}

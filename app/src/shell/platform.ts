@@ -1,0 +1,53 @@
+// Typed access to what the device and the native shell provide, so tests can put fakes in place.
+
+export interface AndroidBridge {
+  isNativeApp?(): boolean;
+  requestAllNativePermissions?(): void;
+  getNativeLastKnownLocation?(): string | null;
+  printCurrentPage?(): void;
+  getNativeVersionCode?(): number | string;
+  getNativeVersionName?(): string;
+  downloadAndInstallUpdate?(url: string, tag?: string): void;
+  isDownloadedApkReady?(): boolean;
+  canInstallUnknownApps?(): boolean;
+  requestUnknownAppsPermission?(): void;
+  installDownloadedApk?(): void;
+}
+
+export interface HybridAppPlugin {
+  addListener(event: 'backButton', handler: () => void): unknown;
+  exitApp(): void;
+}
+
+interface HybridRuntime {
+  isNativePlatform?(): boolean;
+  Plugins?: { App?: HybridAppPlugin };
+}
+
+type PlatformWindow = Window & { AndroidBridge?: AndroidBridge; Capacitor?: HybridRuntime };
+
+const w = (): PlatformWindow => window as PlatformWindow;
+
+export function getAndroidBridge(): AndroidBridge | null {
+  return w().AndroidBridge ?? null;
+}
+
+export function getHybridRuntime(): HybridRuntime | null {
+  return w().Capacitor ?? null;
+}
+
+export function getHybridAppPlugin(): HybridAppPlugin | null {
+  return w().Capacitor?.Plugins?.App ?? null;
+}
+
+export function getLocalStorage(): Storage {
+  return window.localStorage;
+}
+
+export function getSessionStorage(): Storage {
+  return window.sessionStorage;
+}
+
+export function reloadApp(): void {
+  window.location.reload();
+}

@@ -1,0 +1,20 @@
+// Amounts are rupees; halves go up when rounding to whole rupees or to one decimal.
+
+export function roundHalfUp(value: number, decimals = 0): number {
+  const factor = 10 ** decimals;
+  // The small nudge keeps values like 1.005 * 100 = 100.49999 from rounding down.
+  return Math.floor(value * factor + 0.5 + 1e-9) / factor;
+}
+
+export function toNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function formatRupees(value: unknown): string {
+  return `₹${roundHalfUp(toNumber(value))}`;
+}
+
+export function formatOneDecimal(value: unknown): string {
+  return roundHalfUp(toNumber(value), 1).toFixed(1);
+}

@@ -1,0 +1,22 @@
+// What every route file is handed: settings, the store's repositories and the realtime emitter.
+import type { Settings } from './settings';
+import type { Db } from './store/db';
+import { customersRepo } from './store/customers';
+import { tokensRepo } from './store/tokens';
+import type { Realtime } from './realtime';
+
+export function makeRepos(db: Db) {
+  return {
+    customers: customersRepo(db),
+    tokens: tokensRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof makeRepos>;
+
+export interface Ctx {
+  settings: Settings;
+  db: Db;
+  repos: Repos;
+  realtime: Realtime;
+}

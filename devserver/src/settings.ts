@@ -1,0 +1,47 @@
+// Dev server settings, all from the environment, with the defaults `npm start` relies on.
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  devControls: boolean;
+  /** Multiplies the simulated drivers' pace; 0 leaves orders to the dev controls. */
+  simSpeed: number;
+  googleMapsApiKey: string;
+  requireIdToken: boolean;
+  ipDefault: { lat: number; lng: number; city: string };
+  appDir: string;
+  standinDir: string;
+  logRequests: boolean;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: num(env.PORT, 3000),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || '.data',
+    devControls: env.DEV_CONTROLS === '1',
+    simSpeed: num(env.SIM_SPEED, 1),
+    googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || '',
+    requireIdToken: env.REQUIRE_ID_TOKEN === '1',
+    ipDefault: {
+      lat: num(env.IP_DEFAULT_LAT, 19.076),
+      lng: num(env.IP_DEFAULT_LNG, 72.8777),
+      city: env.IP_DEFAULT_CITY || 'Mumbai',
+    },
+    appDir: env.APP_DIR || fileURLToPath(new URL('../../dist/customer-app', import.meta.url)),
+    standinDir: env.STANDIN_DIR || fileURLToPath(new URL('../../dist/map-standin', import.meta.url)),
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}
+
+/** Settings for tests: an in-memory store, dev controls on, simulator off. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir: ':memory:', devControls: true, simSpeed: 0, ...overrides };
+}

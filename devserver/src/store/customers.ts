@@ -1,0 +1,61 @@
+import type { Db } from './db';
+
+export interface CustomerRow {
+  id: number;
+  phone: string;
+  name: string;
+  email: string;
+  code: string;
+  avatar: string;
+  gender: string;
+  dob: string;
+  home_address: string;
+  home_lat: number;
+  home_lng: number;
+  office_address: string;
+  office_lat: number;
+  office_lng: number;
+  created_at: string;
+}
+
+export type CustomerUpdate = Partial<Omit<CustomerRow, 'id' | 'phone' | 'code' | 'created_at'>>;
+
+const UPDATABLE = [
+  'name',
+  'email',
+  'avatar',
+  'gender',
+  'dob',
+  'home_address',
+  'home_lat',
+  'home_lng',
+  'office_address',
+  'office_lat',
+  'office_lng',
+] as const;
+
+export function customersRepo(db: Db) {
+  const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
+  const byPhone = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE phone = ?');
+  const insert = db.prepare<[string, string]>('INSERT INTO customers (phone, name) VALUES (?, ?)');
+  const setCode = db.prepare<[string, number]>('UPDATE customers SET code = ? WHERE id = ?');
+
+  return {
+    get: (id: number): CustomerRow | undefined => byId.get(id),
+    findByPhone: (phone: string): CustomerRow | undefined => byPhone.get(phone),
+    create(phone: string, name: string): CustomerRow {
+      const id = Number(insert.run(phone, name).lastInsertRowid);
+      setCode.run(`HN${String(id).padStart(5, '0')}`, id);
+      return byId.get(id)!;
+    },
+    update(id: number, changes: CustomerUpdate): CustomerRow | undefined {
+      const fields = UPDATABLE.filter((f) => changes[f] !== undefined);
+      if (fields.length) {
+        // Column names come from the fixed list above, never from the request.
+        const sql = `UPDATE customers SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`;
+        db.prepare(sql).run({ ...Object.fromEntries(fields.map((f) => [f, changes[f]])), id });
+      }
+      return byId.get(id);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The system Chromium only; a browser is never downloaded.
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+/** Tests reach the app under a non-localhost name, so the page origin is the server. */
+export const TEST_HOST = 'hn.test';
+export const TEST_PORT = 3100;
+/** One journey needs the real developer address, which only works on port 3000. */
+export const LOCAL_PORT = 3000;
+
+const serverEnv = (port: number) => ({
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  DEV_CONTROLS: '1',
+  SIM_SPEED: '0',
+  DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-e2e-')),
+});
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://${TEST_HOST}:${TEST_PORT}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1`,
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'node --import tsx devserver/src/main.ts',
+      url: `http://127.0.0.1:${TEST_PORT}/customer-app/`,
+      env: serverEnv(TEST_PORT),
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: 'node --import tsx devserver/src/main.ts',
+      url: `http://127.0.0.1:${LOCAL_PORT}/customer-app/`,
+      env: serverEnv(LOCAL_PORT),
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
+});

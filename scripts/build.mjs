@@ -1,0 +1,36 @@
+// Builds everything the dev server serves: the page, config.js (a classic script that must run
+// before the first frame), and the offline map stand-in, when it exists.
+import { build } from 'vite';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const here = (p) => fileURLToPath(new URL(p, import.meta.url));
+const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
+
+export async function buildAll() {
+  await build({ ...quiet, configFile: here('../app/vite.config.ts') });
+  await build({
+    ...quiet,
+    configFile: false,
+    envDir: here('..'),
+    build: {
+      outDir: here('../dist/customer-app'),
+      emptyOutDir: false,
+      target: 'es2017',
+      lib: {
+        entry: here('../app/src/config-script.ts'),
+        formats: ['iife'],
+        name: 'hnConfig',
+        fileName: () => 'config.js',
+      },
+    },
+  });
+  const standin = here('../devserver/map-standin/vite.config.ts');
+  if (existsSync(standin)) await build({ ...quiet, configFile: standin });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // --local: the build `npm start` and the browser tests use, with the demo sign-in code.
+  if (process.argv.includes('--local')) process.env.VITE_DEMO_OTP_CODE ??= '123456';
+  await buildAll();
+}
