@@ -1,4 +1,5 @@
-// Start-up, in order. Every surface is drawn and wired by its own init; this file only sequences them.
+// Start-up, in order. Every surface is drawn and wired by its own init; this file only sequences
+// them. Steps that hang off the map run in runMapReadyContinuation, in their fixed order.
 import './styles/base.css';
 import { initBookingSheet } from './booking/booking-sheet';
 import { initSidebar } from './shell/drawer';
@@ -14,18 +15,40 @@ function whenPageReady(fn: () => void): void {
   else fn();
 }
 
+/** Runs once, the first time the map exists. */
+export function runMapReadyContinuation(): void {
+  // 1-3. place services, splash, map listeners: done by the map module before it calls this.
+  // 4-5. last known position, device location and watcher.
+  // 6. vehicle catalogue.
+  // 7. back handling.
+  initNavigationController();
+  // 8-9. pull-to-refresh and first-launch permissions.
+  // 10. booking intent restore and the place fields' clear buttons.
+  // 11. sign-in prompt for an installed app started signed out.
+}
+
 function main(): void {
+  // 8. names the native shell and operators call.
   exposeWindowApi();
+  // 9. the splash leaves at the latest 1100 ms after the page is ready.
   whenPageReady(startSplashTimer);
 
+  // Surfaces drawn from their state.
   initHeader();
   initSidebar();
   initPageOverlay();
   initUpdateBanner();
   initBookingSheet();
 
-  // Back handling joins the map-ready continuation once the map exists.
-  whenPageReady(initNavigationController);
+  // 12. header and drawer in the signed-in or guest state.
+  // 13. an active order opens on the order sheet and starts its poll.
+  // 14-16. realtime channel, its resume handler and its event handlers.
+  // 17. update checks.
+  // 18. theme from the settings.
+  // 19. audio output prepared on every tap and touch.
+  // 20-21. installation surfaces and the offline cache.
+  // 22. the map: until it exists, back handling is installed when the page is ready.
+  whenPageReady(runMapReadyContinuation);
 }
 
 main();
