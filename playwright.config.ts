@@ -19,7 +19,9 @@ function findChromium(): string {
 
 /** Tests reach the app under a non-localhost name, so the page origin is the server. */
 export const TEST_HOST = 'hn.test';
-export const TEST_PORT = 3100;
+// E2E_PORT (and HN_DIST for the build) let several runs share the machine.
+export const TEST_PORT = Number(process.env.E2E_PORT || 3100);
+const withLocalServer = !process.env.E2E_PORT;
 /** One journey needs the real developer address, which only works on port 3000. */
 export const LOCAL_PORT = 3000;
 
@@ -29,6 +31,7 @@ const serverEnv = (port: number) => ({
   DEV_CONTROLS: '1',
   SIM_SPEED: '0',
   DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-e2e-')),
+  ...(process.env.HN_DIST ? { HN_DIST: process.env.HN_DIST } : {}),
 });
 
 export default defineConfig({
@@ -61,12 +64,16 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
     },
-    {
-      command: 'node --import tsx devserver/src/main.ts',
-      url: `http://127.0.0.1:${LOCAL_PORT}/customer-app/`,
-      env: serverEnv(LOCAL_PORT),
-      reuseExistingServer: !process.env.CI,
-      timeout: 30_000,
-    },
+    ...(withLocalServer
+      ? [
+          {
+            command: 'node --import tsx devserver/src/main.ts',
+            url: `http://127.0.0.1:${LOCAL_PORT}/customer-app/`,
+            env: serverEnv(LOCAL_PORT),
+            reuseExistingServer: !process.env.CI,
+            timeout: 30_000,
+          },
+        ]
+      : []),
   ],
 });

@@ -6,15 +6,17 @@ import { fileURLToPath } from 'node:url';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
+// HN_DIST moves the whole build elsewhere, so that parallel test runs do not share one folder.
+const dist = process.env.HN_DIST || here('../dist');
 
 export async function buildAll() {
-  await build({ ...quiet, configFile: here('../app/vite.config.ts') });
+  await build({ ...quiet, configFile: here('../app/vite.config.ts'), build: { outDir: `${dist}/customer-app` } });
   await build({
     ...quiet,
     configFile: false,
     envDir: here('..'),
     build: {
-      outDir: here('../dist/customer-app'),
+      outDir: `${dist}/customer-app`,
       emptyOutDir: false,
       target: 'es2017',
       lib: {
@@ -26,7 +28,7 @@ export async function buildAll() {
     },
   });
   const standin = here('../devserver/map-standin/vite.config.ts');
-  if (existsSync(standin)) await build({ ...quiet, configFile: standin });
+  if (existsSync(standin)) await build({ ...quiet, configFile: standin, build: { outDir: `${dist}/map-standin` } });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -22,6 +22,7 @@ function num(value: string | undefined, fallback: number): number {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dist = env.HN_DIST || fileURLToPath(new URL('../../dist', import.meta.url));
   return {
     port: num(env.PORT, 3000),
     host: env.HOST || '127.0.0.1',
@@ -35,8 +36,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       lng: num(env.IP_DEFAULT_LNG, 72.8777),
       city: env.IP_DEFAULT_CITY || 'Mumbai',
     },
-    appDir: env.APP_DIR || fileURLToPath(new URL('../../dist/customer-app', import.meta.url)),
-    standinDir: env.STANDIN_DIR || fileURLToPath(new URL('../../dist/map-standin', import.meta.url)),
+    appDir: `${dist}/customer-app`,
+    standinDir: `${dist}/map-standin`,
     logRequests: env.LOG_REQUESTS === '1',
   };
 }
