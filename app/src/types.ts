@@ -1,0 +1,36 @@
+// Types shared across features.
+
+/** Decimal degrees. Server records may carry numbers or numeric text; 0 counts as missing. */
+export interface Coords {
+  lat: number;
+  lng: number;
+}
+
+export interface PlacePrediction {
+  place_id: string;
+  description: string;
+  main_text: string;
+  secondary_text: string;
+}
+
+export interface PositionFix {
+  lat: number;
+  lng: number;
+  /** metres */
+  accuracy: number;
+  timestamp: number;
+}
+
+/** Reads a coordinate from a number or numeric text; missing, unreadable or 0 gives null. */
+export function readCoord(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** A usable point from a Coords-like record, or null. */
+export function readCoords(record: { lat?: unknown; lng?: unknown } | null | undefined): Coords | null {
+  if (!record) return null;
+  const lat = readCoord(record.lat);
+  const lng = readCoord(record.lng);
+  return lat === null || lng === null ? null : { lat, lng };
+}
