@@ -1,7 +1,94 @@
+// The app shell: where it talks to, the first frame, the splash, the drawer and leaving the app.
 import { test, expect, APP_PATH } from './fixtures';
 
-test('the app loads with its header and booking sheet', async ({ page }) => {
+const LOCAL_APP = 'http://localhost:3000/customer-app/';
+
+test('on localhost:3000 the app talks to its own origin', async ({ page }) => {
+  test.skip(!!process.env.E2E_PORT, 'needs the server on port 3000');
+  const apiCalls: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/')) apiCalls.push(req.url());
+  });
+  await page.goto(LOCAL_APP);
+  const config = await page.evaluate(() => window.APP_CONFIG);
+  expect(config).toMatchObject({
+    SERVER_URL: 'http://localhost:3000',
+    API_BASE_URL: 'http://localhost:3000/api',
+    SOCKET_URL: 'http://localhost:3000',
+  });
+  await expect.poll(() => apiCalls.length).toBeGreaterThan(0);
+  for (const url of apiCalls) expect(url.startsWith('http://localhost:3000/api/')).toBe(true);
+});
+
+test('a dark system scheme with no stored theme paints the first frame dark', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      (window as unknown as { __firstFrameDark: boolean }).__firstFrameDark =
+        document.documentElement.classList.contains('dark');
+    });
+  });
   await page.goto(APP_PATH);
-  await expect(page.locator('#menu-btn')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __firstFrameDark?: boolean }).__firstFrameDark)).toBe(true);
+});
+
+test('the splash leaves within 1100 ms + 450 ms of the page being ready, even without a map', async ({ page }) => {
+  await page.route('**/api/maps/loader.js*', (route) => route.abort());
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ready?: number; __gone?: number };
+    document.addEventListener('DOMContentLoaded', () => {
+      w.__ready = performance.now();
+      const splash = document.getElementById('hn-app-launch-splash');
+      new MutationObserver(() => {
+        if (!splash?.isConnected && w.__gone === undefined) w.__gone = performance.now();
+      }).observe(document.body, { childList: true });
+    });
+  });
+  await page.goto(APP_PATH);
+  await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0, { timeout: 3000 });
+  const { ready, gone } = await page.evaluate(() => {
+    const w = window as unknown as { __ready: number; __gone: number };
+    return { ready: w.__ready, gone: w.__gone };
+  });
+  expect(gone - ready).toBeLessThanOrEqual(1550 + 150);
+  expect(gone - ready).toBeGreaterThanOrEqual(1100);
+});
+
+test('the drawer opens from the menu button and one back press closes it', async ({ page }) => {
+  await page.goto(APP_PATH);
+  await page.locator('#menu-btn').click();
+  await expect(page.locator('#sidebar')).toHaveClass(/open/);
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#sidebar')).not.toHaveClass(/open/);
+  expect(new URL(page.url()).pathname).toBe(APP_PATH);
+});
+
+test('back twice within 2 s with nothing open leaves the app; 2.5 s apart it stays', async ({ page }) => {
+  await page.goto('/customer-app/manifest.webmanifest');
+  await page.goto(APP_PATH);
+  await page.waitForFunction(() => history.state?.haulNovaApp === true);
+
+  const toast = page.locator('#app-quick-toast');
+  await page.evaluate(() => history.back());
+  await expect(toast).toHaveText('Press back again to exit');
+  await page.waitForTimeout(2500);
+  await page.evaluate(() => history.back());
+  await expect(toast).toHaveText('Press back again to exit');
+  expect(new URL(page.url()).pathname).toBe(APP_PATH);
+
+  await page.waitForTimeout(2500);
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/manifest\.webmanifest$/);
+});
+
+test('a server override is stored without its final slash and used after the reload', async ({ page }) => {
+  await page.goto(APP_PATH);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate(() => (window as unknown as { setBackendServerUrl(u: string): void }).setBackendServerUrl('http://127.0.0.1:3000/')),
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('hn_custom_api_url'))).toBe('http://127.0.0.1:3000');
+  expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe('http://127.0.0.1:3000/api');
 });

@@ -15,10 +15,12 @@ export interface CustomerRow {
   office_address: string;
   office_lat: number;
   office_lng: number;
+  company_name: string;
+  is_b2b: number;
   created_at: string;
 }
 
-export type CustomerUpdate = Partial<Omit<CustomerRow, 'id' | 'phone' | 'code' | 'created_at'>>;
+export type CustomerUpdate = Partial<Omit<CustomerRow, 'id' | 'phone' | 'code' | 'is_b2b' | 'created_at'>>;
 
 const UPDATABLE = [
   'name',
@@ -32,7 +34,47 @@ const UPDATABLE = [
   'office_address',
   'office_lat',
   'office_lng',
+  'company_name',
 ] as const;
+
+/** The customer object the app reads (`user` of the sign-in and profile replies). */
+export interface CustomerRecord {
+  id: number;
+  full_name: string;
+  phone_number: string;
+  customer_code: string;
+  avatar_url: string;
+  home_address: string;
+  home_lat: number;
+  home_lng: number;
+  office_address: string;
+  office_lat: number;
+  office_lng: number;
+  is_b2b: boolean;
+  dob: string;
+  email: string;
+  company_name: string;
+}
+
+export function customerRecord(row: CustomerRow): CustomerRecord {
+  return {
+    id: row.id,
+    full_name: row.name,
+    phone_number: row.phone,
+    customer_code: row.code,
+    avatar_url: row.avatar,
+    home_address: row.home_address,
+    home_lat: row.home_lat,
+    home_lng: row.home_lng,
+    office_address: row.office_address,
+    office_lat: row.office_lat,
+    office_lng: row.office_lng,
+    is_b2b: row.is_b2b === 1,
+    dob: row.dob,
+    email: row.email,
+    company_name: row.company_name,
+  };
+}
 
 export function customersRepo(db: Db) {
   const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');

@@ -22,4 +22,7 @@ export const migrations: readonly string[] = [
      customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
      created_at INTEGER NOT NULL
    );`,
+  // Profile fields the account page edits or shows.
+  `ALTER TABLE customers ADD COLUMN company_name TEXT NOT NULL DEFAULT '';
+   ALTER TABLE customers ADD COLUMN is_b2b INTEGER NOT NULL DEFAULT 0;`,
 ];

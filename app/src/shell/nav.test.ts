@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACK_ORDER,
+  EXIT_HINT,
+  handleCustomerBackAction,
+  initNavigationController,
+  registerBackSurface,
+  resetNavigationForTests,
+  type BackSlot,
+} from './nav';
+
+function surfaces(shown: BackSlot[]) {
+  const closed: BackSlot[] = [];
+  const open = new Set(shown);
+  for (const slot of BACK_ORDER) {
+    registerBackSurface(slot, {
+      isShown: () => open.has(slot),
+      close: () => {
+        open.delete(slot);
+        closed.push(slot);
+      },
+    });
+  }
+  return closed;
+}
+
+beforeEach(() => {
+  resetNavigationForTests();
+  document.body.innerHTML = '<div id="app-quick-toast" hidden></div>';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete (window as { Capacitor?: unknown }).Capacitor;
+});
+
+describe('back action', () => {
+  it('closes the topmost surface first, one per press, then reports nothing open', () => {
+    const closed = surfaces(['overlay', 'update', 'fare', 'sidebar']);
+    const results = [1, 2, 3, 4, 5].map(() => handleCustomerBackAction());
+    expect(closed).toEqual(['update', 'overlay', 'sidebar', 'fare']);
+    expect(results).toEqual([true, true, true, true, false]);
+  });
+
+  it('a slot with nothing registered counts as not shown', () => {
+    expect(handleCustomerBackAction()).toBe(false);
+  });
+});
+
+describe('leaving the app from the hybrid shell', () => {
+  function installShell() {
+    let press: () => void = () => {};
+    const exitApp = vi.fn();
+    (window as { Capacitor?: unknown }).Capacitor = {
+      Plugins: { App: { addListener: (_e: string, fn: () => void) => (press = fn), exitApp } },
+    };
+    initNavigationController();
+    return { press: () => press(), exitApp };
+  }
+
+  it('two presses within 2000 ms exit; presses 2500 ms apart only show the hint', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(1_000_000);
+    const shell = installShell();
+    const toast = document.getElementById('app-quick-toast')!;
+
+    shell.press();
+    expect(toast.textContent).toBe(EXIT_HINT);
+    vi.advanceTimersByTime(2500);
+    shell.press();
+    expect(shell.exitApp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1999);
+    shell.press();
+    expect(shell.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press that closes a surface does not count towards the exit', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const shell = installShell();
+    surfaces(['sidebar']);
+    shell.press();
+    shell.press();
+    expect(shell.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('root entries', () => {
+  it('are added once: a reload that finds its own entry adds none', () => {
+    history.replaceState(null, '');
+    const before = history.length;
+    initNavigationController();
+    expect(history.state).toMatchObject({ haulNovaApp: true, state: 'root_home' });
+    expect(history.length).toBe(before + 1);
+    resetNavigationForTests();
+    initNavigationController();
+    expect(history.length).toBe(before + 1);
+  });
+});
