@@ -3,6 +3,9 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 
 export const APP_PATH = '/customer-app/';
 
+/** The journeys' dev server as Node reaches it (the browser uses the mapped test host name). */
+export const SERVER = `http://127.0.0.1:${process.env.E2E_PORT || 3100}`;
+
 export interface Session {
   customer_id: number;
   token: string;
@@ -11,7 +14,7 @@ export interface Session {
 }
 
 export async function createSession(request: APIRequestContext, name = 'Test Customer'): Promise<Session> {
-  const reply = await request.post('/dev/session', { data: { name } });
+  const reply = await request.post(`${SERVER}/dev/session`, { data: { name } });
   expect(reply.ok()).toBeTruthy();
   const body = await reply.json();
   return {

@@ -25,3 +25,10 @@ if (theme !== 'dark' && theme !== 'light') {
   theme = window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : null;
 }
 if (theme === 'dark') document.documentElement.classList.add('dark');
+
+// The map loader arrives whenever it likes; until the app has defined initMap this does nothing,
+// and the app creates the map itself when the page is ready.
+(window as Window & { __googleMapsReadyCust?: () => void }).__googleMapsReadyCust = () => {
+  const init = (window as Window & { initMap?: unknown }).initMap;
+  if (typeof init === 'function') init();
+};

@@ -2,6 +2,9 @@
 // them. Steps that hang off the map run in runMapReadyContinuation, in their fixed order.
 import './styles/base.css';
 import { initBookingSheet } from './booking/booking-sheet';
+import { checkAndRestoreBookingIntent } from './booking/intent';
+import { checkAndUpdateClearButtons } from './booking/place-search';
+import { loadVehicles } from './booking/vehicles';
 import { initSidebar } from './shell/drawer';
 import { exposeWindowApi } from './shell/exports';
 import { initHeader } from './shell/header';
@@ -9,6 +12,12 @@ import { initNavigationController } from './shell/nav';
 import { initPageOverlay } from './shell/overlay';
 import { startSplashTimer } from './shell/splash';
 import { initUpdateBanner } from './shell/update-banner';
+import { attachCustomerAudioWakeUp } from './orders/tones';
+import { applyCustTheme, getCustTheme } from './settings/settings';
+import { initAppSettings } from './settings/settings-page';
+import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
+import { initMap, onMapReady } from './map/map-view';
+import { initRecenterControl } from './map/recenter-control';
 
 function whenPageReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
@@ -19,11 +28,16 @@ function whenPageReady(fn: () => void): void {
 export function runMapReadyContinuation(): void {
   // 1-3. place services, splash, map listeners: done by the map module before it calls this.
   // 4-5. last known position, device location and watcher.
+  restoreLastUserLocation();
+  locateDeviceAtStart();
   // 6. vehicle catalogue.
+  void loadVehicles();
   // 7. back handling.
   initNavigationController();
   // 8-9. pull-to-refresh and first-launch permissions.
   // 10. booking intent restore and the place fields' clear buttons.
+  void checkAndRestoreBookingIntent();
+  checkAndUpdateClearButtons();
   // 11. sign-in prompt for an installed app started signed out.
 }
 
@@ -39,16 +53,21 @@ function main(): void {
   initPageOverlay();
   initUpdateBanner();
   initBookingSheet();
+  initRecenterControl();
 
   // 12. header and drawer in the signed-in or guest state.
   // 13. an active order opens on the order sheet and starts its poll.
   // 14-16. realtime channel, its resume handler and its event handlers.
   // 17. update checks.
-  // 18. theme from the settings.
+  // 18. theme from the settings, and the settings page's drawer entry.
+  applyCustTheme(getCustTheme());
+  initAppSettings();
   // 19. audio output prepared on every tap and touch.
+  attachCustomerAudioWakeUp();
   // 20-21. installation surfaces and the offline cache.
-  // 22. the map: until it exists, back handling is installed when the page is ready.
-  whenPageReady(runMapReadyContinuation);
+  // 22. the map, created once the page is ready and the map platform has arrived.
+  onMapReady(runMapReadyContinuation);
+  whenPageReady(initMap);
 }
 
 main();

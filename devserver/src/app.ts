@@ -10,6 +10,8 @@ import { createRealtime, type Realtime } from './realtime';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
 import { devRoutes } from './routes/dev';
+import { stopSimulator } from './simulator';
+import { uploadsRoutes } from './routes/profile';
 
 export interface BuildOptions {
   settings: Settings;
@@ -112,9 +114,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     { prefix: '/api' },
   );
 
+  uploadsRoutes(app, ctx);
   if (settings.devControls) devRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
+    stopSimulator(ctx);
     await realtime.close();
     if (!options.db) db.close();
   });

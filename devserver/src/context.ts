@@ -3,12 +3,14 @@ import type { Settings } from './settings';
 import type { Db } from './store/db';
 import { customersRepo } from './store/customers';
 import { tokensRepo } from './store/tokens';
+import { ordersRepo } from './store/orders';
 import type { Realtime } from './realtime';
 
 export function makeRepos(db: Db) {
   return {
     customers: customersRepo(db),
     tokens: tokensRepo(db),
+    orders: ordersRepo(db),
   };
 }
 

@@ -1,14 +1,326 @@
-// The booking sheet "Where to?". Its place card, vehicles and fare panel are drawn by the composer.
-import { html, render } from 'lit-html';
+// The booking sheet "Where to?", drawn from the draft: place card, vehicles, the action button and
+// the fare panel with payment and booking details.
+import { html, nothing, render } from 'lit-html';
+import { ArrowRight, ArrowUpDown, Calculator, Info, Plus, ShieldCheck, Trash2, X } from 'lucide';
+import { registerBackSurface } from '../shell/nav';
 import { byId } from '../ui/dom';
+import { formatRupees } from '../ui/format';
+import { icon } from '../ui/icons';
+import './booking.css';
+import { getBookingDraft, isCalculated, onBookingChange, shortAddress, type PlaceKind } from './draft';
+import { currentDistanceLine, selectVehicle } from './fare';
+import { onMapDragStart, onMapIdle, setConfirmPinHandler } from './map-bridge';
+import { payAtLabels, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
+import {
+  clearLocation,
+  closeSearch,
+  confirmPin,
+  isSearchOpen,
+  onSearchMapDrag,
+  onSearchMapIdle,
+  openSearch,
+  PLACEHOLDER_TEXT,
+  renderSearchResults,
+} from './place-search';
+import { resetFare } from './route';
+import { renderSearchView } from './search-view';
+import { getSheetState } from './sheet-state';
+import { addMultiStop, canAddStop, counterHint, dropLabel, isSwapSpinning, removeMultiStop, stopLabel, swapLocations } from './stops';
+import { getBookingDetails, handleAction, initBookingSubmission, setBookingDeclaration, setBookingDetail } from './submission';
+import {
+  getVehicleCapLabel,
+  getVehicleIcon,
+  isCatalogueLoaded,
+  PLACEHOLDER_VEHICLES,
+  selectedCapacityBadge,
+} from './vehicles';
+
+type LegalDocument = 'terms' | 'privacy';
+let openLegalDocument: ((doc: LegalDocument) => void) | null = null;
+
+/** The terms feature registers how its two dialogs open from the declaration's links. */
+export function setLegalDocumentOpener(fn: (doc: LegalDocument) => void): void {
+  openLegalDocument = fn;
+}
+
+function onRowKey(e: KeyboardEvent, run: () => void): void {
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault();
+    run();
+  }
+}
+
+function placeRow(kind: PlaceKind, label: string) {
+  const d = getBookingDraft();
+  const address = kind === 'pickup' ? d.pickupAddress : d.dropoffAddress;
+  const open = () => openSearch(kind);
+  return html`<div
+    class="place-row"
+    id=${`${kind}-row`}
+    role="button"
+    tabindex="0"
+    @click=${open}
+    @keydown=${(e: KeyboardEvent) => onRowKey(e, open)}
+  >
+    <span class="place-dot ${kind}" aria-hidden="true"></span>
+    <span class="place-text">
+      <small class="place-label">${label}</small>
+      <span class="place-value ${address ? '' : 'placeholder'}" id=${`${kind}-address`}
+        >${address ? shortAddress(address) : PLACEHOLDER_TEXT}</span
+      >
+    </span>
+    ${address
+      ? html`<button
+          type="button"
+          class="row-btn clear-btn"
+          title=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
+          aria-label=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
+          @click=${(e: Event) => clearLocation(e, kind)}
+        >
+          ${icon(X, 16)}
+        </button>`
+      : nothing}
+  </div>`;
+}
+
+function stopRows() {
+  return getBookingDraft().multiStops.map((stop, index) => {
+    const open = () => openSearch(`stop-${index}`);
+    return html`<div class="place-divider"></div>
+      <div
+        class="place-row stop-row"
+        role="button"
+        tabindex="0"
+        @click=${open}
+        @keydown=${(e: KeyboardEvent) => onRowKey(e, open)}
+      >
+        <span class="place-dot stop" aria-hidden="true"></span>
+        <span class="place-text">
+          <small class="place-label">${stopLabel(index)}</small>
+          <span class="place-value ${stop.address ? '' : 'placeholder'}"
+            >${stop.address ? shortAddress(stop.address) : PLACEHOLDER_TEXT}</span
+          >
+        </span>
+        <button
+          type="button"
+          class="row-btn remove-stop-btn"
+          title="Remove stop"
+          aria-label="Remove stop"
+          @click=${(e: Event) => removeMultiStop(e, index)}
+        >
+          ${icon(Trash2, 16)}
+        </button>
+      </div>`;
+  });
+}
+
+function placeCard() {
+  const stops = getBookingDraft().multiStops.length;
+  return html`<div class="place-card card">
+    ${placeRow('pickup', 'Pickup Location')} ${stopRows()}
+    <div class="place-divider swap-divider">
+      <button
+        type="button"
+        class="swap-btn ${isSwapSpinning() ? 'spinning' : ''}"
+        title="Swap Pickup & Drop Locations"
+        aria-label="Swap Pickup & Drop Locations"
+        @click=${swapLocations}
+      >
+        ${icon(ArrowUpDown, 16)}
+      </button>
+    </div>
+    ${placeRow('dropoff', dropLabel(stops))}
+    <div class="place-card-foot">
+      ${canAddStop()
+        ? html`<button type="button" class="add-stop-btn" @click=${addMultiStop}>${icon(Plus, 16)} + Add Stop</button>`
+        : html`<span></span>`}
+      <span class="stops-hint">${counterHint(stops)}</span>
+    </div>
+  </div>`;
+}
+
+function vehicleSection() {
+  const d = getBookingDraft();
+  const cards = isCatalogueLoaded()
+    ? d.availableVehicles.map((v) => ({ type: v.type, label: getVehicleCapLabel(v) }))
+    : PLACEHOLDER_VEHICLES;
+  return html`<section class="vehicle-section" aria-label="Available Vehicles">
+    <div class="section-head">
+      <h3>Available Vehicles</h3>
+      <span class="cap-badge" id="vehicle-cap-badge">${selectedCapacityBadge()}</span>
+    </div>
+    <div class="vehicle-row">
+      ${cards.map(
+        (v) =>
+          html`<button
+            type="button"
+            class="vehicle-card ${v.type === d.selectedVehicleType ? 'selected' : ''}"
+            aria-pressed=${v.type === d.selectedVehicleType ? 'true' : 'false'}
+            @click=${() => void selectVehicle(v.type)}
+          >
+            ${icon(getVehicleIcon(v.type), 26)}
+            <span class="vehicle-name">${v.type}</span>
+            ${v.label ? html`<small class="vehicle-cap">${v.label}</small>` : nothing}
+          </button>`,
+      )}
+    </div>
+  </section>`;
+}
+
+function actionButton() {
+  const phase = getSheetState().actionPhase;
+  const busyLabel = { finding: 'Finding Route...', calculating: 'Calculating...', booking: 'Booking...' } as const;
+  const content =
+    phase !== 'idle'
+      ? html`<span class="spinner" aria-hidden="true"></span> ${busyLabel[phase]}`
+      : isCalculated()
+        ? html`Book Order ${icon(ArrowRight, 18)}`
+        : html`${icon(Calculator, 18)} Calculate Fare`;
+  return html`<div class="action-bar">
+    <button
+      type="button"
+      id="booking-action-btn"
+      class="btn btn-primary btn-block"
+      ?disabled=${phase !== 'idle'}
+      aria-busy=${phase !== 'idle' ? 'true' : 'false'}
+      @click=${() => void handleAction()}
+    >
+      ${content}
+    </button>
+  </div>`;
+}
+
+function paymentSection() {
+  const d = getBookingDraft();
+  const labels = payAtLabels(d.selectedPaymentMode);
+  const hint = updatePaymentHint();
+  const mode = (value: 'CASH' | 'ONLINE', title: string, sub: string) =>
+    html`<button
+      type="button"
+      class="pay-card ${d.selectedPaymentMode === value ? 'selected' : ''}"
+      aria-pressed=${d.selectedPaymentMode === value ? 'true' : 'false'}
+      @click=${() => setBookingPaymentMode(value)}
+    >
+      <b>${title}</b><small>${sub}</small>
+    </button>`;
+  const at = (value: 'PICKUP' | 'DROP', label: string, title: string) =>
+    html`<button
+      type="button"
+      class="pay-at-btn ${d.selectedPayAt === value ? 'selected' : ''}"
+      aria-pressed=${d.selectedPayAt === value ? 'true' : 'false'}
+      title=${title}
+      @click=${() => setPayAt(value)}
+    >
+      ${label}
+    </button>`;
+  return html`<section class="payment-section" aria-label="Payment Method">
+    <div class="section-head">
+      <h3>Payment Method</h3>
+      <span class="commission-note">${icon(ShieldCheck, 14)} 100% Direct to Driver (0% Commission)</span>
+    </div>
+    <div class="pay-cards">
+      ${mode('CASH', 'Cash Payment', 'At Pickup or Drop')} ${mode('ONLINE', 'Driver UPI / QR', 'PhonePe / GPay QR')}
+    </div>
+    <div class="pay-at">
+      ${at('PICKUP', labels.pickup, 'Sender pays directly to driver at pickup location')}
+      ${at('DROP', labels.drop, 'Receiver pays directly to driver at drop location')}
+    </div>
+    <p class="pay-hint">${icon(Info, 14)} <b>${hint.lead}</b> ${hint.text}</p>
+  </section>`;
+}
+
+function detailsSection() {
+  const det = getBookingDetails();
+  const onText = (field: 'item' | 'receiverName' | 'receiverPhone') => (e: Event) =>
+    setBookingDetail(field, (e.target as HTMLInputElement).value);
+  const legal = (doc: LegalDocument) => (e: Event) => {
+    e.preventDefault();
+    openLegalDocument?.(doc);
+  };
+  return html`<section class="details-section" aria-label="Booking details">
+    <label class="field"
+      ><span>Item Description</span
+      ><input
+        id="item-description"
+        type="text"
+        placeholder="What are you sending? (e.g., Clothes, Box, Machine Parts)"
+        .value=${det.item}
+        @input=${onText('item')}
+    /></label>
+    <label class="field"
+      ><span>Receiver Name</span
+      ><input
+        id="receiver-name"
+        type="text"
+        autocomplete="off"
+        placeholder="Receiver Name"
+        .value=${det.receiverName}
+        @input=${onText('receiverName')}
+    /></label>
+    <label class="field"
+      ><span>Receiver Phone</span
+      ><input
+        id="receiver-phone"
+        type="tel"
+        inputmode="numeric"
+        maxlength="10"
+        placeholder="10-digit Phone"
+        .value=${det.receiverPhone}
+        @input=${onText('receiverPhone')}
+    /></label>
+    <label class="declaration">
+      <input
+        id="booking-declaration"
+        type="checkbox"
+        .checked=${det.declaration}
+        @change=${(e: Event) => setBookingDeclaration((e.target as HTMLInputElement).checked)}
+      />
+      <span
+        >I declare parcel contains no illegal goods or live animals. Sender holds full responsibility for sealed
+        packaging &amp; internal contents (fragile items transported at owner's risk) as per haulNova
+        <a href="#" @click=${legal('terms')}>Terms &amp; Conditions</a> &amp;
+        <a href="#" @click=${legal('privacy')}>Privacy Policy</a>.</span
+      >
+    </label>
+  </section>`;
+}
+
+function farePanel() {
+  if (!getSheetState().farePanelShown) return nothing;
+  const d = getBookingDraft();
+  return html`<section class="fare-panel card" id="fare-panel" aria-label="Estimated Fare">
+    <div class="fare-head">
+      <span>Estimated Fare</span>
+      <strong class="fare-amount" id="fare-amount">${formatRupees(d.calculatedFare)}</strong>
+    </div>
+    <div class="fare-distance" id="fare-distance">${currentDistanceLine()}</div>
+    ${paymentSection()} ${detailsSection()}
+  </section>`;
+}
+
+export function renderBookingSheet(): void {
+  const mount = byId('main-sheet');
+  if (mount) {
+    render(
+      html`<div class="sheet-handle" aria-hidden="true"></div>
+        <h2 class="sheet-title">Where to?</h2>
+        <div id="booking-body">
+          <div id="saved-places-chips"></div>
+          ${placeCard()} ${vehicleSection()} ${farePanel()} ${actionButton()}
+        </div>`,
+      mount,
+    );
+  }
+  renderSearchView();
+}
 
 export function initBookingSheet(): void {
-  const mount = byId('main-sheet');
-  if (!mount) return;
-  render(
-    html`<div class="sheet-handle" aria-hidden="true"></div>
-      <h2 class="sheet-title">Where to?</h2>
-      <div id="booking-body"></div>`,
-    mount,
-  );
+  renderBookingSheet();
+  onBookingChange(renderBookingSheet);
+  registerBackSurface('search', { isShown: isSearchOpen, close: closeSearch });
+  registerBackSurface('fare', { isShown: isCalculated, close: resetFare });
+  setConfirmPinHandler(() => void confirmPin(), () => renderSearchResults([]));
+  onMapDragStart(onSearchMapDrag);
+  onMapIdle(onSearchMapIdle);
+  initBookingSubmission();
 }

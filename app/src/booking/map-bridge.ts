@@ -4,6 +4,7 @@ export {
   addPolyline,
   getMapCenter,
   hasMap,
+  notifyMapResize,
   onMapDragStart,
   onMapIdle,
   panMapTo,
@@ -12,8 +13,10 @@ export {
 } from '../map/map-view';
 export { createDropoffMarkerIcon, createPickupMarkerIcon, createStopMarkerIcon } from '../map/markers';
 export { fitMapBounds } from '../map/camera';
+export type { RouteResult } from '../map/platform';
 export {
   decodePath,
+  geocodeAddress,
   getPlaceLocation,
   getPlacePredictions,
   getRoute,
@@ -24,8 +27,4 @@ export {
   reverseGeocode,
 } from '../map/services';
 export { getCurrentUserPosition, setConfirmPinHandler, useCurrentLocationForSearch } from '../map/location';
-
-/** Tells the map its region changed size (search mode hides and shows the sheet and header). */
-export function notifyMapResized(): void {
-  window.dispatchEvent(new Event('resize'));
-}
+export { setRecenterRaised } from '../map/recenter-control';

@@ -74,7 +74,12 @@ export function attachCustomerAudioWakeUp(target: EventTarget = document): () =>
   };
 }
 
-export function playCustTone(freq: number, durationMs: number, type: OscillatorType = 'sine', gainVal = 0.6): void {
+export function playCustTone(
+  freq: number,
+  durationMs: number,
+  type: OscillatorType = 'sine',
+  gainVal = 0.6,
+): void {
   if (!isCustSoundEnabled()) return;
   initCustomerAudio();
   const ctx = custAudioCtx;

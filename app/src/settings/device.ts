@@ -3,7 +3,7 @@
 
 export type AudioContextClass = new () => AudioContext;
 
-type AudioWindow = Window & { webkitAudioContext?: AudioContextClass };
+type AudioWindow = Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
 
 export function getAudioContextClass(): AudioContextClass | null {
   const w = window as AudioWindow;

@@ -65,7 +65,13 @@ const INTENSITIES: readonly { id: CustVibrationIntensity; label: string }[] = [
 
 const checkedOf = (e: Event): boolean => (e.target as HTMLInputElement).checked;
 
-function cardHead(id: string, glyph: typeof Sun, title: string, line: string, trailing?: TemplateResult): TemplateResult {
+function cardHead(
+  id: string,
+  glyph: typeof Sun,
+  title: string,
+  line: string,
+  trailing?: TemplateResult,
+): TemplateResult {
   return html`<div class="settings-card-head">
     <span class="settings-card-icon">${icon(glyph)}</span>
     <div class="settings-card-titles">
@@ -137,7 +143,12 @@ export function settingsPageView(v: SettingsView): TemplateResult {
           ${icon(Volume2, 18)}
         </div>
       </div>
-      <button type="button" class="btn btn-secondary btn-block" id="cust-test-sound" @click=${testCustAlertSound}>
+      <button
+        type="button"
+        class="btn btn-secondary btn-block"
+        id="cust-test-sound"
+        @click=${testCustAlertSound}
+      >
         ${icon(Play, 18)}<span>Test Alert Sound</span>
       </button>
     </section>
@@ -167,7 +178,12 @@ export function settingsPageView(v: SettingsView): TemplateResult {
           )}
         </div>
       </div>
-      <button type="button" class="btn btn-secondary btn-block" id="cust-test-vibration" @click=${triggerCustVibration}>
+      <button
+        type="button"
+        class="btn btn-secondary btn-block"
+        id="cust-test-vibration"
+        @click=${triggerCustVibration}
+      >
         ${icon(Vibrate, 18)}<span>Test Vibration</span>
       </button>
     </section>

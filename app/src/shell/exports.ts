@@ -3,6 +3,7 @@ import { esc } from '../ui/esc';
 import { promptBackendServerUrl, setBackendServerUrl } from './config';
 import { handleCustomerBackAction } from './nav';
 import { dismissAppLaunchSplash } from './splash';
+import { initMap } from '../map/map-view';
 
 export interface AppWindowExports {
   esc: typeof esc;
@@ -10,6 +11,8 @@ export interface AppWindowExports {
   setBackendServerUrl: typeof setBackendServerUrl;
   promptBackendServerUrl: typeof promptBackendServerUrl;
   dismissAppLaunchSplash: typeof dismissAppLaunchSplash;
+  /** Called by the map loader's ready callback (config.js). */
+  initMap: typeof initMap;
 }
 
 export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): void {
@@ -19,6 +22,7 @@ export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): v
     setBackendServerUrl,
     promptBackendServerUrl,
     dismissAppLaunchSplash,
+    initMap,
   };
   Object.assign(window, api, extra);
 }

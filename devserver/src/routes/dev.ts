@@ -1,8 +1,10 @@
 // Test controls. Registered only with DEV_CONTROLS=1; never in a production-like start.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { devOrderRoutes } from './dev-orders';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  devOrderRoutes(app, ctx);
   app.post(
     '/dev/session',
     {

@@ -1,7 +1,22 @@
 // Every API area, one file each. app.ts registers them all under /api.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { authRoutes } from './auth';
+import { profileRoutes } from './profile';
+import { mapsRoutes } from './maps';
+import { vehicleRoutes } from './vehicles';
+import { fareRoutes } from './fares';
+import { orderRoutes } from './orders';
+import { sosRoutes } from './sos';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
-export const apiRoutes: RouteModule[] = [];
+export const apiRoutes: RouteModule[] = [
+  authRoutes,
+  profileRoutes,
+  mapsRoutes,
+  vehicleRoutes,
+  fareRoutes,
+  orderRoutes,
+  sosRoutes,
+];

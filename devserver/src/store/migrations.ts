@@ -25,4 +25,73 @@ export const migrations: readonly string[] = [
   // Profile fields the account page edits or shows.
   `ALTER TABLE customers ADD COLUMN company_name TEXT NOT NULL DEFAULT '';
    ALTER TABLE customers ADD COLUMN is_b2b INTEGER NOT NULL DEFAULT 0;`,
+  `CREATE TABLE orders (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     id TEXT NOT NULL UNIQUE,
+     order_number TEXT NOT NULL UNIQUE,
+     customer_id INTEGER NOT NULL REFERENCES customers(id),
+     status TEXT NOT NULL,
+     pickup_address TEXT NOT NULL,
+     pickup_lat REAL NOT NULL,
+     pickup_lng REAL NOT NULL,
+     dropoff_address TEXT NOT NULL,
+     dropoff_lat REAL NOT NULL,
+     dropoff_lng REAL NOT NULL,
+     stops TEXT NOT NULL DEFAULT '[]',
+     distance_km REAL NOT NULL,
+     fare REAL NOT NULL,
+     vehicle_type TEXT NOT NULL,
+     payment_mode TEXT NOT NULL,
+     pay_at TEXT NOT NULL,
+     payment_id TEXT,
+     parcel_details TEXT NOT NULL,
+     parcel_weight TEXT NOT NULL DEFAULT '',
+     receiver_name TEXT NOT NULL,
+     receiver_phone TEXT NOT NULL,
+     driver_id TEXT,
+     driver_name TEXT,
+     driver_phone TEXT,
+     driver_photo TEXT,
+     driver_rating REAL,
+     driver_lat REAL,
+     driver_lng REAL,
+     bike_make TEXT,
+     vehicle_number TEXT,
+     driver_vehicle_type TEXT,
+     rto_reason TEXT,
+     rto_fare REAL,
+     waiting_charge REAL NOT NULL DEFAULT 0,
+     waiting_time_mins REAL NOT NULL DEFAULT 0,
+     cancelled_by TEXT,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE INDEX orders_customer ON orders(customer_id, seq);
+   CREATE INDEX orders_status ON orders(status);
+   CREATE TABLE order_status_history (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+     status TEXT NOT NULL,
+     changed_by TEXT NOT NULL,
+     at TEXT NOT NULL
+   );
+   CREATE INDEX order_status_history_order ON order_status_history(order_id, id);
+   CREATE TABLE order_ratings (
+     order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+     customer_id INTEGER NOT NULL REFERENCES customers(id),
+     rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+     review TEXT NOT NULL DEFAULT '',
+     tags TEXT NOT NULL DEFAULT '[]',
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE sos_alarms (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     customer_id INTEGER NOT NULL REFERENCES customers(id),
+     order_id TEXT REFERENCES orders(id),
+     user_type TEXT NOT NULL,
+     lat REAL,
+     lng REAL,
+     address TEXT NOT NULL DEFAULT '',
+     created_at TEXT NOT NULL
+   );`,
 ];

@@ -1,0 +1,131 @@
+// The drawer's account card, the account-only menu entries, and sign-out.
+import { html, type TemplateResult } from 'lit-html';
+import { Camera, ChevronRight, LogIn, LogOut, User } from 'lucide';
+import { getCustomerId, setCustomerId } from '../server/session';
+import {
+  closeSidebar,
+  onSidebarOpen,
+  registerMenuAction,
+  renderSidebar,
+  setDrawerAccountCard,
+} from '../shell/drawer';
+import { renderHeader, setHeaderTrailing } from '../shell/header';
+import { closePageOverlay } from '../shell/overlay';
+import { reloadApp } from '../shell/platform';
+import { SIGN_OUT_KEYS, keys } from '../shell/store';
+import { askConfirm, showAlert } from '../ui/alerts';
+import { icon } from '../ui/icons';
+import { openAuthModal, setAccountRefresher } from './auth-modal';
+import { getAvatarView, updateCustomerAvatarUI, uploadCustomerAvatar } from './avatar';
+import { notifySavedPlacesChanged, resetBookingFare } from './hooks';
+import { openProfileDrawer } from './profile';
+import './account.css';
+
+const LOGIN_REASON = 'Please enter your phone number to login';
+
+/** The account refresh: drawer, header indicator and chips follow the stored sign-in. */
+export function updateHeaderAuthBtn(): void {
+  const stored = keys.customerId.get();
+  if (stored) {
+    setCustomerId(stored);
+    updateCustomerAvatarUI(keys.customerAvatar.get(), keys.customerName.get() || 'Customer');
+  } else {
+    setCustomerId(null);
+    updateCustomerAvatarUI(null, null);
+  }
+  renderSidebar();
+  renderHeader();
+  notifySavedPlacesChanged();
+}
+
+export function handleHeaderAuth(): void {
+  if (getCustomerId()) void openProfileDrawer();
+  else openAuthModal(LOGIN_REASON);
+}
+
+export function handleSidebarHeaderClick(): void {
+  closeSidebar();
+  if (getCustomerId() || keys.customerId.get()) {
+    setCustomerId(getCustomerId() ?? keys.customerId.get());
+    void openProfileDrawer();
+  } else {
+    openAuthModal(LOGIN_REASON);
+  }
+}
+
+export function logoutCustomer(): void {
+  if (!askConfirm('Are you sure you want to log out?')) return;
+  for (const key of SIGN_OUT_KEYS) key.remove();
+  setCustomerId(null);
+  resetBookingFare();
+  updateHeaderAuthBtn();
+  closeSidebar();
+  closePageOverlay();
+  showAlert('Logged out successfully');
+  reloadApp();
+}
+
+function pictureOrInitial(): TemplateResult {
+  const a = getAvatarView();
+  return a.url
+    ? html`<img id="sidebar-avatar-img" src=${a.url} alt="Profile picture" />`
+    : html`<span id="sidebar-avatar-initial" class="avatar-initial">${a.initial}</span>`;
+}
+
+function guestCard(): TemplateResult {
+  return html`<div class="acct-card acct-guest" id="sidebar-guest-view">
+    <span class="acct-guest-icon">${icon(User, 24)}</span>
+    <h3 class="acct-heading">Welcome, Guest!</h3>
+    <p class="acct-line">Please login to book &amp; track</p>
+    <button type="button" id="sidebar-login-btn" class="btn btn-primary btn-block" @click=${() => openAuthModal(LOGIN_REASON)}>
+      ${icon(LogIn, 18)}<span>Login / Sign Up</span>
+    </button>
+  </div>`;
+}
+
+function customerCard(): TemplateResult {
+  const name = keys.customerName.get() || 'Customer';
+  const phone = keys.customerPhone.get() || 'Customer Account';
+  return html`<div class="acct-card acct-customer" id="sidebar-customer-view">
+    <div class="acct-picture">
+      ${pictureOrInitial()}
+      <label class="avatar-badge" title="Change Profile Picture">
+        ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
+        <input id="sidebar-avatar-input" type="file" accept="image/*" hidden
+          @change=${(e: Event) => void uploadCustomerAvatar(e)} />
+      </label>
+    </div>
+    <div class="acct-text">
+      <button type="button" id="sidebar-customer-name" class="acct-name" title=${name} @click=${handleSidebarHeaderClick}>
+        ${name}
+      </button>
+      <span id="sidebar-customer-phone" class="acct-phone">${phone}</span>
+      <button type="button" class="acct-manage" @click=${() => void openProfileDrawer()}>
+        <span>Manage Profile</span>${icon(ChevronRight, 16)}
+      </button>
+    </div>
+  </div>`;
+}
+
+/** Kept in step with the sign-in; this layout reaches the account through the drawer only. */
+function headerIndicator(): TemplateResult {
+  const a = getAvatarView();
+  const signedIn = !!getCustomerId();
+  const title = signedIn ? a.name : 'Login / Sign Up';
+  const face = a.url
+    ? html`<img src=${a.url} alt="" />`
+    : signedIn
+      ? html`<span class="avatar-initial">${a.initial}</span>`
+      : icon(LogIn, 18);
+  return html`<button type="button" id="header-auth-btn" class="icon-btn" hidden title=${title} aria-label=${title}
+    @click=${handleHeaderAuth}>${face}</button>`;
+}
+
+export function initAccountCard(): void {
+  setAccountRefresher(updateHeaderAuthBtn);
+  setDrawerAccountCard(() => (getCustomerId() ? customerCard() : guestCard()));
+  setHeaderTrailing(headerIndicator);
+  onSidebarOpen(updateHeaderAuthBtn);
+  registerMenuAction('profile', { run: () => void openProfileDrawer(), icon: icon(User) });
+  registerMenuAction('logout', { run: logoutCustomer, icon: icon(LogOut) });
+}

@@ -1,0 +1,124 @@
+// Fare quotes. Every amount on screen is the server's; the app never prices a trip itself.
+import { apiRequest } from '../server/api';
+import { warn } from '../shell/log';
+import { pushNavState } from '../shell/nav';
+import { readCoord } from '../types';
+import { showAlert } from '../ui/alerts';
+import { byId } from '../ui/dom';
+import { toNumber } from '../ui/format';
+import {
+  getBookingDraft,
+  getUsableStops,
+  setCalculated,
+  setCalculatedDistance,
+  setCalculatedFare,
+  setSelectedVehicleType,
+} from './draft';
+import { drawRouteIfReady, pickupDropEstimateKm, resetFare } from './route';
+import { getSheetState, setActionPhase, setFarePanelShown, setQuotedExtraStops } from './sheet-state';
+
+export const SCROLL_AFTER_QUOTE_MS = 100;
+
+export type Quote =
+  | { ok: true; fare: number; distanceKm: number | null; extraStops: number | null }
+  | { ok: false; error: string | null };
+
+interface FareReply {
+  estimated_fare?: unknown;
+  distance_km?: unknown;
+  extra_stops_count?: unknown;
+  stops_count?: unknown;
+}
+
+function readCount(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+export async function requestQuote(vehicleType: string, distanceKm: number): Promise<Quote> {
+  const d = getBookingDraft();
+  const reply = await apiRequest<FareReply>('/calculate-fare', {
+    method: 'POST',
+    headers: 'J',
+    body: {
+      distance_km: distanceKm,
+      vehicle_type: vehicleType,
+      pickup: d.pickupCoords ? { lat: d.pickupCoords.lat, lng: d.pickupCoords.lng } : null,
+      dropoff: d.dropoffCoords ? { lat: d.dropoffCoords.lat, lng: d.dropoffCoords.lng } : null,
+      stops: getUsableStops().map((s) => ({ address: s.address, lat: s.lat, lng: s.lng })),
+    },
+  });
+  // A reply that names an error is a failure, whatever else it carries.
+  const data = reply.data as FareReply | null;
+  if (!reply.ok && (reply.error || !data || data.estimated_fare === undefined)) {
+    return { ok: false, error: reply.error };
+  }
+  const body = data as FareReply;
+  return {
+    ok: true,
+    fare: toNumber(body.estimated_fare),
+    distanceKm: readCoord(body.distance_km) !== null ? toNumber(body.distance_km) : null,
+    extraStops: readCount(body.extra_stops_count) ?? readCount(body.stops_count),
+  };
+}
+
+/** "{distance} KM away", with " • n Extra Stop(s)" when the trip has any. */
+export function distanceLine(distanceKm: number, extraStops: number): string {
+  const base = `${distanceKm} KM away`;
+  if (extraStops <= 0) return base;
+  return `${base} • ${extraStops} Extra Stop${extraStops > 1 ? 's' : ''}`;
+}
+
+export function currentDistanceLine(): string {
+  const quoted = getSheetState().quotedExtraStops;
+  return distanceLine(getBookingDraft().calculatedDistance, quoted ?? getUsableStops().length);
+}
+
+function applyQuote(quote: Extract<Quote, { ok: true }>): void {
+  setCalculatedFare(quote.fare);
+  if (quote.distanceKm !== null) setCalculatedDistance(quote.distanceKm);
+  setQuotedExtraStops(quote.extraStops);
+}
+
+export function scrollSheetToEnd(): void {
+  const sheet = byId('main-sheet');
+  sheet?.scrollTo?.({ top: sheet.scrollHeight, behavior: 'smooth' });
+}
+
+/** The action button's calculate step; the caller has checked both places. */
+export async function calculateFare(): Promise<void> {
+  setActionPhase('finding');
+  try {
+    let km = getBookingDraft().calculatedDistance;
+    if (!(km > 0)) km = (await drawRouteIfReady()) ?? 0;
+    if (!(km > 0)) {
+      km = pickupDropEstimateKm();
+      setCalculatedDistance(km);
+    }
+    setActionPhase('calculating');
+    const quote = await requestQuote(getBookingDraft().selectedVehicleType, km);
+    if (!quote.ok) {
+      warn('Booking', 'Fare calculation error:', quote.error);
+      showAlert(quote.error ?? 'Error calculating fare');
+      resetFare();
+      return;
+    }
+    applyQuote(quote);
+    setFarePanelShown(true);
+    setCalculated(true);
+    pushNavState('fare_calculated');
+    setTimeout(scrollSheetToEnd, SCROLL_AFTER_QUOTE_MS);
+  } finally {
+    setActionPhase('idle');
+  }
+}
+
+/** A card tap: select, and re-quote when a distance is known. A reply for a class no longer selected is dropped. */
+export async function selectVehicle(type: string): Promise<void> {
+  setSelectedVehicleType(type);
+  const km = getBookingDraft().calculatedDistance;
+  if (!(km > 0)) return;
+  const quote = await requestQuote(type, km);
+  if (getBookingDraft().selectedVehicleType !== type) return;
+  if (quote.ok && quote.fare !== 0) applyQuote(quote);
+}

@@ -1,0 +1,105 @@
+// The one camera fit the app uses, and the two guards that keep app-made camera moves from
+// fighting the customer's own gestures.
+import { readCoords, type Coords } from '../types';
+import { calcDistanceMeters } from './distance';
+import { getMapSurface } from './map-state';
+
+export const INTERACTION_HOLD_MS = 15000;
+export const PROGRAMMATIC_HOLD_MS = 800;
+export const SINGLE_POINT_ZOOM = 15;
+export const CLOSE_POINTS_M = 80;
+export const CLOSE_POINTS_MAX_ZOOM = 16;
+export const FIT_MAX_ZOOM = 17;
+
+let interacting = false;
+let interactionTimer: ReturnType<typeof setTimeout> | null = null;
+let programmatic = false;
+let programmaticTimer: ReturnType<typeof setTimeout> | null = null;
+let lastTrackFitPhase = '';
+
+export function isCustomerInteractingWithMap(): boolean {
+  return interacting;
+}
+
+export function isCustomerProgrammaticZoom(): boolean {
+  return programmatic;
+}
+
+/** The customer touched the map: hold automatic camera moves until 15 s after the last touch. */
+export function markCustomerMapInteraction(): void {
+  interacting = true;
+  if (interactionTimer) clearTimeout(interactionTimer);
+  interactionTimer = setTimeout(() => {
+    interactionTimer = null;
+    interacting = false;
+  }, INTERACTION_HOLD_MS);
+}
+
+/** Recentre and "Use Current Location" always move the camera. */
+export function clearCustomerMapInteraction(): void {
+  if (interactionTimer) clearTimeout(interactionTimer);
+  interactionTimer = null;
+  interacting = false;
+}
+
+/** Zoom changes during the action, and for 800 ms after it, are not the customer's. */
+export function runWithCustomerProgrammaticZoom(action: () => void): void {
+  programmatic = true;
+  if (programmaticTimer) clearTimeout(programmaticTimer);
+  programmaticTimer = null;
+  try {
+    action();
+  } finally {
+    programmaticTimer = setTimeout(() => {
+      programmaticTimer = null;
+      programmatic = false;
+    }, PROGRAMMATIC_HOLD_MS);
+  }
+}
+
+export function getLastCustomerTrackFitPhase(): string {
+  return lastTrackFitPhase;
+}
+
+export function setLastCustomerTrackFitPhase(key: string): void {
+  lastTrackFitPhase = key;
+}
+
+type PointLike = { lat?: unknown; lng?: unknown } | null | undefined;
+
+export function fitMapBounds(points: readonly PointLike[] | null | undefined, padding = 60): void {
+  const map = getMapSurface();
+  if (!map || !points || points.length === 0) return;
+  const valid = points.map(readCoords).filter((p): p is Coords => p !== null);
+  if (valid.length === 0) return;
+
+  if (valid.length === 1) {
+    runWithCustomerProgrammaticZoom(() => {
+      map.panTo(valid[0]);
+      map.setZoom(SINGLE_POINT_ZOOM);
+    });
+    return;
+  }
+
+  if (valid.length === 2) {
+    const [a, b] = valid;
+    const apart = calcDistanceMeters(a.lat, a.lng, b.lat, b.lng);
+    if (apart !== undefined && apart < CLOSE_POINTS_M) {
+      // Fitting a box this small would zoom in as far as the map goes.
+      runWithCustomerProgrammaticZoom(() => {
+        map.panTo({ lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 });
+        if ((map.getZoom() ?? SINGLE_POINT_ZOOM) > CLOSE_POINTS_MAX_ZOOM) map.setZoom(CLOSE_POINTS_MAX_ZOOM);
+      });
+      return;
+    }
+  }
+
+  runWithCustomerProgrammaticZoom(() => {
+    map.onceBoundsChanged(() => {
+      const zoom = map.getZoom();
+      // The fit may settle after the guard ran out; this zoom is still the app's.
+      if (zoom !== undefined && zoom > FIT_MAX_ZOOM) runWithCustomerProgrammaticZoom(() => map.setZoom(FIT_MAX_ZOOM));
+    });
+    map.fitBounds(valid, padding);
+  });
+}

@@ -1,0 +1,50 @@
+// The customer's cancel: only while nobody has accepted the order, with no confirmation question.
+import { apiRequest } from '../server/api';
+import { getCustomerId } from '../server/session';
+import { reloadApp } from '../shell/platform';
+import { keys } from '../shell/store';
+import { showQuickToast } from '../shell/toast';
+import { clearActiveOrder, getActiveOrderId, getCurrentOrderStatus } from './order-state';
+import { hideOrderSheet, renderOrderSheet, sheet } from './order-sheet';
+import { stopOrderPolling } from './tracking';
+
+export const CANCEL_RELOAD_MS = 400;
+
+export async function cancelOrder(): Promise<void> {
+  const id = getActiveOrderId();
+  if (id === null) return;
+  const status = getCurrentOrderStatus();
+  if (status && status !== 'PENDING') {
+    showQuickToast('⚠️ The order has already been accepted by a rider and cannot be cancelled directly.');
+    sheet.cancelShown = false;
+    renderOrderSheet();
+    return;
+  }
+  if (sheet.cancelBusy) return;
+  sheet.cancelBusy = true;
+  renderOrderSheet();
+
+  const reply = await apiRequest(`/orders/${encodeURIComponent(id)}/status`, {
+    method: 'POST',
+    headers: 'C',
+    body: {
+      status: 'CANCELLED',
+      cancelled_by: 'customer',
+      confirm_not_handed_over: true,
+      user_id: getCustomerId() ?? keys.customerId.get(),
+    },
+  });
+
+  if (reply.ok) {
+    clearActiveOrder();
+    stopOrderPolling();
+    showQuickToast('✅ Order cancelled successfully');
+    hideOrderSheet();
+    setTimeout(reloadApp, CANCEL_RELOAD_MS);
+    return;
+  }
+  sheet.cancelBusy = false;
+  renderOrderSheet();
+  if (reply.data === null) showQuickToast('Network error while cancelling order');
+  else showQuickToast(`Failed to cancel: ${reply.error ?? 'Server error'}`);
+}

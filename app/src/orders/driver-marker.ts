@@ -1,0 +1,104 @@
+// The assigned driver on the map: one marker, moved by every accepted position, and one camera
+// framing of driver and target per order and status.
+import {
+  fitMapBounds,
+  getLastCustomerTrackFitPhase,
+  isCustomerInteractingWithMap,
+  runWithCustomerProgrammaticZoom,
+  setLastCustomerTrackFitPhase,
+} from '../map/camera';
+import { addMarker, hasMap, panMapTo, type MarkerHandle } from '../map/map-view';
+import { createDriverMarkerIcon } from '../map/markers';
+import type { Coords } from '../types';
+import { readCoord } from '../types';
+import { getActiveOrderData, getActiveOrderDriverId, getActiveOrderId, getCurrentOrderStatus } from './order-state';
+
+export const DRIVER_MARKER_TITLE = 'Assigned Driver Partner';
+export const DRIVER_MARKER_Z = 500;
+export const TRACK_FIT_PADDING = 80;
+
+export interface DriverPosition {
+  driver_id?: unknown;
+  lat?: unknown;
+  lng?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+}
+
+let driverMarker: MarkerHandle | null = null;
+
+export function getDriverMarker(): MarkerHandle | null {
+  return driverMarker;
+}
+
+function parseDecimal(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : null;
+}
+
+/** `lat`/`lng` first; `latitude`/`longitude` when those are absent or zero. */
+function readPosition(p: DriverPosition): Coords | null {
+  const lat = parseDecimal(p.lat || p.latitude);
+  const lng = parseDecimal(p.lng || p.longitude);
+  return lat === null || lng === null ? null : { lat, lng };
+}
+
+export function handleDriverLocationPing(position: DriverPosition | null | undefined): void {
+  if (!position || typeof position !== 'object') return;
+  const orderId = getActiveOrderId();
+  const driverId = getActiveOrderDriverId();
+  if (orderId === null || driverId === null || driverId === '') return;
+  const from = position.driver_id;
+  if (from !== undefined && from !== null && from !== '' && String(from) !== String(driverId)) return;
+  const at = readPosition(position);
+  if (!at) return;
+
+  if (driverMarker) driverMarker.setPosition(at);
+  else if (hasMap()) {
+    driverMarker = addMarker({
+      position: at,
+      icon: createDriverMarkerIcon(),
+      title: DRIVER_MARKER_TITLE,
+      zIndex: DRIVER_MARKER_Z,
+    });
+  }
+
+  frameOncePerPhase(orderId, at);
+}
+
+function frameOncePerPhase(orderId: string, driver: Coords): void {
+  const order = getActiveOrderData();
+  if (!order || !hasMap() || isCustomerInteractingWithMap()) return;
+  const status = getCurrentOrderStatus() || 'ACCEPTED';
+  const phase = `${orderId}:${status}`;
+  if (phase === getLastCustomerTrackFitPhase()) return;
+  setLastCustomerTrackFitPhase(phase);
+
+  const toDrop = status === 'STARTED';
+  const lat = readCoord(toDrop ? order.dropoff_lat : order.pickup_lat);
+  const lng = readCoord(toDrop ? order.dropoff_lng : order.pickup_lng);
+  if (lat !== null && lng !== null) fitMapBounds([driver, { lat, lng }], TRACK_FIT_PADDING);
+  else runWithCustomerProgrammaticZoom(() => panMapTo(driver));
+}
+
+/** What the recentre control frames during an order: the driver and the next place to reach. */
+export function orderRecenterTargets(): { driver: Coords; target: { lat: unknown; lng: unknown } } | null {
+  const order = getActiveOrderData();
+  const driver = driverMarker?.getPosition() ?? null;
+  if (getActiveOrderId() === null || !order || !driver) return null;
+  const toDrop = getCurrentOrderStatus() === 'STARTED';
+  return {
+    driver,
+    target: toDrop ? { lat: order.dropoff_lat, lng: order.dropoff_lng } : { lat: order.pickup_lat, lng: order.pickup_lng },
+  };
+}
+
+/** A record back at PENDING: the driver is gone; the next accepted position draws a new marker. */
+export function removeDriverMarker(): void {
+  driverMarker?.remove();
+  driverMarker = null;
+}
+
+export function resetDriverMarkerForTests(): void {
+  driverMarker = null;
+}

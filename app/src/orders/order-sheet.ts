@@ -1,0 +1,326 @@
+// The order sheet: a view of SheetState. Tracking and the push events change the state and call
+// renderOrderSheet(); nothing here decides what a record means.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import {
+  BadgeCheck,
+  Car,
+  CircleCheck,
+  CircleX,
+  Clock,
+  MessageCircle,
+  Navigation,
+  PartyPopper,
+  Phone,
+  Radar,
+  Share2,
+  ShieldCheck,
+  Siren,
+  Undo2,
+  User,
+} from 'lucide';
+import type { IconNode } from 'lucide';
+import { byId, hide, show } from '../ui/dom';
+import { icon } from '../ui/icons';
+import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
+import './orders.css';
+
+export type StatusDescription =
+  | { kind: 'text'; text: string }
+  /** Bold dark orange: the parcel is on its way back. */
+  | { kind: 'rto'; text: string }
+  | { kind: 'lines'; lines: string[] }
+  /** The end of a trip: total fare line, then how the driver is paid. */
+  | { kind: 'completed'; total: string };
+
+export interface SheetState {
+  code: string;
+  icon: StatusIconName;
+  tone: StatusTone;
+  spin: boolean;
+  title: string;
+  description: StatusDescription;
+  eta: string | null;
+  cancelShown: boolean;
+  cancelBusy: boolean;
+  driver: {
+    shown: boolean;
+    /** null until the first record: the placeholder name without the verified badge. */
+    name: string | null;
+    vehicle: string;
+    phone: string | null;
+    rating: string | null;
+    photo: string | null;
+    /** Call and chat buttons, hidden for good once the trip is completed. */
+    actionsShown: boolean;
+    unread: boolean;
+  };
+  route: {
+    shown: boolean;
+    pickup: string;
+    drop: string;
+    fare: string;
+    distance: string;
+    changeDrop: boolean;
+  };
+  shareShown: boolean;
+  rto: { shown: boolean; reason: string; amount: string; pill: ReturnPill };
+  waiting: { shown: boolean; description: string; amount: string };
+}
+
+export function initialSheetState(): SheetState {
+  return {
+    code: 'Order #---',
+    icon: 'radar',
+    tone: 'accent',
+    spin: true,
+    title: 'Searching for Riders...',
+    description: { kind: 'text', text: 'Connecting you to the nearest rider' },
+    eta: null,
+    cancelShown: true,
+    cancelBusy: false,
+    driver: {
+      shown: false,
+      name: null,
+      vehicle: 'Vehicle Details',
+      phone: null,
+      rating: null,
+      photo: null,
+      actionsShown: true,
+      unread: false,
+    },
+    route: {
+      shown: true,
+      pickup: 'Pickup Address',
+      drop: 'Dropoff Address',
+      fare: '₹--',
+      distance: '-- km',
+      changeDrop: true,
+    },
+    shareShown: true,
+    rto: { shown: false, reason: 'Receiver unavailable at destination', amount: '+₹0', pill: 'In-Transit' },
+    waiting: { shown: false, description: 'Rider waited at pickup location.', amount: '+₹0' },
+  };
+}
+
+export const sheet: SheetState = initialSheetState();
+
+export interface SheetActions {
+  cancel(): void;
+  sos(): void;
+  share(): void;
+  chat(): void;
+  call(phone: string): void;
+  changeDrop(): void;
+}
+
+const noop = (): void => {};
+let actions: SheetActions = { cancel: noop, sos: noop, share: noop, chat: noop, call: noop, changeDrop: noop };
+
+const STATUS_ICONS: Record<StatusIconName, IconNode> = {
+  radar: Radar,
+  car: Car,
+  check: CircleCheck,
+  navigation: Navigation,
+  undo: Undo2,
+  shield: ShieldCheck,
+  party: PartyPopper,
+};
+
+function descriptionView(d: StatusDescription): TemplateResult {
+  switch (d.kind) {
+    case 'text':
+      return html`${d.text}`;
+    case 'rto':
+      return html`<strong class="rto-text">${d.text}</strong>`;
+    case 'lines':
+      return html`${d.lines.map((line, i) => html`${i ? html`<br />` : nothing}${line}`)}`;
+    case 'completed':
+      return html`<span class="total-line">${d.total}</span><br />Payment directly to Driver:
+        <strong>Cash</strong> or <strong>Scan Driver UPI QR</strong><br /><small class="verified-line"
+          >Zero OTP friction • Delivery Verified</small
+        >`;
+  }
+}
+
+function driverCard(s: SheetState): TemplateResult {
+  const d = s.driver;
+  return html`<div id="driver-details-card" class="order-card driver-card" ?hidden=${!d.shown}>
+    <div class="driver-photo">
+      ${d.photo ? html`<img id="driver-photo-img" src=${d.photo} alt="" />` : html`<span id="driver-photo-icon">${icon(User, 26)}</span>`}
+    </div>
+    <div class="driver-main">
+      <div class="driver-name-row">
+        <span id="driver-name-text" class="driver-name">${d.name ?? 'Driver Name'}</span>
+        ${d.name === null
+          ? nothing
+          : html`<span class="verified-badge" title="Verified Rider Partner">${icon(BadgeCheck, 16, 'Verified Rider Partner')}</span>`}
+        <span id="driver-rating-badge" class="rating-badge" ?hidden=${d.rating === null}>⭐ ${d.rating ?? '5.0'}</span>
+      </div>
+      <div id="driver-vehicle-text" class="driver-vehicle">${d.vehicle}</div>
+      <span class="gps-pill"><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span>
+    </div>
+    <div class="driver-actions" ?hidden=${!d.actionsShown}>
+      <button
+        type="button"
+        id="order-chat-btn"
+        class="round-btn chat-btn"
+        title="Chat with Rider"
+        aria-label="Chat with Rider"
+        @click=${() => actions.chat()}
+      >
+        ${icon(MessageCircle, 20)}<span id="order-chat-unread" class="unread-dot" ?hidden=${!d.unread}></span>
+      </button>
+      <button
+        type="button"
+        id="order-call-btn"
+        class="round-btn call-btn"
+        title="Call Rider"
+        aria-label="Call Rider"
+        @click=${() => {
+          if (sheet.driver.phone) actions.call(sheet.driver.phone);
+        }}
+      >
+        ${icon(Phone, 20)}
+      </button>
+    </div>
+  </div>`;
+}
+
+function routeCard(s: SheetState): TemplateResult {
+  const r = s.route;
+  return html`<div id="active-trip-route-card" class="order-card route-card" ?hidden=${!r.shown}>
+    <div class="route-head">
+      <span class="route-heading">Trip Route</span><span id="route-distance" class="distance-badge">${r.distance}</span>
+    </div>
+    <div class="route-row">
+      <span class="route-dot pickup" aria-hidden="true"></span>
+      <div class="route-text">
+        <span class="route-label">PICKUP</span>
+        <span id="route-pickup" class="route-address">${r.pickup}</span>
+      </div>
+    </div>
+    <div class="route-row">
+      <span class="route-dot drop" aria-hidden="true"></span>
+      <div class="route-text">
+        <span class="route-label"
+          >DROP DESTINATION
+          <button
+            type="button"
+            id="change-drop-btn"
+            class="link-btn"
+            ?hidden=${!r.changeDrop}
+            @click=${() => actions.changeDrop()}
+          >
+            Change Drop
+          </button></span
+        >
+        <span id="route-drop" class="route-address">${r.drop}</span>
+      </div>
+    </div>
+    <div class="route-fare">Trip Fare: <strong id="route-fare">${r.fare}</strong></div>
+  </div>`;
+}
+
+function view(s: SheetState): TemplateResult {
+  return html`<div class="sheet-handle" aria-hidden="true"></div>
+    <div class="order-head">
+      <span id="order-code-pill" class="code-pill">${s.code}</span>
+      <span id="order-status-icon" class="status-icon tone-${s.tone} ${s.spin ? 'spin' : ''}" data-icon=${s.icon}
+        >${icon(STATUS_ICONS[s.icon], 30)}</span
+      >
+      <h2 id="order-status-title" class="status-title">${s.title}</h2>
+      <p id="order-status-desc" class="status-desc">${descriptionView(s.description)}</p>
+      <span id="order-eta-pill" class="eta-pill" ?hidden=${s.eta === null}>${s.eta ?? ''}</span>
+    </div>
+    ${driverCard(s)} ${routeCard(s)}
+    <div id="receiver-share-card" class="order-card share-card" ?hidden=${!s.shareShown}>
+      <div class="share-title">Receiver Live Tracking Link Ready!</div>
+      <button type="button" id="share-tracking-btn" class="btn btn-block share-btn" @click=${() => actions.share()}>
+        ${icon(Share2, 18)} Share Live Tracking on WhatsApp
+      </button>
+      <div class="share-note">Receiver bina app download kiye browser mein Rider ko live dekhega 🔴</div>
+    </div>
+    <div id="customer-rto-card" class="order-card rto-card" ?hidden=${!s.rto.shown}>
+      <div class="rto-head">
+        ${icon(Undo2, 20)}<span class="rto-title">Return to Origin (RTO)</span>
+        <span id="rto-status-pill" class="rto-pill ${s.rto.pill === 'Returned' ? 'returned' : 'in-transit'}"
+          >${s.rto.pill}</span
+        >
+      </div>
+      <div id="rto-reason" class="rto-reason">${s.rto.reason}</div>
+      <div class="rto-fare">
+        Return Fare: <strong id="rto-amount">${s.rto.amount}</strong><span class="rto-secure">Secure Handover</span>
+      </div>
+    </div>
+    <div id="waiting-charge-banner" class="order-card waiting-banner" ?hidden=${!s.waiting.shown}>
+      ${icon(Clock, 20)}
+      <div class="waiting-text">
+        <div class="waiting-title">Pickup Waiting Fee Applied</div>
+        <div id="waiting-charge-desc" class="waiting-desc">${s.waiting.description}</div>
+      </div>
+      <strong id="waiting-charge-amount" class="waiting-amount">${s.waiting.amount}</strong>
+    </div>
+    <div class="order-actions">
+      <button
+        type="button"
+        id="cancel-order-btn"
+        class="btn btn-danger cancel-btn"
+        ?hidden=${!s.cancelShown}
+        ?disabled=${s.cancelBusy}
+        aria-busy=${s.cancelBusy ? 'true' : 'false'}
+        @click=${() => actions.cancel()}
+      >
+        ${s.cancelBusy
+          ? html`<span class="spinner" aria-hidden="true"></span> Cancelling...`
+          : html`${icon(CircleX, 18)} Cancel Order`}
+      </button>
+      <button type="button" id="order-sos-btn" class="btn sos-btn" @click=${() => actions.sos()}>
+        ${icon(Siren, 18)} SOS
+      </button>
+    </div>`;
+}
+
+export function renderOrderSheet(): void {
+  const mount = byId('active-order-sheet');
+  if (mount) render(view(sheet), mount);
+}
+
+export function initOrderSheet(sheetActions: SheetActions): void {
+  actions = sheetActions;
+  renderOrderSheet();
+}
+
+export const SHEET_SWAP_MS = 300;
+
+/** Shows the order sheet raised at once (restore and resume), with the booking sheet hidden. */
+export function showOrderSheetRaised(): void {
+  hide(byId('main-sheet'));
+  const mount = byId('active-order-sheet');
+  show(mount, 'flex');
+  mount?.classList.remove('sheet-down');
+}
+
+/** After a booking: the booking sheet slides down, then the order sheet slides up. */
+export function swapToOrderSheet(): void {
+  const main = byId('main-sheet');
+  main?.classList.add('sheet-down');
+  setTimeout(() => {
+    hide(main);
+    main?.classList.remove('sheet-down');
+    const mount = byId('active-order-sheet');
+    if (!mount) return;
+    mount.classList.add('sheet-down');
+    show(mount, 'flex');
+    // One frame in the lowered position, so the rise is animated.
+    requestAnimationFrame(() => requestAnimationFrame(() => mount.classList.remove('sheet-down')));
+  }, SHEET_SWAP_MS);
+}
+
+export function hideOrderSheet(): void {
+  hide(byId('active-order-sheet'));
+}
+
+/** For tests. */
+export function resetOrderSheetForTests(): void {
+  Object.assign(sheet, initialSheetState());
+}

@@ -1,0 +1,137 @@
+// What each order status shows on the order sheet, as data. The sheet code reads these tables and
+// never branches on a status name for its looks.
+
+export const ORDER_STATUSES = [
+  'PENDING',
+  'ACCEPTED',
+  'ARRIVED',
+  'STARTED',
+  'COMPLETED',
+  'CANCELLED',
+  'RTO_INITIATED',
+  'RTO_COMPLETED',
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Statuses in which the order is still under way. */
+export const ONGOING_STATUSES: ReadonlySet<string> = new Set([
+  'PENDING',
+  'ACCEPTED',
+  'ARRIVED',
+  'STARTED',
+  'RTO_INITIATED',
+]);
+
+/** Statuses in which the drop may still be changed. */
+export const CHANGEABLE_STATUSES: ReadonlySet<string> = new Set(['PENDING', 'ACCEPTED', 'ARRIVED', 'STARTED']);
+
+/** Statuses after which the order is not followed any more. */
+export const ENDED_STATUSES: ReadonlySet<string> = new Set(['COMPLETED', 'RTO_COMPLETED', 'CANCELLED']);
+
+export type StatusIconName = 'radar' | 'car' | 'check' | 'navigation' | 'undo' | 'shield' | 'party';
+
+/** accent = amber, success = green, rto = orange. */
+export type StatusTone = 'accent' | 'success' | 'rto';
+
+export interface StatusLook {
+  icon: StatusIconName;
+  tone: StatusTone;
+  spin: boolean;
+  title: string;
+  eta: string | null;
+  cancel: boolean;
+}
+
+/** CANCELLED and unknown statuses have no row: they leave the status part as it was. */
+export const STATUS_LOOKS: Readonly<Partial<Record<string, StatusLook>>> = {
+  PENDING: {
+    icon: 'radar',
+    tone: 'accent',
+    spin: true,
+    title: 'Looking for Nearby Riders...',
+    eta: null,
+    cancel: true,
+  },
+  ACCEPTED: {
+    icon: 'car',
+    tone: 'accent',
+    spin: false,
+    title: 'Order Accepted - Rider is on the way to pickup',
+    eta: 'ETA: ~10 mins',
+    cancel: false,
+  },
+  ARRIVED: {
+    icon: 'check',
+    tone: 'success',
+    spin: false,
+    title: 'Rider Arrived at Pickup',
+    eta: null,
+    cancel: false,
+  },
+  STARTED: {
+    icon: 'navigation',
+    tone: 'accent',
+    spin: false,
+    title: 'Trip Started',
+    eta: 'ETA to Drop: ~25 mins',
+    cancel: false,
+  },
+  RTO_INITIATED: {
+    icon: 'undo',
+    tone: 'rto',
+    spin: false,
+    title: 'Returning to Origin (RTO)',
+    eta: 'Returning to Pickup',
+    cancel: false,
+  },
+  RTO_COMPLETED: {
+    icon: 'shield',
+    tone: 'success',
+    spin: false,
+    title: 'Return Completed',
+    eta: null,
+    cancel: false,
+  },
+  COMPLETED: {
+    icon: 'party',
+    tone: 'success',
+    spin: false,
+    title: 'Trip Completed',
+    eta: null,
+    cancel: false,
+  },
+};
+
+export type ReturnPill = 'In-Transit' | 'Returned';
+
+export interface CardVisibility {
+  driver: boolean;
+  route: boolean;
+  changeDrop: boolean;
+  share: boolean;
+  rto: ReturnPill | null;
+}
+
+const ON_THE_WAY: CardVisibility = { driver: true, route: true, changeDrop: true, share: true, rto: null };
+
+export const CARD_VISIBILITY: Readonly<Record<OrderStatus, CardVisibility>> = {
+  PENDING: { driver: false, route: true, changeDrop: true, share: true, rto: null },
+  ACCEPTED: ON_THE_WAY,
+  ARRIVED: ON_THE_WAY,
+  STARTED: ON_THE_WAY,
+  RTO_INITIATED: { driver: true, route: true, changeDrop: false, share: true, rto: 'In-Transit' },
+  RTO_COMPLETED: { driver: true, route: false, changeDrop: false, share: false, rto: 'Returned' },
+  COMPLETED: { driver: false, route: false, changeDrop: false, share: false, rto: null },
+  CANCELLED: { driver: false, route: false, changeDrop: false, share: false, rto: null },
+};
+
+const OTHER_STATUS: CardVisibility = { driver: true, route: false, changeDrop: false, share: false, rto: null };
+
+export function isKnownStatus(status: string): status is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(status);
+}
+
+export function cardsFor(status: string): CardVisibility {
+  return isKnownStatus(status) ? CARD_VISIBILITY[status] : OTHER_STATUS;
+}

@@ -1,0 +1,291 @@
+// Following one order: the 3 s poll, the three ways in, and updateOrderUI, the one place where an
+// order record turns into tracking state and what the order sheet shows.
+import { setLastCustomerTrackFitPhase } from '../map/camera';
+import { apiRequest } from '../server/api';
+import { log, warn } from '../shell/log';
+import { closePageOverlay } from '../shell/overlay';
+import { reloadApp } from '../shell/platform';
+import { keys } from '../shell/store';
+import { showQuickToast } from '../shell/toast';
+import { formatOneDecimal, roundHalfUp, toNumber } from '../ui/format';
+import { readCoord } from '../types';
+import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
+import {
+  getActiveOrderData,
+  getActiveOrderId,
+  idText,
+  tracking,
+  writeAppliedRecord,
+  setActiveOrder,
+  type OrderRecord,
+} from './order-state';
+import { renderOrderSheet, sheet, showOrderSheetRaised, swapToOrderSheet, type StatusDescription } from './order-sheet';
+import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
+import { openRatingModal } from './rating';
+import { getOrderChatLink } from './trip-links';
+import { notifyDriverArrived, notifyDriverAssigned, notifyTripCompleted } from './tones';
+
+export const ORDER_POLL_MS = 3000;
+export const RATING_OPEN_DELAY_MS = 1200;
+export const CANCELLED_RELOAD_MS = 500;
+
+let orderPollInterval: ReturnType<typeof setInterval> | null = null;
+
+/** Fetches the active order; null on any failure. */
+export async function fetchActiveOrder(): Promise<OrderRecord | null> {
+  const id = getActiveOrderId();
+  if (id === null) return null;
+  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, { headers: 'C' });
+  if (!reply.ok) return null;
+  const order = reply.data.order;
+  return order && typeof order === 'object' ? order : null;
+}
+
+/** Fetch and apply, silently: the event, resume and destination refreshes. */
+export async function refreshActiveOrder(): Promise<OrderRecord | null> {
+  try {
+    const order = await fetchActiveOrder();
+    if (!order) return null;
+    updateOrderUI(order);
+    // Null when the record was set aside as stale.
+    return getActiveOrderData() === order ? order : null;
+  } catch {
+    return null;
+  }
+}
+
+async function pollOnce(): Promise<void> {
+  const id = getActiveOrderId();
+  if (id === null) return;
+  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, { headers: 'C' });
+  if (reply.ok) {
+    if (reply.data.order && typeof reply.data.order === 'object') updateOrderUI(reply.data.order);
+  } else if (reply.data === null) {
+    warn('Order', 'Polling error', reply.status);
+  }
+}
+
+export function startOrderPolling(): void {
+  stopOrderPolling();
+  orderPollInterval = setInterval(() => {
+    pollOnce().catch((err: unknown) => warn('Order', 'Polling error', err));
+  }, ORDER_POLL_MS);
+}
+
+export function stopOrderPolling(): void {
+  if (orderPollInterval !== null) clearInterval(orderPollInterval);
+  orderPollInterval = null;
+}
+
+export function isOrderPolling(): boolean {
+  return orderPollInterval !== null;
+}
+
+const present = (v: unknown): v is string | number =>
+  v !== undefined && v !== null && v !== '' && !(typeof v === 'number' && !Number.isFinite(v));
+
+function orderCode(order: OrderRecord): string {
+  if (present(order.order_number)) return String(order.order_number);
+  const id = present(order.id) ? String(order.id) : '';
+  const short = id.split('-')[0];
+  return short ? short : '---';
+}
+
+function playStatusChange(status: string): void {
+  if (status === 'ACCEPTED') notifyDriverAssigned();
+  else if (status === 'ARRIVED') notifyDriverArrived();
+  else if (status === 'COMPLETED') notifyTripCompleted();
+}
+
+function applyDriverPart(order: OrderRecord): void {
+  const d = sheet.driver;
+  d.shown = true;
+  const name = present(order.driver_name) ? String(order.driver_name) : null;
+  d.name = name ?? 'Verified Rider';
+  const registration = [order.vehicle_number, order.driver_vehicle_number, order.driver_vehicle_type].find(present);
+  const vehicle = [order.bike_make, registration].filter(present).map(String);
+  d.vehicle = vehicle.length ? vehicle.join(' • ') : 'Verified Delivery Vehicle';
+  if (present(order.driver_phone)) d.phone = String(order.driver_phone);
+  const rating = toNumber(order.driver_rating);
+  d.rating = rating ? formatOneDecimal(rating) : '5.0';
+  d.photo = present(order.driver_photo) ? String(order.driver_photo) : null;
+  if (name !== null) getOrderChatLink()?.setDriverName(name);
+
+  const lat = readCoord(order.driver_lat);
+  const lng = readCoord(order.driver_lng);
+  if (lat !== null && lng !== null) handleDriverLocationPing({ driver_id: order.driver_id, lat, lng });
+}
+
+function applyReturnCard(order: OrderRecord, status: string): void {
+  const pill = cardsFor(status).rto;
+  sheet.rto.shown = pill !== null;
+  if (pill === null) return;
+  sheet.rto.pill = pill;
+  sheet.rto.reason = present(order.rto_reason) ? `Reason: ${order.rto_reason}` : 'Receiver unavailable at destination';
+  sheet.rto.amount = `+₹${roundHalfUp(toNumber(order.rto_fare))}`;
+}
+
+/** The waiting-fee banner; also used by the pushed fee event with the event's own fields. */
+export function showWaitingCharge(charge: unknown, minutes: unknown, fare: unknown): boolean {
+  const fee = toNumber(charge);
+  if (!(fee > 0)) return false;
+  sheet.waiting.shown = true;
+  sheet.waiting.amount = `+₹${roundHalfUp(fee)}`;
+  sheet.waiting.description = `${present(minutes) ? minutes : 0} mins pickup wait fee included in total ₹${present(fare) ? fare : ''}`;
+  return true;
+}
+
+function describe(order: OrderRecord, status: string): StatusDescription | null {
+  const fee = toNumber(order.waiting_charge);
+  const feeText = `₹${roundHalfUp(fee)}`;
+  switch (status) {
+    case 'PENDING':
+      return {
+        kind: 'text',
+        text: 'Broadcasting to riders in your area. Please wait, a driver partner will accept shortly.',
+      };
+    case 'ACCEPTED':
+      return { kind: 'text', text: 'Your rider partner is heading to the pickup location. Order cannot be cancelled.' };
+    case 'ARRIVED':
+      return { kind: 'text', text: 'Please meet your rider at the pickup location. Order cannot be cancelled.' };
+    case 'STARTED':
+      return {
+        kind: 'text',
+        text:
+          fee > 0
+            ? `You are on your way to drop location. (${feeText} waiting fee included)`
+            : 'You are on your way to the drop location.',
+      };
+    case 'RTO_INITIATED':
+      return { kind: 'rto', text: 'Receiver was unavailable. Parcel is returning safely to pickup point.' };
+    case 'RTO_COMPLETED':
+      return {
+        kind: 'lines',
+        lines: [
+          'Parcel successfully returned to origin and verified.',
+          `Base Fare: ₹${present(order.fare) ? order.fare : ''} | Return Fare: ₹${present(order.rto_fare) ? order.rto_fare : 0}`,
+          'Thank you for choosing haulNova!',
+        ],
+      };
+    case 'COMPLETED':
+      return {
+        kind: 'completed',
+        total: `Total Fare: ₹${present(order.fare) ? order.fare : ''}${fee > 0 ? ` (incl. ${feeText} waiting fee)` : ''}`,
+      };
+    default:
+      return null;
+  }
+}
+
+function applyStatusPart(order: OrderRecord, status: string): void {
+  const look = STATUS_LOOKS[status];
+  const description = describe(order, status);
+  if (look && description) {
+    sheet.icon = look.icon;
+    sheet.tone = look.tone;
+    sheet.spin = look.spin;
+    sheet.title = look.title;
+    sheet.description = description;
+    sheet.eta = look.eta;
+    sheet.cancelShown = look.cancel;
+    if (look.cancel) sheet.cancelBusy = false;
+  }
+  if (!cardsFor(status).driver) sheet.driver.shown = false;
+
+  switch (status) {
+    case 'PENDING':
+      removeDriverMarker();
+      writeAppliedRecord({ activeOrderDriverId: null });
+      break;
+    case 'COMPLETED':
+      sheet.driver.actionsShown = false;
+      endTracking();
+      writeAppliedRecord({ lastCompletedOrderId: idText(order.id) ?? getActiveOrderId() });
+      setTimeout(openRatingModal, RATING_OPEN_DELAY_MS);
+      break;
+    case 'RTO_COMPLETED':
+      endTracking();
+      break;
+    case 'CANCELLED':
+      endTracking();
+      showQuickToast('⚠️ This order was cancelled');
+      setTimeout(reloadApp, CANCELLED_RELOAD_MS);
+      break;
+  }
+}
+
+function endTracking(): void {
+  stopOrderPolling();
+  keys.activeOrderId.remove();
+  setLastCustomerTrackFitPhase('');
+  writeAppliedRecord({ endedOrderId: getActiveOrderId() });
+}
+
+/** True for a reply that would bring an ended order back to an ongoing status. */
+function isStaleAfterEnd(status: string): boolean {
+  return tracking.endedOrderId !== null && tracking.endedOrderId === getActiveOrderId() && ONGOING_STATUSES.has(status);
+}
+
+export function updateOrderUI(order: OrderRecord | null | undefined): void {
+  if (!order || typeof order !== 'object') return;
+  const status = typeof order.status === 'string' ? order.status : '';
+  if (isStaleAfterEnd(status)) {
+    log('Order', 'Ignored an ongoing record that arrived after the order ended:', status);
+    return;
+  }
+
+  const changed = tracking.prevKnownOrderStatus !== null && tracking.prevKnownOrderStatus !== status;
+  writeAppliedRecord({ currentOrderStatus: status });
+  if (changed) {
+    setLastCustomerTrackFitPhase('');
+    playStatusChange(status);
+  }
+  writeAppliedRecord({ prevKnownOrderStatus: status });
+  sheet.code = `Order #${orderCode(order)}`;
+  writeAppliedRecord({ activeOrderData: order });
+
+  if (status !== 'PENDING') {
+    writeAppliedRecord({ activeOrderDriverId: present(order.driver_id) ? order.driver_id : null });
+    applyDriverPart(order);
+  }
+  applyReturnCard(order, status);
+  if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare)) sheet.waiting.shown = false;
+  applyStatusPart(order, status);
+
+  const ongoing = ONGOING_STATUSES.has(status);
+  sheet.shareShown = ongoing;
+  sheet.route.shown = ongoing;
+  if (ongoing) {
+    sheet.route.pickup = present(order.pickup_address) ? String(order.pickup_address) : 'Pickup Point';
+    sheet.route.drop = present(order.dropoff_address) ? String(order.dropoff_address) : 'Drop Point';
+    sheet.route.fare = present(order.fare) ? `₹${order.fare}` : '₹--';
+    sheet.route.distance = `${formatOneDecimal(order.distance_km)} km`;
+    sheet.route.changeDrop = CHANGEABLE_STATUSES.has(status);
+  }
+  renderOrderSheet();
+}
+
+/** A booking just created this order. */
+export function beginTrackingNewOrder(orderId: string): void {
+  setActiveOrder(orderId);
+  startOrderPolling();
+  swapToOrderSheet();
+}
+
+/** Start-up: a stored order opens on the order sheet without checking it first. */
+export function restoreActiveOrderAtStart(): boolean {
+  const stored = keys.activeOrderId.get();
+  if (!stored) return false;
+  setActiveOrder(stored);
+  showOrderSheetRaised();
+  startOrderPolling();
+  return true;
+}
+
+/** From the order history: follow this order instead. */
+export function resumeOrderTracking(orderId: string): void {
+  closePageOverlay();
+  setActiveOrder(orderId);
+  showOrderSheetRaised();
+  startOrderPolling();
+}

@@ -1,0 +1,183 @@
+// Coordinates, boxes and encoded paths.
+
+export interface LatLngLiteral {
+  lat: number;
+  lng: number;
+}
+
+export class LatLng {
+  private readonly la: number;
+  private readonly ln: number;
+  constructor(lat: number | LatLngLiteral | LatLng, lng?: number) {
+    if (typeof lat === 'number') {
+      this.la = lat;
+      this.ln = Number(lng);
+    } else {
+      const p = toLiteral(lat);
+      this.la = p.lat;
+      this.ln = p.lng;
+    }
+  }
+  lat(): number {
+    return this.la;
+  }
+  lng(): number {
+    return this.ln;
+  }
+  equals(other: LatLng | null | undefined): boolean {
+    return !!other && other.lat() === this.la && other.lng() === this.ln;
+  }
+  toJSON(): LatLngLiteral {
+    return { lat: this.la, lng: this.ln };
+  }
+  toString(): string {
+    return `(${this.la}, ${this.ln})`;
+  }
+  toUrlValue(precision = 6): string {
+    return `${+this.la.toFixed(precision)},${+this.ln.toFixed(precision)}`;
+  }
+}
+
+export type LatLngInput = LatLng | LatLngLiteral;
+
+export function toLiteral(p: LatLngInput): LatLngLiteral {
+  if (p instanceof LatLng) return { lat: p.lat(), lng: p.lng() };
+  const maybe = p as { lat: unknown; lng: unknown };
+  const lat = typeof maybe.lat === 'function' ? (maybe.lat as () => number)() : Number(maybe.lat);
+  const lng = typeof maybe.lng === 'function' ? (maybe.lng as () => number)() : Number(maybe.lng);
+  return { lat, lng };
+}
+
+export class LatLngBounds {
+  private south = Infinity;
+  private west = Infinity;
+  private north = -Infinity;
+  private east = -Infinity;
+  constructor(sw?: LatLngInput | null, ne?: LatLngInput | null) {
+    if (sw) this.extend(sw);
+    if (ne) this.extend(ne);
+  }
+  extend(p: LatLngInput): this {
+    const { lat, lng } = toLiteral(p);
+    this.south = Math.min(this.south, lat);
+    this.north = Math.max(this.north, lat);
+    this.west = Math.min(this.west, lng);
+    this.east = Math.max(this.east, lng);
+    return this;
+  }
+  isEmpty(): boolean {
+    return this.south > this.north;
+  }
+  getSouthWest(): LatLng {
+    return new LatLng(this.south, this.west);
+  }
+  getNorthEast(): LatLng {
+    return new LatLng(this.north, this.east);
+  }
+  getCenter(): LatLng {
+    return new LatLng((this.south + this.north) / 2, (this.west + this.east) / 2);
+  }
+  contains(p: LatLngInput): boolean {
+    const { lat, lng } = toLiteral(p);
+    return lat >= this.south && lat <= this.north && lng >= this.west && lng <= this.east;
+  }
+  toJSON() {
+    return { south: this.south, west: this.west, north: this.north, east: this.east };
+  }
+}
+
+export class Size {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+export class Point {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+}
+
+/** The encoded polyline format, 5 decimals. */
+export function decodePath(encoded: string): LatLng[] {
+  const out: LatLng[] = [];
+  let i = 0;
+  let lat = 0;
+  let lng = 0;
+  const next = (): number | null => {
+    let result = 0;
+    let shift = 0;
+    let byte: number;
+    do {
+      if (i >= encoded.length) return null;
+      byte = encoded.charCodeAt(i++) - 63;
+      result |= (byte & 0x1f) << shift;
+      shift += 5;
+    } while (byte >= 0x20);
+    return result & 1 ? ~(result >> 1) : result >> 1;
+  };
+  while (i < encoded.length) {
+    const dLat = next();
+    const dLng = next();
+    if (dLat === null || dLng === null) break;
+    lat += dLat;
+    lng += dLng;
+    out.push(new LatLng(lat / 1e5, lng / 1e5));
+  }
+  return out;
+}
+
+export function encodePath(path: LatLngInput[]): string {
+  let out = '';
+  let prevLat = 0;
+  let prevLng = 0;
+  const put = (v: number) => {
+    let n = v < 0 ? ~(v << 1) : v << 1;
+    while (n >= 0x20) {
+      out += String.fromCharCode((0x20 | (n & 0x1f)) + 63);
+      n >>= 5;
+    }
+    out += String.fromCharCode(n + 63);
+  };
+  for (const p of path) {
+    const { lat, lng } = toLiteral(p);
+    const la = Math.round(lat * 1e5);
+    const ln = Math.round(lng * 1e5);
+    put(la - prevLat);
+    put(ln - prevLng);
+    prevLat = la;
+    prevLng = ln;
+  }
+  return out;
+}
+
+const RAD = Math.PI / 180;
+const GEODESIC_STEP_KM = 50;
+
+/** Great-circle points between a and b, so a long geodesic line bends as on the platform. */
+export function geodesicPoints(a: LatLngLiteral, b: LatLngLiteral): LatLngLiteral[] {
+  const toVec = (p: LatLngLiteral) => [
+    Math.cos(p.lat * RAD) * Math.cos(p.lng * RAD),
+    Math.cos(p.lat * RAD) * Math.sin(p.lng * RAD),
+    Math.sin(p.lat * RAD),
+  ];
+  const va = toVec(a);
+  const vb = toVec(b);
+  const dot = Math.min(1, Math.max(-1, va[0] * vb[0] + va[1] * vb[1] + va[2] * vb[2]));
+  const angle = Math.acos(dot);
+  const steps = Math.ceil((angle * 6371) / GEODESIC_STEP_KM);
+  if (steps <= 1 || Math.sin(angle) === 0) return [a, b];
+  const out: LatLngLiteral[] = [];
+  for (let s = 0; s <= steps; s++) {
+    const t = s / steps;
+    const k1 = Math.sin((1 - t) * angle) / Math.sin(angle);
+    const k2 = Math.sin(t * angle) / Math.sin(angle);
+    const x = k1 * va[0] + k2 * vb[0];
+    const y = k1 * va[1] + k2 * vb[1];
+    const z = k1 * va[2] + k2 * vb[2];
+    out.push({ lat: Math.atan2(z, Math.hypot(x, y)) / RAD, lng: Math.atan2(y, x) / RAD });
+  }
+  return out;
+}

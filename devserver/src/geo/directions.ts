@@ -1,0 +1,99 @@
+// Offline road routes: a street-grid-like path through the waypoints, measured along the path.
+import { encodePolyline, type LatLng } from './polyline';
+
+export type { LatLng };
+
+export interface Route {
+  path: LatLng[];
+  /** Great-circle length of the drawn path, km, 2 decimals. */
+  distanceKm: number;
+  /** The path as an encoded polyline (precision 5). */
+  encoded: string;
+}
+
+const EARTH_RADIUS_KM = 6371;
+/** Spacing of the points along a straight stretch, so the line bends smoothly on the map. */
+const STEP_KM = 0.25;
+/** Keeps long trips to a few hundred points per leg. */
+const MAX_POINTS_PER_STRETCH = 120;
+/** Share of the cross stretch taken by its two turns, cut diagonally like a road round a corner. */
+const CORNER_CUT = 0.35;
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+export function greatCircleKm(a: LatLng, b: LatLng): number {
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+export function pathLengthKm(path: readonly LatLng[]): number {
+  let km = 0;
+  for (let i = 1; i < path.length; i++) km += greatCircleKm(path[i - 1], path[i]);
+  return km;
+}
+
+const round = (v: number, digits: number) => Math.round(v * 10 ** digits) / 10 ** digits;
+const lerp = (a: LatLng, b: LatLng, t: number): LatLng => ({
+  lat: a.lat + (b.lat - a.lat) * t,
+  lng: a.lng + (b.lng - a.lng) * t,
+});
+
+/** Straight stretch from a to b, without a itself. */
+function stretch(a: LatLng, b: LatLng): LatLng[] {
+  const n = Math.min(MAX_POINTS_PER_STRETCH, Math.max(1, Math.ceil(greatCircleKm(a, b) / STEP_KM)));
+  const out: LatLng[] = [];
+  for (let i = 1; i <= n; i++) out.push(lerp(a, b, i / n));
+  return out;
+}
+
+/**
+ * One leg as a Z: along the longer axis to halfway, across, then on to the end, with the two
+ * turns cut diagonally. Deterministic, so the same trip always gets the same route and length.
+ */
+function legCorners(a: LatLng, b: LatLng): LatLng[] {
+  const dLatKm = Math.abs(b.lat - a.lat) * 111.2;
+  const dLngKm = Math.abs(b.lng - a.lng) * 111.2 * Math.cos(rad((a.lat + b.lat) / 2));
+  if (dLatKm < 1e-6 || dLngKm < 1e-6) return [b];
+  const latFirst = dLatKm >= dLngKm;
+  const turn1 = latFirst
+    ? { lat: (a.lat + b.lat) / 2, lng: a.lng }
+    : { lat: a.lat, lng: (a.lng + b.lng) / 2 };
+  const turn2 = latFirst ? { lat: turn1.lat, lng: b.lng } : { lat: b.lat, lng: turn1.lng };
+  // Each turn is cut the same distance along both of its stretches; a share of the cross stretch,
+  // which is never longer than the halves of the main one, so the cuts never overlap.
+  const major = Math.max(dLatKm, dLngKm);
+  const minor = Math.min(dLatKm, dLngKm);
+  const cutKm = (CORNER_CUT / 2) * minor;
+  const alongMain = cutKm / (major / 2);
+  const alongCross = cutKm / minor;
+  return [
+    lerp(turn1, a, alongMain),
+    lerp(turn1, turn2, alongCross),
+    lerp(turn2, turn1, alongCross),
+    lerp(turn2, b, alongMain),
+    b,
+  ];
+}
+
+const samePoint = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
+
+export function buildRoute(points: readonly LatLng[]): Route {
+  if (points.length === 0) return { path: [], distanceKm: 0, encoded: '' };
+  const start = { lat: points[0].lat, lng: points[0].lng };
+  const path: LatLng[] = [start];
+  for (let i = 1; i < points.length; i++) {
+    const to = { lat: points[i].lat, lng: points[i].lng };
+    let at = path[path.length - 1];
+    if (samePoint(at, to)) continue;
+    for (const corner of legCorners(at, to)) {
+      if (samePoint(at, corner)) continue;
+      path.push(...stretch(at, corner));
+      at = corner;
+    }
+    // Land exactly on the waypoint, not on an interpolated neighbour of it.
+    path[path.length - 1] = to;
+  }
+  return { path, distanceKm: round(pathLengthKm(path), 2), encoded: encodePolyline(path) };
+}

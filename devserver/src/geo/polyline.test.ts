@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodePolyline, encodePolyline } from './polyline';
+
+// The format's own published example.
+const SAMPLE = [
+  { lat: 38.5, lng: -120.2 },
+  { lat: 40.7, lng: -120.95 },
+  { lat: 43.252, lng: -126.453 },
+];
+const SAMPLE_ENCODED = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+
+describe('encoded polyline', () => {
+  it('encodes and decodes the reference example', () => {
+    expect(encodePolyline(SAMPLE)).toBe(SAMPLE_ENCODED);
+    expect(decodePolyline(SAMPLE_ENCODED)).toEqual(SAMPLE);
+  });
+
+  it('round-trips any path to within precision 5 without drift along the path', () => {
+    const point = fc.record({
+      lat: fc.double({ min: -90, max: 90, noNaN: true }),
+      lng: fc.double({ min: -180, max: 180, noNaN: true }),
+    });
+    fc.assert(
+      fc.property(fc.array(point, { maxLength: 60 }), (path) => {
+        const back = decodePolyline(encodePolyline(path));
+        expect(back).toHaveLength(path.length);
+        back.forEach((p, i) => {
+          expect(Math.abs(p.lat - path[i].lat)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
+          expect(Math.abs(p.lng - path[i].lng)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
+        });
+      }),
+    );
+  });
+
+  it.each([
+    ['a truncated value', SAMPLE_ENCODED.slice(0, -1)],
+    ['a latitude without its longitude', '_p~iF'],
+    ['a character outside the alphabet', '_p~iF ps|U'],
+  ])('rejects %s', (_label, text) => {
+    expect(() => decodePolyline(text)).toThrow();
+  });
+});

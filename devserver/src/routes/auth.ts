@@ -1,0 +1,149 @@
+// Phone sign-in: the number lookup, the completion that hands out a session token, and the app's
+// one-line SMS diagnostics.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { HttpError } from '../http';
+import { customerRecord } from '../store/customers';
+import { getIdTokenVerifier } from '../idtoken';
+
+export const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
+export const FULL_NAME_ERROR = 'Please enter your full name (minimum 3 characters)';
+const MIN_NAME_LENGTH = 3;
+
+/**
+ * The 10 digits of an Indian mobile number, whether typed plainly, with spaces or hyphens, or with
+ * a +91, 91 or 0 in front; null for anything else. Customers are stored by these digits, so every
+ * form of one number finds the same account.
+ */
+export function normalizeIndianMobile(text: string): string | null {
+  const compact = text.trim().replace(/[\s\-().]/g, '');
+  const match = /^(?:\+91|0091|91|0)?([6-9]\d{9})$/.exec(compact);
+  return match ? match[1] : null;
+}
+
+interface AuthBody {
+  phone_number: string;
+  device_id?: string;
+  full_name?: string;
+  firebase_id_token?: string;
+}
+
+interface DebugBody {
+  phone?: string;
+  error?: string;
+}
+
+/**
+ * Throws unless the completion may sign this number in. Development accepts the demo code, which
+ * carries no identity token; a production-like start insists on a token a verifier has checked.
+ */
+async function checkPhoneIdentity(ctx: Ctx, phone: string, idToken: string): Promise<void> {
+  const verifier = getIdTokenVerifier();
+  if (!idToken) {
+    if (ctx.settings.requireIdToken) {
+      throw new HttpError(401, 'Please verify your number with the SMS code to sign in.');
+    }
+    return;
+  }
+  if (!verifier) {
+    if (ctx.settings.requireIdToken) {
+      throw new HttpError(503, 'Phone verification is not set up on this server, so sign-in is unavailable.');
+    }
+    return;
+  }
+  let verifiedPhone: string | null;
+  try {
+    verifiedPhone = normalizeIndianMobile((await verifier.verify(idToken)).phone);
+  } catch {
+    throw new HttpError(401, 'Phone verification failed. Please request a new OTP.');
+  }
+  if (verifiedPhone !== phone) {
+    throw new HttpError(401, 'This verification belongs to another mobile number.');
+  }
+}
+
+/** "+91******3210": enough to tell reports apart without writing whole numbers into the log. */
+function maskPhone(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length < 4) return '(no number)';
+  return `${text.trim().startsWith('+') ? '+' : ''}${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`;
+}
+
+/** Control characters would let a caller forge extra log lines. */
+function oneLine(text: string, max = 300): string {
+  const flat = text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
+  return flat.length > max ? `${flat.slice(0, max)}…` : flat;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post(
+    '/customer/auth',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone_number'],
+          properties: {
+            phone_number: { type: 'string', maxLength: 20 },
+            device_id: { type: 'string', maxLength: 100 },
+            full_name: { type: 'string', maxLength: 80 },
+            firebase_id_token: { type: 'string', maxLength: 8192 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const body = req.body as AuthBody;
+      const phone = normalizeIndianMobile(body.phone_number);
+      if (!phone) throw new HttpError(400, MOBILE_NUMBER_ERROR);
+
+      // The lookup carries only the number and device; the completion adds the name (empty for a
+      // known customer) and, when the phone check produced one, the identity token.
+      const isCompletion = body.full_name !== undefined || body.firebase_id_token !== undefined;
+      if (!isCompletion) {
+        if (ctx.repos.customers.findByPhone(phone)) return { success: true };
+        return {
+          success: false,
+          needs_name: true,
+          error: 'New number: please enter your full name to register.',
+        };
+      }
+
+      await checkPhoneIdentity(ctx, phone, (body.firebase_id_token ?? '').trim());
+
+      const name = (body.full_name ?? '').trim();
+      let customer = ctx.repos.customers.findByPhone(phone);
+      if (!customer) {
+        if (name.length < MIN_NAME_LENGTH) throw new HttpError(400, FULL_NAME_ERROR);
+        customer = ctx.repos.customers.create(phone, name);
+      } else if (!customer.name.trim() && name.length >= MIN_NAME_LENGTH) {
+        // A known number keeps its profile name; only a blank one is filled in.
+        customer = ctx.repos.customers.update(customer.id, { name }) ?? customer;
+      }
+      const token = ctx.repos.tokens.issue(customer.id);
+      return { success: true, token, user: customerRecord(customer) };
+    },
+  );
+
+  app.post(
+    '/auth/debug',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            phone: { type: 'string', maxLength: 32 },
+            error: { type: 'string', maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const body = (req.body ?? {}) as DebugBody;
+      console.log(`[Auth Debug] ${maskPhone(body.phone ?? '')} ${oneLine(body.error ?? '')}`);
+      return { success: true };
+    },
+  );
+}

@@ -1,0 +1,282 @@
+// Customer order routes: booking, reading an order, cancelling it and rating the trip.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { HttpError, requireCustomer } from '../http';
+import { toOrderRecord, type OrderRow, type StopRecord } from '../store/orders';
+import { changeStatus } from '../orders-service';
+import { simulatorFor } from '../simulator';
+import { pathLengthKm } from '../geo/directions';
+import { priceTrip } from './fares';
+import { findVehicle } from '../catalogue';
+
+/** A trip has at most this many stops between pickup and drop (a restored booking may carry more than the composer adds). */
+export const MAX_STOPS = 5;
+
+const text = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' });
+const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
+const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
+const customerIdField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+export const orderIdParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } },
+};
+
+const createBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'pickup_address',
+    'pickup_lat',
+    'pickup_lng',
+    'dropoff_address',
+    'dropoff_lat',
+    'dropoff_lng',
+    'vehicle_type',
+    'payment_mode',
+    'pay_at',
+    'parcel_details',
+    'receiver_name',
+    'receiver_phone',
+  ],
+  properties: {
+    user_id: customerIdField,
+    pickup_address: text(500),
+    pickup_lat: lat,
+    pickup_lng: lng,
+    dropoff_address: text(500),
+    dropoff_lat: lat,
+    dropoff_lng: lng,
+    distance_km: { type: 'number', minimum: 0, maximum: 5000 },
+    vehicle_type: text(60),
+    payment_mode: { type: 'string', enum: ['CASH', 'ONLINE'] },
+    pay_at: { type: 'string', enum: ['PICKUP', 'DROP'] },
+    payment_id: { type: ['string', 'null'], maxLength: 100 },
+    parcel_details: text(500),
+    parcel_weight: { type: 'string', maxLength: 60 },
+    receiver_name: text(100),
+    receiver_phone: { type: 'string', maxLength: 20 },
+    stops: {
+      type: 'array',
+      maxItems: MAX_STOPS,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['lat', 'lng'],
+        properties: { address: { type: 'string', maxLength: 500 }, lat, lng },
+      },
+    },
+  },
+};
+
+interface CreateBody {
+  user_id?: number | string;
+  pickup_address: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  dropoff_address: string;
+  dropoff_lat: number;
+  dropoff_lng: number;
+  distance_km?: number;
+  vehicle_type: string;
+  payment_mode: 'CASH' | 'ONLINE';
+  pay_at: 'PICKUP' | 'DROP';
+  payment_id?: string | null;
+  parcel_details: string;
+  parcel_weight?: string;
+  receiver_name: string;
+  receiver_phone: string;
+  stops?: { address?: string; lat: number; lng: number }[];
+}
+
+const FIELD_MESSAGES: [RegExp, string][] = [
+  [/^pickup_/, 'Please choose a valid pickup location.'],
+  [/^dropoff_/, 'Please choose a valid drop location.'],
+  [/^stops/, `Each stop needs a location on the map, and a trip can have at most ${MAX_STOPS} stops.`],
+  [/^vehicle_type/, 'Please choose a vehicle type.'],
+  [/^payment_mode/, 'Payment mode must be CASH or ONLINE.'],
+  [/^pay_at/, 'Pay at must be PICKUP or DROP.'],
+  [/^parcel_details/, 'Please enter item description (what you are sending).'],
+  [/^receiver_name/, 'Please enter receiver name.'],
+  [/^receiver_phone/, 'Please enter a valid 10-digit receiver phone number.'],
+  [/^distance_km/, 'The trip distance is not valid.'],
+];
+
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+  message?: string;
+  params: Record<string, unknown>;
+}
+
+/** Turns the first schema failure into a sentence the customer can act on. */
+export function bodyErrorMessage(errors: SchemaError[]): string {
+  const first = errors[0];
+  if (!first) return 'Invalid request.';
+  if (first.keyword === 'additionalProperties') return `Unknown field: ${String(first.params.additionalProperty)}`;
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = first.keyword === 'required' ? [path, String(first.params.missingProperty)].filter(Boolean).join('.') : path;
+  const known = FIELD_MESSAGES.find(([re]) => re.test(field));
+  return known ? known[1] : `Invalid ${field || 'request'}: ${first.message ?? 'not accepted'}.`;
+}
+
+const friendlyErrors = (errors: unknown) => new HttpError(400, bodyErrorMessage(errors as SchemaError[]));
+
+/** 10 digits, or 12 with the country code 91; blanks, dashes, brackets and a plus sign may sit around them. */
+export function isValidReceiverPhone(phone: string): boolean {
+  if (!/^[0-9+\s()-]+$/.test(phone)) return false;
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 10 || (digits.length === 12 && digits.startsWith('91'));
+}
+
+/** The caller's own order, or 404 / 403. */
+export function ownOrder(ctx: Ctx, req: FastifyRequest, id: string): OrderRow {
+  const customerId = requireCustomer(ctx, req);
+  const order = ctx.repos.orders.get(id);
+  if (!order) throw new HttpError(404, 'Order not found.');
+  if (order.customer_id !== customerId) throw new HttpError(403, 'This order belongs to another account.');
+  return order;
+}
+
+function checkClaimedCustomer(claimed: number | string | null | undefined, customerId: number): void {
+  if (claimed !== undefined && claimed !== null && claimed !== '' && String(claimed) !== String(customerId)) {
+    throw new HttpError(403, 'You cannot act for another account.');
+  }
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
+  const signedIn = async (req: FastifyRequest) => {
+    requireCustomer(ctx, req);
+  };
+  if (ctx.settings.simSpeed > 0) simulatorFor(ctx).resumeOngoing();
+
+  app.post(
+    '/orders/create',
+    { preValidation: signedIn, schema: { body: createBody }, schemaErrorFormatter: friendlyErrors },
+    async (req) => {
+      const customerId = requireCustomer(ctx, req);
+      const body = req.body as CreateBody;
+      checkClaimedCustomer(body.user_id, customerId);
+      const phone = body.receiver_phone.trim();
+      if (!isValidReceiverPhone(phone)) throw new HttpError(400, 'Please enter a valid 10-digit receiver phone number.');
+
+      const stops: StopRecord[] = (body.stops ?? []).map((s) => ({ address: (s.address ?? '').trim(), lat: s.lat, lng: s.lng }));
+      const points = [{ lat: body.pickup_lat, lng: body.pickup_lng }, ...stops, { lat: body.dropoff_lat, lng: body.dropoff_lng }];
+      // The app measured the road; a road is never shorter than the straight line, so that is the floor.
+      const straight = pathLengthKm(points);
+      const distanceKm = Math.round(Math.max(body.distance_km ?? 0, straight) * 100) / 100;
+      const vehicle = findVehicle(body.vehicle_type);
+      if (!vehicle) throw new HttpError(400, `Unknown vehicle type: ${body.vehicle_type.trim()}`);
+      const fare = priceTrip(vehicle.type, distanceKm, stops.length);
+      if (fare === null) throw new HttpError(400, 'This trip cannot be priced.');
+
+      const row = ctx.repos.orders.create({
+        customer_id: customerId,
+        pickup_address: body.pickup_address.trim(),
+        pickup_lat: body.pickup_lat,
+        pickup_lng: body.pickup_lng,
+        dropoff_address: body.dropoff_address.trim(),
+        dropoff_lat: body.dropoff_lat,
+        dropoff_lng: body.dropoff_lng,
+        stops,
+        distance_km: distanceKm,
+        fare,
+        vehicle_type: vehicle.type,
+        payment_mode: body.payment_mode,
+        pay_at: body.pay_at,
+        payment_id: body.payment_mode === 'ONLINE' ? (body.payment_id ?? null) : null,
+        parcel_details: body.parcel_details.trim(),
+        parcel_weight: (body.parcel_weight ?? '').trim(),
+        receiver_name: body.receiver_name.trim(),
+        receiver_phone: phone,
+      });
+      ctx.realtime.emit('order_status_update', { order_id: row.id, order_number: row.order_number, status: row.status });
+      if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
+      return { success: true, message: 'Order placed successfully', order: toOrderRecord(row) };
+    },
+  );
+
+  app.get('/orders/:id', { preValidation: signedIn, schema: { params: orderIdParams } }, async (req) => {
+    const order = ownOrder(ctx, req, (req.params as { id: string }).id);
+    return { success: true, order: toOrderRecord(order) };
+  });
+
+  app.post(
+    '/orders/:id/status',
+    {
+      preValidation: signedIn,
+      schema: {
+        params: orderIdParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['status'],
+          properties: {
+            status: { type: 'string', maxLength: 30 },
+            cancelled_by: { type: 'string', maxLength: 30 },
+            confirm_not_handed_over: { type: 'boolean' },
+            user_id: { anyOf: [...customerIdField.anyOf, { type: 'null' }] },
+            reason: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const order = ownOrder(ctx, req, (req.params as { id: string }).id);
+      const body = req.body as { status: string; user_id?: number | string | null };
+      checkClaimedCustomer(body.user_id, order.customer_id);
+      if (body.status !== 'CANCELLED') throw new HttpError(403, 'Only a cancellation can be requested from the app.');
+      const updated = changeStatus(ctx, order.id, 'CANCELLED', {
+        by: 'customer',
+        from: ['PENDING'],
+        patch: { cancelled_by: 'customer' },
+      });
+      if (!updated) {
+        const status = ctx.repos.orders.get(order.id)?.status;
+        throw new HttpError(
+          409,
+          status === 'CANCELLED'
+            ? 'This order is already cancelled.'
+            : 'The order has already been accepted by a rider and cannot be cancelled.',
+        );
+      }
+      simulatorFor(ctx).stop(order.id);
+      return { success: true, message: 'Order cancelled successfully', order: toOrderRecord(updated) };
+    },
+  );
+
+  app.post(
+    '/orders/:id/rating',
+    {
+      preValidation: signedIn,
+      schema: {
+        params: orderIdParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['rating'],
+          properties: {
+            rating: { type: 'integer', minimum: 1, maximum: 5 },
+            review: { type: 'string', maxLength: 2000 },
+            tags: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 60 } },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const order = ownOrder(ctx, req, (req.params as { id: string }).id);
+      const body = req.body as { rating: number; review?: string; tags?: string[] };
+      if (order.status !== 'COMPLETED') throw new HttpError(409, 'Only a completed trip can be rated.');
+      const tags = [...new Set((body.tags ?? []).map((t) => t.trim()).filter(Boolean))];
+      const stored = ctx.repos.orders.rate(order.id, order.customer_id, {
+        rating: body.rating,
+        review: (body.review ?? '').trim(),
+        tags,
+      });
+      if (!stored) throw new HttpError(409, 'This trip has already been rated.');
+      return { success: true, message: 'Thank you for your feedback!' };
+    },
+  );
+}
