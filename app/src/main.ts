@@ -1,7 +1,13 @@
 // Start-up, in order. Every surface is drawn and wired by its own init; this file only sequences
 // them. Steps that hang off the map run in runMapReadyContinuation, in their fixed order.
 import './styles/base.css';
+import { initAccountCard, updateHeaderAuthBtn } from './account/account-card';
+import { initAuthModal, scheduleInstalledAppSignIn } from './account/auth-modal';
+import { setFareResetter } from './account/hooks';
+import { initProfile } from './account/profile';
 import { initBookingSheet } from './booking/booking-sheet';
+import { initSavedPlaces } from './booking/saved-places';
+import { clearCalculatedState } from './booking/submission';
 import { checkAndRestoreBookingIntent } from './booking/intent';
 import { checkAndUpdateClearButtons } from './booking/place-search';
 import { loadVehicles } from './booking/vehicles';
@@ -18,6 +24,9 @@ import { initAppSettings } from './settings/settings-page';
 import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
 import { initMap, onMapReady } from './map/map-view';
 import { initRecenterControl } from './map/recenter-control';
+import { initOrders } from './orders/init';
+import { restoreActiveOrderAtStart } from './orders/tracking';
+import { attachChannelHandlers, createRealtimeChannel, registerChannelResume } from './server/realtime';
 
 function whenPageReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
@@ -39,6 +48,7 @@ export function runMapReadyContinuation(): void {
   void checkAndRestoreBookingIntent();
   checkAndUpdateClearButtons();
   // 11. sign-in prompt for an installed app started signed out.
+  scheduleInstalledAppSignIn();
 }
 
 function main(): void {
@@ -53,11 +63,23 @@ function main(): void {
   initPageOverlay();
   initUpdateBanner();
   initBookingSheet();
+  initAuthModal();
+  initAccountCard();
+  initProfile();
+  initSavedPlaces();
+  // Closing sign-in or signing out drops the calculated state; the shown quote stays.
+  setFareResetter(clearCalculatedState);
   initRecenterControl();
+  initOrders();
 
   // 12. header and drawer in the signed-in or guest state.
+  updateHeaderAuthBtn();
   // 13. an active order opens on the order sheet and starts its poll.
+  restoreActiveOrderAtStart();
   // 14-16. realtime channel, its resume handler and its event handlers.
+  createRealtimeChannel();
+  registerChannelResume();
+  attachChannelHandlers();
   // 17. update checks.
   // 18. theme from the settings, and the settings page's drawer entry.
   applyCustTheme(getCustTheme());

@@ -11,6 +11,7 @@ import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
 import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
+import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
 
 export interface BuildOptions {
@@ -115,6 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   );
 
   uploadsRoutes(app, ctx);
+  trackRoutes(app, ctx);
   if (settings.devControls) devRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

@@ -60,11 +60,17 @@ export const SIM_DRIVERS: readonly SimDriver[] = [
 
 /** A driver for the order, preferring one whose vehicle matches the booked class. */
 export function pickDriver(order: Pick<OrderRow, 'seq' | 'vehicle_type'>): SimDriver {
-  return SIM_DRIVERS.find((d) => d.driver_vehicle_type === order.vehicle_type) ?? SIM_DRIVERS[order.seq % SIM_DRIVERS.length];
+  return (
+    SIM_DRIVERS.find((d) => d.driver_vehicle_type === order.vehicle_type) ??
+    SIM_DRIVERS[order.seq % SIM_DRIVERS.length]
+  );
 }
 
 /** Where an assigned driver starts: about 1.5 km from the pickup, in a direction that varies by order. */
-export function driverStartNear(order: Pick<OrderRow, 'seq' | 'pickup_lat' | 'pickup_lng'>): { lat: number; lng: number } {
+export function driverStartNear(order: Pick<OrderRow, 'seq' | 'pickup_lat' | 'pickup_lng'>): {
+  lat: number;
+  lng: number;
+} {
   const angle = ((order.seq * 137) % 360) * (Math.PI / 180);
   const dLat = (1500 * Math.cos(angle)) / 111_320;
   const dLng = (1500 * Math.sin(angle)) / (111_320 * Math.cos((order.pickup_lat * Math.PI) / 180));
@@ -106,7 +112,12 @@ function emitStatus(ctx: Ctx, row: OrderRow): void {
  * Sets the status and announces it. Back to PENDING releases the driver; ACCEPTED without a driver
  * assigns one from the simulated fleet. Returns null when the order is unknown or not in `from`.
  */
-export function changeStatus(ctx: Ctx, id: string, status: OrderStatus, change: StatusChange): OrderRow | null {
+export function changeStatus(
+  ctx: Ctx,
+  id: string,
+  status: OrderStatus,
+  change: StatusChange,
+): OrderRow | null {
   const current = ctx.repos.orders.get(id);
   if (!current) return null;
   let patch: OrderPatch = { status };
@@ -115,8 +126,16 @@ export function changeStatus(ctx: Ctx, id: string, status: OrderStatus, change: 
   }
   if (status === 'PENDING') patch = { ...patch, ...NO_DRIVER };
   if (status === 'ACCEPTED' && !current.driver_id && !patch.driver_id) {
-    const { driver_id, driver_name, driver_phone, driver_photo, driver_rating, bike_make, vehicle_number, driver_vehicle_type } =
-      pickDriver(current);
+    const {
+      driver_id,
+      driver_name,
+      driver_phone,
+      driver_photo,
+      driver_rating,
+      bike_make,
+      vehicle_number,
+      driver_vehicle_type,
+    } = pickDriver(current);
     const start = driverStartNear(current);
     patch = {
       driver_id,
@@ -157,7 +176,13 @@ export function moveDriver(ctx: Ctx, id: string, lat: number, lng: number): Orde
  * Puts a pickup waiting fee on the order. The fare includes the fee, so a second fee replaces the
  * first instead of being added on top of it.
  */
-export function applyWaitingCharge(ctx: Ctx, id: string, charge: number, minutes: number, by: Actor): OrderRow | null {
+export function applyWaitingCharge(
+  ctx: Ctx,
+  id: string,
+  charge: number,
+  minutes: number,
+  by: Actor,
+): OrderRow | null {
   const current = ctx.repos.orders.get(id);
   if (!current) return null;
   const fare = Math.round((current.fare - current.waiting_charge + charge) * 100) / 100;

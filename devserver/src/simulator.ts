@@ -94,7 +94,8 @@ function createSimulator(ctx: Ctx, options: SimOptions): Simulator {
   function drive(id: string, status: OrderStatus, points: LatLng[], arrived: () => void): void {
     const path = buildRoute(points).path;
     const cumulative = [0];
-    for (let i = 1; i < path.length; i++) cumulative.push(cumulative[i - 1] + greatCircleKm(path[i - 1], path[i]));
+    for (let i = 1; i < path.length; i++)
+      cumulative.push(cumulative[i - 1] + greatCircleKm(path[i - 1], path[i]));
     const total = cumulative[cumulative.length - 1] ?? 0;
     let done = 0;
     const tick = () => {

@@ -77,7 +77,12 @@ function guestCard(): TemplateResult {
     <span class="acct-guest-icon">${icon(User, 24)}</span>
     <h3 class="acct-heading">Welcome, Guest!</h3>
     <p class="acct-line">Please login to book &amp; track</p>
-    <button type="button" id="sidebar-login-btn" class="btn btn-primary btn-block" @click=${() => openAuthModal(LOGIN_REASON)}>
+    <button
+      type="button"
+      id="sidebar-login-btn"
+      class="btn btn-primary btn-block"
+      @click=${() => openAuthModal(LOGIN_REASON)}
+    >
       ${icon(LogIn, 18)}<span>Login / Sign Up</span>
     </button>
   </div>`;
@@ -91,12 +96,23 @@ function customerCard(): TemplateResult {
       ${pictureOrInitial()}
       <label class="avatar-badge" title="Change Profile Picture">
         ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
-        <input id="sidebar-avatar-input" type="file" accept="image/*" hidden
-          @change=${(e: Event) => void uploadCustomerAvatar(e)} />
+        <input
+          id="sidebar-avatar-input"
+          type="file"
+          accept="image/*"
+          hidden
+          @change=${(e: Event) => void uploadCustomerAvatar(e)}
+        />
       </label>
     </div>
     <div class="acct-text">
-      <button type="button" id="sidebar-customer-name" class="acct-name" title=${name} @click=${handleSidebarHeaderClick}>
+      <button
+        type="button"
+        id="sidebar-customer-name"
+        class="acct-name"
+        title=${name}
+        @click=${handleSidebarHeaderClick}
+      >
         ${name}
       </button>
       <span id="sidebar-customer-phone" class="acct-phone">${phone}</span>
@@ -117,8 +133,17 @@ function headerIndicator(): TemplateResult {
     : signedIn
       ? html`<span class="avatar-initial">${a.initial}</span>`
       : icon(LogIn, 18);
-  return html`<button type="button" id="header-auth-btn" class="icon-btn" hidden title=${title} aria-label=${title}
-    @click=${handleHeaderAuth}>${face}</button>`;
+  return html`<button
+    type="button"
+    id="header-auth-btn"
+    class="icon-btn"
+    hidden
+    title=${title}
+    aria-label=${title}
+    @click=${handleHeaderAuth}
+  >
+    ${face}
+  </button>`;
 }
 
 export function initAccountCard(): void {

@@ -14,6 +14,7 @@ import {
   openAuthModal,
   resendCustomerOtp,
   resetAuthForTests,
+  scheduleInstalledAppSignIn,
   sendFirebasePhoneOtp,
   setAccountRefresher,
   setFareResetter,
@@ -45,7 +46,11 @@ function installFetch(): void {
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       const path = new URL(url).pathname.replace(/^\/api/, '');
-      sent.push({ path, body: JSON.parse(String(init.body ?? '{}')), headers: init.headers as Record<string, string> });
+      sent.push({
+        path,
+        body: JSON.parse(String(init.body ?? '{}')),
+        headers: init.headers as Record<string, string>,
+      });
       if (path === '/auth/debug') return new Response('{"success":true}');
       const next = authReplies.shift();
       if (next === undefined) throw new Error(`unexpected request ${path}`);
@@ -80,7 +85,8 @@ async function reachCodeStep(phone = '9876543210'): Promise<void> {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="auth-modal" class="modal" hidden></div><div id="app-quick-toast"></div>';
+  document.body.innerHTML =
+    '<div id="auth-modal" class="modal" hidden></div><div id="app-quick-toast"></div>';
   localStorage.clear();
   setCustomerId(null);
   sent = [];
@@ -124,20 +130,20 @@ describe('sign-in steps', () => {
     authReplies.push(UNKNOWN);
     type('auth-phone', '9876543210');
     await submitAuth();
-    expect([visible('auth-phone'), visible('auth-name'), visible('auth-terms'), visible('auth-code')]).toEqual([
-      true,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      visible('auth-phone'),
+      visible('auth-name'),
+      visible('auth-terms'),
+      visible('auth-code'),
+    ]).toEqual([true, true, true, false]);
     type('auth-name', 'Asha Rao');
     await submitAuth();
-    expect([visible('auth-phone'), visible('auth-name'), visible('auth-terms'), visible('auth-code')]).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      visible('auth-phone'),
+      visible('auth-name'),
+      visible('auth-terms'),
+      visible('auth-code'),
+    ]).toEqual([false, false, false, true]);
     // no second lookup: the number goes straight to the SMS step
     expect(authCalls()).toHaveLength(1);
   });
@@ -151,7 +157,12 @@ describe('sign-in steps', () => {
 
   it.each([
     ['a short name', 'Al', true, 'Please enter your full name (minimum 3 characters)'],
-    ['unticked terms', 'Asha Rao', false, 'Please agree to the Terms & Conditions and Privacy Policy to proceed.'],
+    [
+      'unticked terms',
+      'Asha Rao',
+      false,
+      'Please agree to the Terms & Conditions and Privacy Policy to proceed.',
+    ],
   ])('NAME step refuses %s', async (_case, name, ticked, message) => {
     authReplies.push(UNKNOWN);
     type('auth-phone', '9876543210');
@@ -170,7 +181,12 @@ describe('sign-in steps', () => {
     ['a wrong code', '111111', null, 'Invalid OTP. Use 123456 for instant verification.'],
     ['a refused completion', '123456', { success: false, error: 'Account suspended' }, 'Account suspended'],
     ['a failed completion', '123456', 'network', 'Auth Error: Could not reach the server'],
-    ['a reply without a record', '123456', { success: true, token: 't' }, 'Auth Error: the reply carried no customer record'],
+    [
+      'a reply without a record',
+      '123456',
+      { success: true, token: 't' },
+      'Auth Error: the reply carried no customer record',
+    ],
   ] as const)('OTP step with %s stays and stores nothing', async (_case, code, reply, message) => {
     await reachCodeStep();
     if (reply) authReplies.push(reply);
@@ -195,12 +211,23 @@ describe('completion', () => {
     await reachCodeStep(' 9876543210 ');
     authReplies.push({
       success: true,
-      user: user({ customer_code: 'HN-77', avatar_url: '', home_address: 'Plot 5, Sector 21', home_lat: 0, home_lng: '0', office_lat: '19.07' }),
+      user: user({
+        customer_code: 'HN-77',
+        avatar_url: '',
+        home_address: 'Plot 5, Sector 21',
+        home_lat: 0,
+        home_lng: '0',
+        office_lat: '19.07',
+      }),
     });
     type('auth-code', '123456');
     await submitAuth();
 
-    expect(authCalls()[1].body).toEqual({ phone_number: '9876543210', full_name: '', device_id: keys.deviceId.get() });
+    expect(authCalls()[1].body).toEqual({
+      phone_number: '9876543210',
+      full_name: '',
+      device_id: keys.deviceId.get(),
+    });
     expect(keys.customerToken.get()).toBe('old-token');
     expect(keys.customerId.get()).toBe('42');
     expect(getCustomerId()).toBe('42');
@@ -263,7 +290,12 @@ describe('SMS request failures', () => {
       true,
       'Daily SMS quota reached. Please use demo OTP: 123456 (Tip: You can still use 123456 for testing)',
     ],
-    ['123456', { code: 'auth/too-many-requests', message: 'Try later' }, true, 'Try later (Tip: You can still use 123456 for testing)'],
+    [
+      '123456',
+      { code: 'auth/too-many-requests', message: 'Try later' },
+      true,
+      'Try later (Tip: You can still use 123456 for testing)',
+    ],
     ['123456', {}, true, 'SMS service error. (Tip: You can still use 123456 for testing)'],
     ['', { code: 'auth/quota-exceeded', message: 'Quota' }, false, 'Daily SMS quota reached.'],
     ['', { code: 'auth/invalid-phone-number', message: 'Bad number' }, false, 'Bad number'],
@@ -303,7 +335,9 @@ describe('SMS request failures', () => {
   it('a failed resend drops the pending verification, so the earlier SMS code no longer verifies', async () => {
     deploySettings.demoOtpCode = '';
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    mocked.requestSmsCode.mockResolvedValueOnce({ confirm: vi.fn(async () => ({ user: { getIdToken: async () => 't' } })) });
+    mocked.requestSmsCode.mockResolvedValueOnce({
+      confirm: vi.fn(async () => ({ user: { getIdToken: async () => 't' } })),
+    });
     await reachCodeStep();
     mocked.requestSmsCode.mockRejectedValueOnce({ code: 'auth/internal-error', message: 'boom' });
     vi.advanceTimersByTime(30_000);
@@ -357,7 +391,9 @@ describe('reCAPTCHA verifier', () => {
   it('is replaced after a failed SMS request', async () => {
     mocked.isPhoneAuthAvailable.mockReturnValue(true);
     const firstVerifier = { clear: vi.fn() };
-    mocked.createInvisibleVerifier.mockResolvedValueOnce(firstVerifier).mockResolvedValueOnce({ clear: vi.fn() });
+    mocked.createInvisibleVerifier
+      .mockResolvedValueOnce(firstVerifier)
+      .mockResolvedValueOnce({ clear: vi.fn() });
     mocked.requestSmsCode.mockRejectedValueOnce({ code: 'x', message: 'y' });
     await sendFirebasePhoneOtp('9876543210', false);
     expect(firstVerifier.clear).toHaveBeenCalled();
@@ -371,7 +407,11 @@ describe('resend countdown', () => {
   it('counts down from 30, then allows a resend that restarts it whatever the result', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await reachCodeStep();
-    expect([resend().disabled, resend().textContent, resend().style.opacity]).toEqual([true, 'Resend in 30s', '0.5']);
+    expect([resend().disabled, resend().textContent, resend().style.opacity]).toEqual([
+      true,
+      'Resend in 30s',
+      '0.5',
+    ]);
     vi.advanceTimersByTime(1000);
     expect(resend().textContent).toBe('Resend in 29s');
 
@@ -380,7 +420,11 @@ describe('resend countdown', () => {
     expect(alerts).toEqual([]);
 
     vi.advanceTimersByTime(29_000);
-    expect([resend().disabled, resend().textContent, resend().style.opacity]).toEqual([false, 'Resend OTP', '1']);
+    expect([resend().disabled, resend().textContent, resend().style.opacity]).toEqual([
+      false,
+      'Resend OTP',
+      '1',
+    ]);
 
     deploySettings.demoOtpCode = '';
     await resendCustomerOtp();
@@ -422,11 +466,33 @@ describe('closing', () => {
     expect(isAuthModalShown()).toBe(false);
     expect(el('auth-modal').hidden).toBe(true);
     expect(getAuthState()).toBe('PHONE');
-    expect([el<HTMLInputElement>('auth-phone').value, el<HTMLInputElement>('auth-name').value]).toEqual(['', '']);
+    expect([el<HTMLInputElement>('auth-phone').value, el<HTMLInputElement>('auth-name').value]).toEqual([
+      '',
+      '',
+    ]);
     expect(box.checked).toBe(true);
     expect([visible('auth-phone'), visible('auth-name'), visible('auth-code')]).toEqual([true, false, false]);
     expect(mainLabel()).toBe('Continue');
   });
+
+  it.each([
+    ['nobody signs in meanwhile', false, true],
+    ['someone signed in meanwhile', true, false],
+  ])(
+    'an installed app started signed out opens the dialog 500 ms after the map: %s',
+    (_case, signsIn, opens) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      closeAuth();
+      vi.stubGlobal('matchMedia', () => ({ matches: true }));
+      keys.permissionsPrompted.set('true');
+      scheduleInstalledAppSignIn();
+      vi.advanceTimersByTime(499);
+      expect(isAuthModalShown()).toBe(false);
+      if (signsIn) setCustomerId('42');
+      vi.advanceTimersByTime(1);
+      expect(isAuthModalShown()).toBe(opens);
+    },
+  );
 
   it('opens with the reason as a toast and a history entry', () => {
     closeAuth();

@@ -5,10 +5,12 @@ import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
 import { deploySettings } from '../deploy-settings';
 import { apiRequest, type ApiResult } from '../server/api';
-import { getOrCreateDeviceId, setCustomerId } from '../server/session';
+import { getOrCreateDeviceId, isSignedIn, setCustomerId } from '../server/session';
 import { closeSidebar } from '../shell/drawer';
+import { isRunningInInstalledApp } from '../shell/installed';
 import { warn } from '../shell/log';
 import { pushNavState, registerBackSurface } from '../shell/nav';
+import { keys } from '../shell/store';
 import { showQuickToast } from '../shell/toast';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
@@ -30,6 +32,7 @@ export type AuthStep = 'PHONE' | 'NAME' | 'OTP';
 export type LegalDoc = 'terms' | 'privacy';
 
 export const RESEND_SECONDS = 30;
+export const INSTALLED_SIGN_IN_DELAY_MS = 500;
 export const RESEND_TICK_MS = 1000;
 const DEMO_CODE_MAX = 6;
 
@@ -157,6 +160,12 @@ export function openAuthModalAfter(delayMs: number, isSignedInNow: () => boolean
   }, delayMs);
 }
 
+/** An installed app that starts signed out, after its permissions step, asks for sign-in. */
+export function scheduleInstalledAppSignIn(): void {
+  if (isSignedIn() || !isRunningInInstalledApp() || !keys.permissionsPrompted.get()) return;
+  openAuthModalAfter(INSTALLED_SIGN_IN_DELAY_MS, isSignedIn);
+}
+
 export function closeAuth(): void {
   view.shown = false;
   // Booking's resetter clears the calculated state; the quote itself stays shown.
@@ -245,7 +254,10 @@ export async function sendFirebasePhoneOtp(phoneText: string, withMainButton: bo
   try {
     const verifier = await getCustomerRecaptchaVerifier();
     if (withMainButton) setMain(busy('Sending SMS OTP...'));
-    if (!verifier) throw Object.assign(new Error('reCAPTCHA check could not be set up'), { code: 'auth/recaptcha-unavailable' });
+    if (!verifier)
+      throw Object.assign(new Error('reCAPTCHA check could not be set up'), {
+        code: 'auth/recaptcha-unavailable',
+      });
     hnConfirmationResult = await requestSmsCode(e164, verifier);
     reportAuthDebug(e164, 'SUCCESS_OTP_DISPATCHED');
     view.status = { icon: 'check', text: `SMS sent to +91 ${ten}!` };
@@ -257,7 +269,9 @@ export async function sendFirebasePhoneOtp(phoneText: string, withMainButton: bo
     clearVerifier();
     const quota = code === 'auth/quota-exceeded';
     if (demo) {
-      const failure = quota ? `Daily SMS quota reached. Please use demo OTP: ${demo}` : (message ?? 'SMS service error.');
+      const failure = quota
+        ? `Daily SMS quota reached. Please use demo OTP: ${demo}`
+        : (message ?? 'SMS service error.');
       showAlert(`${failure} (Tip: You can still use ${demo} for testing)`);
       view.status = { icon: 'info', text: `Use ${demo} for instant verification` };
       draw();
@@ -288,7 +302,9 @@ export async function verifyOtpCode(codeText: string): Promise<{ success: boolea
   }
   const demo = demoCode();
   if (demo) {
-    return code === demo ? { success: true } : { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
+    return code === demo
+      ? { success: true }
+      : { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
   }
   return { success: false, error: 'Invalid OTP code entered.' };
 }
@@ -329,7 +345,13 @@ export async function resendCustomerOtp(): Promise<void> {
 }
 
 function moveToCodeStep(): void {
-  Object.assign(view, { phoneGroup: false, nameGroup: false, termsGroup: false, codeGroup: true, main: VERIFY });
+  Object.assign(view, {
+    phoneGroup: false,
+    nameGroup: false,
+    termsGroup: false,
+    codeGroup: true,
+    main: VERIFY,
+  });
   authState = 'OTP';
   draw();
   startCustomerResendCountdown();
@@ -353,7 +375,11 @@ async function submitPhone(phone: string): Promise<void> {
     draw();
     return;
   }
-  showAlert(reply.data ? (reply.error ?? 'Could not check this number. Please try again.') : `Auth Error: ${failureMessage(reply)}`);
+  showAlert(
+    reply.data
+      ? (reply.error ?? 'Could not check this number. Please try again.')
+      : `Auth Error: ${failureMessage(reply)}`,
+  );
   setMain(CONTINUE);
 }
 
@@ -383,7 +409,11 @@ async function submitCode(phone: string, name: string, code: string): Promise<vo
     return;
   }
   setMain(busy('Logging in...'));
-  const body: Record<string, string> = { phone_number: phone, full_name: name, device_id: getOrCreateDeviceId() };
+  const body: Record<string, string> = {
+    phone_number: phone,
+    full_name: name,
+    device_id: getOrCreateDeviceId(),
+  };
   if (hnCustomerFirebaseIdToken) body.firebase_id_token = hnCustomerFirebaseIdToken;
   const reply = await apiRequest<{ token?: unknown; user?: unknown }>('/customer/auth', {
     method: 'POST',
@@ -391,7 +421,11 @@ async function submitCode(phone: string, name: string, code: string): Promise<vo
     body,
   });
   if (!reply.ok) {
-    showAlert(reply.data ? (reply.error ?? 'Login failed. Please try again.') : `Auth Error: ${failureMessage(reply)}`);
+    showAlert(
+      reply.data
+        ? (reply.error ?? 'Login failed. Please try again.')
+        : `Auth Error: ${failureMessage(reply)}`,
+    );
     setMain(VERIFY);
     return;
   }
@@ -426,7 +460,9 @@ export async function submitAuth(): Promise<void> {
 }
 
 function legalLink(doc: LegalDoc, label: string): unknown {
-  return html`<button type="button" class="auth-link" @click=${() => legalDocOpener?.(doc)}>${label}</button>`;
+  return html`<button type="button" class="auth-link" @click=${() => legalDocOpener?.(doc)}>
+    ${label}
+  </button>`;
 }
 
 function buttonContent(button: ButtonView): unknown {
@@ -439,44 +475,91 @@ function template(v: AuthView): unknown {
     v[key] = (e.target as HTMLInputElement).value;
   };
   return html`<div class="modal-card auth-card" role="dialog" aria-modal="true" aria-labelledby="auth-title">
-    <button type="button" class="icon-btn auth-close" aria-label="Close" @click=${closeAuth}>${icon(X)}</button>
+    <button type="button" class="icon-btn auth-close" aria-label="Close" @click=${closeAuth}>
+      ${icon(X)}
+    </button>
     <h2 id="auth-title" class="auth-title">${icon(Package, 26)}<span>haulNova</span></h2>
     <p class="auth-subtitle">Login or Register with your Mobile Number</p>
 
     <div class="auth-group" ?hidden=${!v.phoneGroup}>
       <label for="auth-phone">Mobile Number</label>
-      <input id="auth-phone" type="tel" inputmode="tel" maxlength="10" autocomplete="off"
-        placeholder="Enter 10-digit mobile number" .value=${live(v.phone)} @input=${field('phone')} />
+      <input
+        id="auth-phone"
+        type="tel"
+        inputmode="tel"
+        maxlength="10"
+        autocomplete="off"
+        placeholder="Enter 10-digit mobile number"
+        .value=${live(v.phone)}
+        @input=${field('phone')}
+      />
     </div>
     <div class="auth-group" ?hidden=${!v.nameGroup}>
       <label for="auth-name">Full Name</label>
-      <input id="auth-name" type="text" autocomplete="off" placeholder="Enter your full name"
-        .value=${live(v.name)} @input=${field('name')} />
+      <input
+        id="auth-name"
+        type="text"
+        autocomplete="off"
+        placeholder="Enter your full name"
+        .value=${live(v.name)}
+        @input=${field('name')}
+      />
     </div>
     <div class="auth-group auth-terms" ?hidden=${!v.termsGroup}>
-      <input id="auth-terms" type="checkbox" .checked=${live(v.termsTicked)}
-        @change=${(e: Event) => (v.termsTicked = (e.target as HTMLInputElement).checked)} />
-      <span>I agree to the ${legalLink('terms', 'Terms & Conditions')} &amp; ${legalLink('privacy', 'Privacy Policy')}
-        of haulNova.</span>
+      <input
+        id="auth-terms"
+        type="checkbox"
+        .checked=${live(v.termsTicked)}
+        @change=${(e: Event) => (v.termsTicked = (e.target as HTMLInputElement).checked)}
+      />
+      <span
+        >I agree to the ${legalLink('terms', 'Terms & Conditions')} &amp;
+        ${legalLink('privacy', 'Privacy Policy')} of haulNova.</span
+      >
     </div>
     <div class="auth-group" ?hidden=${!v.codeGroup}>
       <label for="auth-code">Enter 6-Digit Verification Code (OTP)</label>
-      <input id="auth-code" type="tel" inputmode="numeric" maxlength="6" autocomplete="one-time-code"
-        placeholder="Enter 6-digit code" .value=${live(v.code)} @input=${field('code')} />
+      <input
+        id="auth-code"
+        type="tel"
+        inputmode="numeric"
+        maxlength="6"
+        autocomplete="one-time-code"
+        placeholder="Enter 6-digit code"
+        .value=${live(v.code)}
+        @input=${field('code')}
+      />
       <div class="auth-code-row">
-        <span id="auth-status" class="auth-status">${icon(v.status.icon === 'check' ? CircleCheck : Info, 16)}<span
-            >${v.status.text}</span
-          ></span>
-        <button type="button" id="auth-resend" class="auth-link" ?disabled=${v.resend.disabled}
-          style="opacity:${v.resend.disabled ? 0.5 : 1}" @click=${() => void resendCustomerOtp()}>${v.resend.text}</button>
+        <span id="auth-status" class="auth-status"
+          >${icon(v.status.icon === 'check' ? CircleCheck : Info, 16)}<span>${v.status.text}</span></span
+        >
+        <button
+          type="button"
+          id="auth-resend"
+          class="auth-link"
+          ?disabled=${v.resend.disabled}
+          style="opacity:${v.resend.disabled ? 0.5 : 1}"
+          @click=${() => void resendCustomerOtp()}
+        >
+          ${v.resend.text}
+        </button>
       </div>
     </div>
 
     <div id="customer-recaptcha-container" class="auth-recaptcha"></div>
-    <button type="button" id="auth-submit" class="btn btn-primary btn-block" aria-busy=${v.main.busy ? 'true' : 'false'}
-      @click=${() => void submitAuth()}>${buttonContent(v.main)}</button>
-    <p class="auth-footer">By continuing, you agree to our ${legalLink('terms', 'Terms & Conditions')} &amp;
-      ${legalLink('privacy', 'Privacy Policy')}.</p>
+    <button
+      type="button"
+      id="auth-submit"
+      class="btn btn-primary btn-block"
+      aria-busy=${v.main.busy ? 'true' : 'false'}
+      @click=${() => void submitAuth()}
+    >
+      ${buttonContent(v.main)}
+    </button>
+    <p class="auth-footer">
+      By continuing, you agree to our ${legalLink('terms', 'Terms & Conditions')} &amp;
+      ${legalLink('privacy', 'Privacy Policy')}.
+    </p>
   </div>`;
 }
 
@@ -489,7 +572,8 @@ function draw(): void {
 }
 
 export function initAuthModal(): void {
-  setSignInOpener(() => openAuthModal());
+  // Openers through the gate (the book action) push their own history entry.
+  setSignInOpener(showAuthDialog);
   registerBackSurface('auth', { isShown: isAuthModalShown, close: closeAuth });
   draw();
 }

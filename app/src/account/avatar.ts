@@ -29,7 +29,10 @@ export function onAvatarUploaded(fn: (url: string) => void): void {
   uploadListeners.push(fn);
 }
 
-export function updateCustomerAvatarUI(url: string | null | undefined, name: string | null | undefined): void {
+export function updateCustomerAvatarUI(
+  url: string | null | undefined,
+  name: string | null | undefined,
+): void {
   const shown = name || keys.customerName.get() || 'Customer';
   avatar = { url: resolveAvatarUrl(url), name: shown, initial: initialOf(shown, 'C') };
   renderSidebar();
@@ -53,12 +56,15 @@ async function upload(file: File): Promise<void> {
   showQuickToast('Uploading profile picture...');
   const form = new FormData();
   form.append('avatar', file);
-  const reply = await apiRequest<{ avatar_url?: unknown }>(`/customer/profile/${encodeURIComponent(id)}/avatar`, {
-    method: 'POST',
-    headers: 'C',
-    form,
-    refreshToken: true,
-  });
+  const reply = await apiRequest<{ avatar_url?: unknown }>(
+    `/customer/profile/${encodeURIComponent(id)}/avatar`,
+    {
+      method: 'POST',
+      headers: 'C',
+      form,
+      refreshToken: true,
+    },
+  );
   const url = reply.ok && typeof reply.data.avatar_url === 'string' ? reply.data.avatar_url : '';
   if (!reply.ok || !url) {
     const message = reply.ok

@@ -80,7 +80,8 @@ export function displayCode(record: Partial<CustomerRecord> | null, signedInId: 
   const code = record?.customer_code;
   if (typeof code === 'string' && code.trim() !== '') return code;
   const rawId = record?.id;
-  const id = rawId !== undefined && rawId !== null && String(rawId) !== '' ? String(rawId) : (signedInId ?? '');
+  const id =
+    rawId !== undefined && rawId !== null && String(rawId) !== '' ? String(rawId) : (signedInId ?? '');
   if (id === '') return 'HNC01';
   return id.length > 8 ? id.slice(0, 8).toUpperCase() : id;
 }

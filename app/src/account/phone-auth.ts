@@ -41,7 +41,10 @@ export async function ensureFirebaseInitialized(): Promise<void> {
   if (lib.getApps().length === 0) lib.initializeApp(firebaseConfig());
 }
 
-export async function createInvisibleVerifier(host: HTMLElement, onExpired: () => void): Promise<RecaptchaHandle> {
+export async function createInvisibleVerifier(
+  host: HTMLElement,
+  onExpired: () => void,
+): Promise<RecaptchaHandle> {
   await ensureFirebaseInitialized();
   const lib = await loadLib();
   return new lib.RecaptchaVerifier(lib.getAuth(), host, {

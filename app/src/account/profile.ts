@@ -59,7 +59,9 @@ function field(id: string): HTMLInputElement | null {
 }
 
 function loadingView(): TemplateResult {
-  return html`<div class="profile-loading"><span class="spinner" aria-hidden="true"></span> Loading profile...</div>`;
+  return html`<div class="profile-loading">
+    <span class="spinner" aria-hidden="true"></span> Loading profile...
+  </div>`;
 }
 
 function errorView(message: string): TemplateResult {
@@ -86,8 +88,13 @@ function addressField(kind: PlaceKind, label: string, value: string, placeholder
     <label for="profile-${kind}">${label}</label>
     <div class="profile-input-row">
       <input id="profile-${kind}" type="text" .value=${value} placeholder=${placeholder} autocomplete="off" />
-      <button type="button" class="profile-side-btn" title="Use current location"
-        aria-label="Use current location for ${label}" @click=${() => void useCurrentGpsForProfileField(kind)}>
+      <button
+        type="button"
+        class="profile-side-btn"
+        title="Use current location"
+        aria-label="Use current location for ${label}"
+        @click=${() => void useCurrentGpsForProfileField(kind)}
+      >
         ${icon(LocateFixed, 18)}
       </button>
     </div>
@@ -102,12 +109,19 @@ function cardView(p: ProfilePage): TemplateResult {
     <div class="profile-identity">
       <div class="profile-picture-col">
         <div class="profile-picture">
-          ${p.pictureUrl
-            ? html`<img id="profile-avatar-img" src=${p.pictureUrl} alt="Profile picture" />`
-            : html`<span id="profile-avatar-initial" class="avatar-initial">${initialOf(name, 'U')}</span>`}
+          ${
+            p.pictureUrl
+              ? html`<img id="profile-avatar-img" src=${p.pictureUrl} alt="Profile picture" />`
+              : html`<span id="profile-avatar-initial" class="avatar-initial">${initialOf(name, 'U')}</span>`
+          }
           <label class="avatar-badge" title="Change Profile Picture">
             ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
-            <input type="file" accept="image/*" hidden @change=${(e: Event) => void uploadCustomerAvatar(e)} />
+            <input
+              type="file"
+              accept="image/*"
+              hidden
+              @change=${(e: Event) => void uploadCustomerAvatar(e)}
+            />
           </label>
         </div>
         <span class="profile-code">${code}</span>
@@ -142,19 +156,37 @@ function cardView(p: ProfilePage): TemplateResult {
     </div>
     <div class="profile-field">
       <label for="profile-email">Email Address</label>
-      <input id="profile-email" type="email" .value=${text(r.email)} placeholder="e.g. name@example.com" autocomplete="email" />
+      <input
+        id="profile-email"
+        type="email"
+        .value=${text(r.email)}
+        placeholder="e.g. name@example.com"
+        autocomplete="email"
+      />
     </div>
     <div class="profile-field">
       <label for="profile-company">Company / Business Name (Optional)</label>
-      <input id="profile-company" type="text" .value=${text(r.company_name)} placeholder="e.g. Acme Logistics Pvt Ltd" />
+      <input
+        id="profile-company"
+        type="text"
+        .value=${text(r.company_name)}
+        placeholder="e.g. Acme Logistics Pvt Ltd"
+      />
     </div>
     ${addressField('home', 'Home Address', text(r.home_address), 'e.g. Flat 301, Palm Grove, 5th Main')}
     ${addressField('office', 'Office Address', text(r.office_address), 'e.g. Tower B, Tech Hub, Ring Road')}
-    <button type="button" id="profile-save" class="btn btn-primary btn-block" ?disabled=${p.saving}
-      @click=${() => void saveCustomerProfile()}>
-      ${p.saving
-        ? html`<span class="spinner" aria-hidden="true"></span><span>Saving...</span>`
-        : html`${icon(Check, 18)}<span>Save Profile Changes</span>`}
+    <button
+      type="button"
+      id="profile-save"
+      class="btn btn-primary btn-block"
+      ?disabled=${p.saving}
+      @click=${() => void saveCustomerProfile()}
+    >
+      ${
+        p.saving
+          ? html`<span class="spinner" aria-hidden="true"></span><span>Saving...</span>`
+          : html`${icon(Check, 18)}<span>Save Profile Changes</span>`
+      }
     </button>
   </div>`;
 }
@@ -177,7 +209,9 @@ export async function openProfileDrawer(): Promise<void> {
   page = null;
   openPageOverlay(PROFILE_TITLE, loadingView());
   const id = getCustomerId() ?? '';
-  const reply = await apiRequest<{ user?: unknown }>(`/customer/profile/${encodeURIComponent(id)}`, { headers: 'C' });
+  const reply = await apiRequest<{ user?: unknown }>(`/customer/profile/${encodeURIComponent(id)}`, {
+    headers: 'C',
+  });
   const record = reply.ok && isCustomerRecord(reply.data.user) ? reply.data.user : null;
   if (!record) {
     const failure = reply.ok
@@ -286,7 +320,8 @@ export async function useCurrentGpsForProfileField(kind: PlaceKind): Promise<voi
   let position = nativeLastKnown();
   if (!position) {
     const fix = getCurrentUserPosition();
-    if (fix && readCoord(fix.lat) !== null && readCoord(fix.lng) !== null) position = { lat: fix.lat, lng: fix.lng };
+    if (fix && readCoord(fix.lat) !== null && readCoord(fix.lng) !== null)
+      position = { lat: fix.lat, lng: fix.lng };
   }
   if (!position) {
     if (!getGeolocation()) {
@@ -300,17 +335,12 @@ export async function useCurrentGpsForProfileField(kind: PlaceKind): Promise<voi
       return;
     }
   }
-  let address = '';
-  try {
-    address = await reverseGeocode(position);
-  } catch {
-    address = '';
-  }
-  if (!address) address = `${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}`;
+  const address = await reverseGeocode(position).catch(() => '');
+  const shown = address || `${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}`;
   if (!page || !isProfileShowing()) return;
   page.coords[kind] = { lat: String(position.lat), lng: String(position.lng) };
   const input = field(`profile-${kind}`);
-  if (input) input.value = address;
+  if (input) input.value = shown;
   showQuickToast(kind === 'home' ? '✅ Home location set from GPS' : '✅ Office location set from GPS');
 }
 

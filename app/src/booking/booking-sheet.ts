@@ -25,8 +25,23 @@ import {
 import { resetFare } from './route';
 import { renderSearchView } from './search-view';
 import { getSheetState } from './sheet-state';
-import { addMultiStop, canAddStop, counterHint, dropLabel, isSwapSpinning, removeMultiStop, stopLabel, swapLocations } from './stops';
-import { getBookingDetails, handleAction, initBookingSubmission, setBookingDeclaration, setBookingDetail } from './submission';
+import {
+  addMultiStop,
+  canAddStop,
+  counterHint,
+  dropLabel,
+  isSwapSpinning,
+  removeMultiStop,
+  stopLabel,
+  swapLocations,
+} from './stops';
+import {
+  getBookingDetails,
+  handleAction,
+  initBookingSubmission,
+  setBookingDeclaration,
+  setBookingDetail,
+} from './submission';
 import {
   getVehicleCapLabel,
   getVehicleIcon,
@@ -69,17 +84,19 @@ function placeRow(kind: PlaceKind, label: string) {
         >${address ? shortAddress(address) : PLACEHOLDER_TEXT}</span
       >
     </span>
-    ${address
-      ? html`<button
-          type="button"
-          class="row-btn clear-btn"
-          title=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
-          aria-label=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
-          @click=${(e: Event) => clearLocation(e, kind)}
-        >
-          ${icon(X, 16)}
-        </button>`
-      : nothing}
+    ${
+      address
+        ? html`<button
+            type="button"
+            class="row-btn clear-btn"
+            title=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
+            aria-label=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
+            @click=${(e: Event) => clearLocation(e, kind)}
+          >
+            ${icon(X, 16)}
+          </button>`
+        : nothing
+    }
   </div>`;
 }
 
@@ -131,9 +148,13 @@ function placeCard() {
     </div>
     ${placeRow('dropoff', dropLabel(stops))}
     <div class="place-card-foot">
-      ${canAddStop()
-        ? html`<button type="button" class="add-stop-btn" @click=${addMultiStop}>${icon(Plus, 16)} + Add Stop</button>`
-        : html`<span></span>`}
+      ${
+        canAddStop()
+          ? html`<button type="button" class="add-stop-btn" aria-label="+ Add Stop" @click=${addMultiStop}>
+              ${icon(Plus, 16)} Add Stop
+            </button>`
+          : html`<span></span>`
+      }
       <span class="stops-hint">${counterHint(stops)}</span>
     </div>
   </div>`;
@@ -169,7 +190,11 @@ function vehicleSection() {
 
 function actionButton() {
   const phase = getSheetState().actionPhase;
-  const busyLabel = { finding: 'Finding Route...', calculating: 'Calculating...', booking: 'Booking...' } as const;
+  const busyLabel = {
+    finding: 'Finding Route...',
+    calculating: 'Calculating...',
+    booking: 'Booking...',
+  } as const;
   const content =
     phase !== 'idle'
       ? html`<span class="spinner" aria-hidden="true"></span> ${busyLabel[phase]}`
@@ -219,7 +244,8 @@ function paymentSection() {
       <span class="commission-note">${icon(ShieldCheck, 14)} 100% Direct to Driver (0% Commission)</span>
     </div>
     <div class="pay-cards">
-      ${mode('CASH', 'Cash Payment', 'At Pickup or Drop')} ${mode('ONLINE', 'Driver UPI / QR', 'PhonePe / GPay QR')}
+      ${mode('CASH', 'Cash Payment', 'At Pickup or Drop')}
+      ${mode('ONLINE', 'Driver UPI / QR', 'PhonePe / GPay QR')}
     </div>
     <div class="pay-at">
       ${at('PICKUP', labels.pickup, 'Sender pays directly to driver at pickup location')}
@@ -276,8 +302,8 @@ function detailsSection() {
         @change=${(e: Event) => setBookingDeclaration((e.target as HTMLInputElement).checked)}
       />
       <span
-        >I declare parcel contains no illegal goods or live animals. Sender holds full responsibility for sealed
-        packaging &amp; internal contents (fragile items transported at owner's risk) as per haulNova
+        >I declare parcel contains no illegal goods or live animals. Sender holds full responsibility for
+        sealed packaging &amp; internal contents (fragile items transported at owner's risk) as per haulNova
         <a href="#" @click=${legal('terms')}>Terms &amp; Conditions</a> &amp;
         <a href="#" @click=${legal('privacy')}>Privacy Policy</a>.</span
       >
@@ -319,7 +345,10 @@ export function initBookingSheet(): void {
   onBookingChange(renderBookingSheet);
   registerBackSurface('search', { isShown: isSearchOpen, close: closeSearch });
   registerBackSurface('fare', { isShown: isCalculated, close: resetFare });
-  setConfirmPinHandler(() => void confirmPin(), () => renderSearchResults([]));
+  setConfirmPinHandler(
+    () => void confirmPin(),
+    () => renderSearchResults([]),
+  );
   onMapDragStart(onSearchMapDrag);
   onMapIdle(onSearchMapIdle);
   initBookingSubmission();

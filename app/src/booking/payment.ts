@@ -11,11 +11,11 @@ export interface PaymentHint {
 const HINTS: Record<`${PaymentMode}-${PayAt}`, PaymentHint> = {
   'ONLINE-DROP': {
     lead: '📱 Driver UPI at Drop:',
-    text: 'Receiver pays exact fare directly by scanning rider partner\'s personal PhonePe / GPay QR on delivery. 100% fare belongs to rider.',
+    text: "Receiver pays exact fare directly by scanning rider partner's personal PhonePe / GPay QR on delivery. 100% fare belongs to rider.",
   },
   'ONLINE-PICKUP': {
     lead: '📱 Driver UPI at Pickup:',
-    text: 'Sender pays exact fare directly by scanning rider partner\'s personal PhonePe / GPay QR at pickup. 100% fare belongs to rider.',
+    text: "Sender pays exact fare directly by scanning rider partner's personal PhonePe / GPay QR at pickup. 100% fare belongs to rider.",
   },
   'CASH-DROP': {
     lead: '💵 Cash at Drop:',

@@ -55,7 +55,13 @@ interface SearchState {
   naming: boolean;
 }
 
-const state: SearchState = { open: false, query: '', list: { kind: 'empty' }, pinLifted: false, naming: false };
+const state: SearchState = {
+  open: false,
+  query: '',
+  list: { kind: 'empty' },
+  pinLifted: false,
+  naming: false,
+};
 const searchCache = new Map<string, PlacePrediction[]>();
 const reverseGeocodeCache = new Map<string, string>();
 let searchTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -129,7 +135,9 @@ export function renderSearchResults(predictions: PlacePrediction[]): void {
 }
 
 export async function fallbackBackendAutocomplete(query: string, cacheKey: string): Promise<void> {
-  const reply = await apiRequest<{ predictions?: unknown }>('/maps/autocomplete', { query: { input: query } });
+  const reply = await apiRequest<{ predictions?: unknown }>('/maps/autocomplete', {
+    query: { input: query },
+  });
   const list =
     reply.ok && Array.isArray(reply.data.predictions)
       ? reply.data.predictions.map(toPrediction).filter((p): p is PlacePrediction => p !== null)
@@ -145,7 +153,9 @@ export async function fallbackBackendAutocomplete(query: string, cacheKey: strin
 async function lookup(query: string, cacheKey: string): Promise<void> {
   if (hasPlaceSuggestions()) {
     try {
-      const list = (await getPlacePredictions(query)).map(toPrediction).filter((p): p is PlacePrediction => !!p);
+      const list = (await getPlacePredictions(query))
+        .map(toPrediction)
+        .filter((p): p is PlacePrediction => !!p);
       if (list.length) {
         searchCache.set(cacheKey, list);
         renderSearchResults(list);
@@ -233,13 +243,18 @@ export async function confirmPin(): Promise<void> {
   const reply = await apiRequest<{ formatted_address?: unknown }>('/maps/reverse-geocode', {
     query: { lat: center.lat, lng: center.lng },
   });
-  const name = reply.ok && typeof reply.data.formatted_address === 'string' ? reply.data.formatted_address : '';
+  const name =
+    reply.ok && typeof reply.data.formatted_address === 'string' ? reply.data.formatted_address : '';
   if (name) {
     reverseGeocodeCache.set(key, name);
     applyConfirmedAddress(type, name, center);
     return;
   }
-  log('Booking', 'Google reverse geocode proxy error:', reply.ok ? 'no address' : (reply.error ?? reply.status));
+  log(
+    'Booking',
+    'Google reverse geocode proxy error:',
+    reply.ok ? 'no address' : (reply.error ?? reply.status),
+  );
   applyConfirmedAddress(type, `${center.lat.toFixed(4)}, ${center.lng.toFixed(4)}`, center);
 }
 

@@ -13,7 +13,15 @@ import {
   setCalculated,
   setCalculatedDistance,
 } from './draft';
-import { addPolyline, decodePath, fitMapBounds, getRoute, hasDirections, hasMap, hasPathDecoding } from './map-bridge';
+import {
+  addPolyline,
+  decodePath,
+  fitMapBounds,
+  getRoute,
+  hasDirections,
+  hasMap,
+  hasPathDecoding,
+} from './map-bridge';
 import type { PolylineHandle, RouteResult } from './map-bridge';
 import { setFarePanelShown } from './sheet-state';
 
@@ -103,7 +111,9 @@ export function readServerPath(points: unknown): Coords[] {
   if (!Array.isArray(points)) return [];
   const path: Coords[] = [];
   for (const p of points) {
-    const c = Array.isArray(p) ? readCoords({ lat: p[0], lng: p[1] }) : readCoords(p as { lat?: unknown; lng?: unknown });
+    const c = Array.isArray(p)
+      ? readCoords({ lat: p[0], lng: p[1] })
+      : readCoords(p as { lat?: unknown; lng?: unknown });
     if (c) path.push(c);
   }
   return path;
@@ -157,7 +167,8 @@ export async function fallbackBackendRoute(
       return km > 0 ? km : null;
     }
   }
-  const why = reply === TIMED_OUT ? 'timed out' : reply.ok ? 'no route in reply' : (reply.error ?? reply.status);
+  const why =
+    reply === TIMED_OUT ? 'timed out' : reply.ok ? 'no route in reply' : (reply.error ?? reply.status);
   warn('Directions', 'Backend directions error:', why);
   if (!isCurrent()) return null;
   clearRouteLine();

@@ -45,9 +45,9 @@ function suggestionRows(list: SuggestionList): unknown {
             <button type="button" class="suggestion" @click=${() => void selectPrediction(p)}>
               ${icon(MapPin, 18)}
               <span class="suggestion-text"
-                ><b>${p.main_text || p.description}</b>${p.secondary_text
-                  ? html`<small>${p.secondary_text}</small>`
-                  : nothing}</span
+                ><b>${p.main_text || p.description}</b>${
+                  p.secondary_text ? html`<small>${p.secondary_text}</small>` : nothing
+                }</span
               >
             </button>
           </li>`,

@@ -72,5 +72,6 @@ export function swapLocations(event: Event | null): void {
   resetFare();
   const { pickupCoords, dropoffCoords } = getBookingDraft();
   if (pickupCoords && dropoffCoords) void drawRouteIfReady();
-  else if (hasMap() && (pickupCoords || dropoffCoords)) panMapTo((pickupCoords ?? dropoffCoords)!, SINGLE_PLACE_ZOOM);
+  else if (hasMap() && (pickupCoords || dropoffCoords))
+    panMapTo((pickupCoords ?? dropoffCoords)!, SINGLE_PLACE_ZOOM);
 }

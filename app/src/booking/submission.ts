@@ -15,7 +15,8 @@ import { getSheetState, setActionPhase } from './sheet-state';
 import { findVehicle, getVehicleCapLabel } from './vehicles';
 
 export const SELECT_BOTH_TEXT = 'Select both locations first!';
-export const SIGN_IN_UNAVAILABLE_TEXT = 'Please sign in to book. Sign-in is not available in this version of the app yet.';
+export const SIGN_IN_UNAVAILABLE_TEXT =
+  'Please sign in to book. Sign-in is not available in this version of the app yet.';
 export const BOOKING_FAILED_TEXT = 'Booking failed. Please check your connection and try again.';
 export const PHONE_DIGITS = 10;
 

@@ -36,7 +36,8 @@ export function getVehicleIcon(type: string): IconNode {
 }
 
 export function formatVehicleCap(capKg: unknown): string {
-  const w = typeof capKg === 'number' ? capKg : typeof capKg === 'string' && capKg.trim() ? Number(capKg) : NaN;
+  const w =
+    typeof capKg === 'number' ? capKg : typeof capKg === 'string' && capKg.trim() ? Number(capKg) : NaN;
   if (!Number.isFinite(w) || w <= 0) return '';
   if (w >= 1000) {
     const tons = w % 1000 === 0 ? String(w / 1000) : String(roundHalfUp(w / 1000, 1)).replace(/\.0$/, '');

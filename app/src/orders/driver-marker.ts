@@ -11,7 +11,12 @@ import { addMarker, hasMap, panMapTo, type MarkerHandle } from '../map/map-view'
 import { createDriverMarkerIcon } from '../map/markers';
 import type { Coords } from '../types';
 import { readCoord } from '../types';
-import { getActiveOrderData, getActiveOrderDriverId, getActiveOrderId, getCurrentOrderStatus } from './order-state';
+import {
+  getActiveOrderData,
+  getActiveOrderDriverId,
+  getActiveOrderId,
+  getCurrentOrderStatus,
+} from './order-state';
 
 export const DRIVER_MARKER_TITLE = 'Assigned Driver Partner';
 export const DRIVER_MARKER_Z = 500;
@@ -89,7 +94,9 @@ export function orderRecenterTargets(): { driver: Coords; target: { lat: unknown
   const toDrop = getCurrentOrderStatus() === 'STARTED';
   return {
     driver,
-    target: toDrop ? { lat: order.dropoff_lat, lng: order.dropoff_lng } : { lat: order.pickup_lat, lng: order.pickup_lng },
+    target: toDrop
+      ? { lat: order.dropoff_lat, lng: order.dropoff_lng }
+      : { lat: order.pickup_lat, lng: order.pickup_lng },
   };
 }
 

@@ -114,7 +114,14 @@ export interface SheetActions {
 }
 
 const noop = (): void => {};
-let actions: SheetActions = { cancel: noop, sos: noop, share: noop, chat: noop, call: noop, changeDrop: noop };
+let actions: SheetActions = {
+  cancel: noop,
+  sos: noop,
+  share: noop,
+  chat: noop,
+  call: noop,
+  changeDrop: noop,
+};
 
 const STATUS_ICONS: Record<StatusIconName, IconNode> = {
   radar: Radar,
@@ -151,10 +158,16 @@ function driverCard(s: SheetState): TemplateResult {
     <div class="driver-main">
       <div class="driver-name-row">
         <span id="driver-name-text" class="driver-name">${d.name ?? 'Driver Name'}</span>
-        ${d.name === null
-          ? nothing
-          : html`<span class="verified-badge" title="Verified Rider Partner">${icon(BadgeCheck, 16, 'Verified Rider Partner')}</span>`}
-        <span id="driver-rating-badge" class="rating-badge" ?hidden=${d.rating === null}>⭐ ${d.rating ?? '5.0'}</span>
+        ${
+          d.name === null
+            ? nothing
+            : html`<span class="verified-badge" title="Verified Rider Partner"
+                >${icon(BadgeCheck, 16, 'Verified Rider Partner')}</span
+              >`
+        }
+        <span id="driver-rating-badge" class="rating-badge" ?hidden=${d.rating === null}
+          >⭐ ${d.rating ?? '5.0'}</span
+        >
       </div>
       <div id="driver-vehicle-text" class="driver-vehicle">${d.vehicle}</div>
       <span class="gps-pill"><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span>
@@ -190,7 +203,8 @@ function routeCard(s: SheetState): TemplateResult {
   const r = s.route;
   return html`<div id="active-trip-route-card" class="order-card route-card" ?hidden=${!r.shown}>
     <div class="route-head">
-      <span class="route-heading">Trip Route</span><span id="route-distance" class="distance-badge">${r.distance}</span>
+      <span class="route-heading">Trip Route</span
+      ><span id="route-distance" class="distance-badge">${r.distance}</span>
     </div>
     <div class="route-row">
       <span class="route-dot pickup" aria-hidden="true"></span>
@@ -225,7 +239,10 @@ function view(s: SheetState): TemplateResult {
   return html`<div class="sheet-handle" aria-hidden="true"></div>
     <div class="order-head">
       <span id="order-code-pill" class="code-pill">${s.code}</span>
-      <span id="order-status-icon" class="status-icon tone-${s.tone} ${s.spin ? 'spin' : ''}" data-icon=${s.icon}
+      <span
+        id="order-status-icon"
+        class="status-icon tone-${s.tone} ${s.spin ? 'spin' : ''}"
+        data-icon=${s.icon}
         >${icon(STATUS_ICONS[s.icon], 30)}</span
       >
       <h2 id="order-status-title" class="status-title">${s.title}</h2>
@@ -235,7 +252,12 @@ function view(s: SheetState): TemplateResult {
     ${driverCard(s)} ${routeCard(s)}
     <div id="receiver-share-card" class="order-card share-card" ?hidden=${!s.shareShown}>
       <div class="share-title">Receiver Live Tracking Link Ready!</div>
-      <button type="button" id="share-tracking-btn" class="btn btn-block share-btn" @click=${() => actions.share()}>
+      <button
+        type="button"
+        id="share-tracking-btn"
+        class="btn btn-block share-btn"
+        @click=${() => actions.share()}
+      >
         ${icon(Share2, 18)} Share Live Tracking on WhatsApp
       </button>
       <div class="share-note">Receiver bina app download kiye browser mein Rider ko live dekhega 🔴</div>
@@ -249,7 +271,8 @@ function view(s: SheetState): TemplateResult {
       </div>
       <div id="rto-reason" class="rto-reason">${s.rto.reason}</div>
       <div class="rto-fare">
-        Return Fare: <strong id="rto-amount">${s.rto.amount}</strong><span class="rto-secure">Secure Handover</span>
+        Return Fare: <strong id="rto-amount">${s.rto.amount}</strong
+        ><span class="rto-secure">Secure Handover</span>
       </div>
     </div>
     <div id="waiting-charge-banner" class="order-card waiting-banner" ?hidden=${!s.waiting.shown}>
@@ -270,9 +293,11 @@ function view(s: SheetState): TemplateResult {
         aria-busy=${s.cancelBusy ? 'true' : 'false'}
         @click=${() => actions.cancel()}
       >
-        ${s.cancelBusy
-          ? html`<span class="spinner" aria-hidden="true"></span> Cancelling...`
-          : html`${icon(CircleX, 18)} Cancel Order`}
+        ${
+          s.cancelBusy
+            ? html`<span class="spinner" aria-hidden="true"></span> Cancelling...`
+            : html`${icon(CircleX, 18)} Cancel Order`
+        }
       </button>
       <button type="button" id="order-sos-btn" class="btn sos-btn" @click=${() => actions.sos()}>
         ${icon(Siren, 18)} SOS

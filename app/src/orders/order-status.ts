@@ -24,7 +24,12 @@ export const ONGOING_STATUSES: ReadonlySet<string> = new Set([
 ]);
 
 /** Statuses in which the drop may still be changed. */
-export const CHANGEABLE_STATUSES: ReadonlySet<string> = new Set(['PENDING', 'ACCEPTED', 'ARRIVED', 'STARTED']);
+export const CHANGEABLE_STATUSES: ReadonlySet<string> = new Set([
+  'PENDING',
+  'ACCEPTED',
+  'ARRIVED',
+  'STARTED',
+]);
 
 /** Statuses after which the order is not followed any more. */
 export const ENDED_STATUSES: ReadonlySet<string> = new Set(['COMPLETED', 'RTO_COMPLETED', 'CANCELLED']);
@@ -126,7 +131,13 @@ export const CARD_VISIBILITY: Readonly<Record<OrderStatus, CardVisibility>> = {
   CANCELLED: { driver: false, route: false, changeDrop: false, share: false, rto: null },
 };
 
-const OTHER_STATUS: CardVisibility = { driver: true, route: false, changeDrop: false, share: false, rto: null };
+const OTHER_STATUS: CardVisibility = {
+  driver: true,
+  route: false,
+  changeDrop: false,
+  share: false,
+  rto: null,
+};
 
 export function isKnownStatus(status: string): status is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(status);

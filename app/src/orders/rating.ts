@@ -84,7 +84,9 @@ function draw(): void {
       >
         ${submitting ? html`<span class="spinner" aria-hidden="true"></span> Submitting...` : 'Submit Rating'}
       </button>
-      <button type="button" id="rating-skip-btn" class="link-btn rating-skip" @click=${closeRatingModal}>Skip</button>
+      <button type="button" id="rating-skip-btn" class="link-btn rating-skip" @click=${closeRatingModal}>
+        Skip
+      </button>
     </div>`,
     mount,
   );
@@ -130,7 +132,11 @@ export async function submitTripRating(): Promise<void> {
   const reply = await apiRequest(`/orders/${encodeURIComponent(orderId)}/rating`, {
     method: 'POST',
     headers: 'C',
-    body: { rating: currentSelectedRating, review: reviewBox()?.value.trim() ?? '', tags: [...selectedRatingTags] },
+    body: {
+      rating: currentSelectedRating,
+      review: reviewBox()?.value.trim() ?? '',
+      tags: [...selectedRatingTags],
+    },
   });
   submitting = false;
   if (reply.ok) {

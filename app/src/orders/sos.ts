@@ -32,7 +32,12 @@ function drawSosModal(): void {
       <div class="sos-icon">${icon(Siren, 36)}</div>
       <h2 id="sos-title">Emergency SOS</h2>
       <p>This will immediately send your live coordinates to haulNova Dispatch Team.</p>
-      <button type="button" id="sos-broadcast-btn" class="btn btn-danger btn-block" @click=${confirmTriggerSOS}>
+      <button
+        type="button"
+        id="sos-broadcast-btn"
+        class="btn btn-danger btn-block"
+        @click=${confirmTriggerSOS}
+      >
         ${icon(RadioTower, 18)} Broadcast SOS Alert
       </button>
       <button
@@ -43,7 +48,9 @@ function drawSosModal(): void {
       >
         ${icon(Phone, 18)} Call National Police (112)
       </button>
-      <button type="button" id="sos-cancel-btn" class="btn btn-block link-like" @click=${closeSOSModal}>Cancel</button>
+      <button type="button" id="sos-cancel-btn" class="btn btn-block link-like" @click=${closeSOSModal}>
+        Cancel
+      </button>
     </div>`,
     mount,
   );

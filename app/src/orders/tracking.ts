@@ -19,7 +19,13 @@ import {
   setActiveOrder,
   type OrderRecord,
 } from './order-state';
-import { renderOrderSheet, sheet, showOrderSheetRaised, swapToOrderSheet, type StatusDescription } from './order-sheet';
+import {
+  renderOrderSheet,
+  sheet,
+  showOrderSheetRaised,
+  swapToOrderSheet,
+  type StatusDescription,
+} from './order-sheet';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
 import { openRatingModal } from './rating';
 import { getOrderChatLink } from './trip-links';
@@ -35,7 +41,9 @@ let orderPollInterval: ReturnType<typeof setInterval> | null = null;
 export async function fetchActiveOrder(): Promise<OrderRecord | null> {
   const id = getActiveOrderId();
   if (id === null) return null;
-  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, { headers: 'C' });
+  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, {
+    headers: 'C',
+  });
   if (!reply.ok) return null;
   const order = reply.data.order;
   return order && typeof order === 'object' ? order : null;
@@ -57,7 +65,9 @@ export async function refreshActiveOrder(): Promise<OrderRecord | null> {
 async function pollOnce(): Promise<void> {
   const id = getActiveOrderId();
   if (id === null) return;
-  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, { headers: 'C' });
+  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, {
+    headers: 'C',
+  });
   if (reply.ok) {
     if (reply.data.order && typeof reply.data.order === 'object') updateOrderUI(reply.data.order);
   } else if (reply.data === null) {
@@ -102,7 +112,9 @@ function applyDriverPart(order: OrderRecord): void {
   d.shown = true;
   const name = present(order.driver_name) ? String(order.driver_name) : null;
   d.name = name ?? 'Verified Rider';
-  const registration = [order.vehicle_number, order.driver_vehicle_number, order.driver_vehicle_type].find(present);
+  const registration = [order.vehicle_number, order.driver_vehicle_number, order.driver_vehicle_type].find(
+    present,
+  );
   const vehicle = [order.bike_make, registration].filter(present).map(String);
   d.vehicle = vehicle.length ? vehicle.join(' • ') : 'Verified Delivery Vehicle';
   if (present(order.driver_phone)) d.phone = String(order.driver_phone);
@@ -121,7 +133,9 @@ function applyReturnCard(order: OrderRecord, status: string): void {
   sheet.rto.shown = pill !== null;
   if (pill === null) return;
   sheet.rto.pill = pill;
-  sheet.rto.reason = present(order.rto_reason) ? `Reason: ${order.rto_reason}` : 'Receiver unavailable at destination';
+  sheet.rto.reason = present(order.rto_reason)
+    ? `Reason: ${order.rto_reason}`
+    : 'Receiver unavailable at destination';
   sheet.rto.amount = `+₹${roundHalfUp(toNumber(order.rto_fare))}`;
 }
 
@@ -145,9 +159,15 @@ function describe(order: OrderRecord, status: string): StatusDescription | null 
         text: 'Broadcasting to riders in your area. Please wait, a driver partner will accept shortly.',
       };
     case 'ACCEPTED':
-      return { kind: 'text', text: 'Your rider partner is heading to the pickup location. Order cannot be cancelled.' };
+      return {
+        kind: 'text',
+        text: 'Your rider partner is heading to the pickup location. Order cannot be cancelled.',
+      };
     case 'ARRIVED':
-      return { kind: 'text', text: 'Please meet your rider at the pickup location. Order cannot be cancelled.' };
+      return {
+        kind: 'text',
+        text: 'Please meet your rider at the pickup location. Order cannot be cancelled.',
+      };
     case 'STARTED':
       return {
         kind: 'text',
@@ -223,7 +243,11 @@ function endTracking(): void {
 
 /** True for a reply that would bring an ended order back to an ongoing status. */
 function isStaleAfterEnd(status: string): boolean {
-  return tracking.endedOrderId !== null && tracking.endedOrderId === getActiveOrderId() && ONGOING_STATUSES.has(status);
+  return (
+    tracking.endedOrderId !== null &&
+    tracking.endedOrderId === getActiveOrderId() &&
+    ONGOING_STATUSES.has(status)
+  );
 }
 
 export function updateOrderUI(order: OrderRecord | null | undefined): void {
@@ -249,7 +273,8 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
     applyDriverPart(order);
   }
   applyReturnCard(order, status);
-  if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare)) sheet.waiting.shown = false;
+  if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare))
+    sheet.waiting.shown = false;
   applyStatusPart(order, status);
 
   const ongoing = ONGOING_STATUSES.has(status);

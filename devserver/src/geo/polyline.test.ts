@@ -17,10 +17,9 @@ describe('encoded polyline', () => {
   });
 
   it('round-trips any path to within precision 5 without drift along the path', () => {
-    const point = fc.record({
-      lat: fc.double({ min: -90, max: 90, noNaN: true }),
-      lng: fc.double({ min: -180, max: 180, noNaN: true }),
-    });
+    // Microdegrees: finer than the format keeps, so every point needs rounding.
+    const micro = (max: number) => fc.integer({ min: -max * 1e6, max: max * 1e6 }).map((v) => v / 1e6);
+    const point = fc.record({ lat: micro(90), lng: micro(180) });
     fc.assert(
       fc.property(fc.array(point, { maxLength: 60 }), (path) => {
         const back = decodePolyline(encodePolyline(path));

@@ -18,7 +18,9 @@ afterEach(async () => {
 });
 
 async function newOrder() {
-  const s = (await app.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9000000001' } })).json();
+  const s = (
+    await app.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9000000001' } })
+  ).json();
   const headers = { authorization: `Bearer ${s.token}` };
   const res = await app.inject({
     method: 'POST',
@@ -41,10 +43,16 @@ async function newOrder() {
     },
   });
   const order = res.json().order as { id: string; order_number: string; fare: number };
-  return { order, headers, get: async () => (await app.inject({ method: 'GET', url: `/api/orders/${order.id}`, headers })).json().order };
+  return {
+    order,
+    headers,
+    get: async () =>
+      (await app.inject({ method: 'GET', url: `/api/orders/${order.id}`, headers })).json().order,
+  };
 }
 
-const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
+const post = (url: string, payload: unknown) =>
+  app.inject({ method: 'POST', url, payload: payload as object });
 
 describe('order test controls', () => {
   it('assigns a driver with a position on ACCEPTED and releases it on a return to PENDING', async () => {
@@ -52,12 +60,25 @@ describe('order test controls', () => {
     const { order, get } = await newOrder();
     const accepted = (await post(`/dev/orders/${order.id}/status`, { status: 'ACCEPTED' })).json().order;
     expect(accepted).toMatchObject({ status: 'ACCEPTED', driver_vehicle_type: 'Tata Ace' });
-    for (const field of ['driver_id', 'driver_name', 'driver_phone', 'driver_rating', 'driver_lat', 'driver_lng', 'vehicle_number']) {
+    for (const field of [
+      'driver_id',
+      'driver_name',
+      'driver_phone',
+      'driver_rating',
+      'driver_lat',
+      'driver_lng',
+      'vehicle_number',
+    ]) {
       expect(accepted[field], field).toBeTruthy();
     }
     expect(sent.at(-1)).toEqual({
       event: 'order_status_update',
-      payload: { order_id: order.id, order_number: order.order_number, status: 'ACCEPTED', driver_id: accepted.driver_id },
+      payload: {
+        order_id: order.id,
+        order_number: order.order_number,
+        status: 'ACCEPTED',
+        driver_id: accepted.driver_id,
+      },
     });
 
     await post(`/dev/orders/${order.id}/status`, { status: 'PENDING' });
@@ -69,7 +90,11 @@ describe('order test controls', () => {
   it('keeps a position given with ACCEPTED', async () => {
     await setup();
     const { order } = await newOrder();
-    const res = await post(`/dev/orders/${order.id}/status`, { status: 'ACCEPTED', driver_lat: 19.08, driver_lng: 73.0 });
+    const res = await post(`/dev/orders/${order.id}/status`, {
+      status: 'ACCEPTED',
+      driver_lat: 19.08,
+      driver_lng: 73.0,
+    });
     expect(res.json().order).toMatchObject({ driver_lat: 19.08, driver_lng: 73.0 });
   });
 
@@ -77,8 +102,17 @@ describe('order test controls', () => {
     await setup();
     const { order, get } = await newOrder();
     await post(`/dev/orders/${order.id}/status`, { status: 'STARTED' });
-    await post(`/dev/orders/${order.id}/status`, { status: 'RTO_INITIATED', rto_reason: 'Receiver not reachable', rto_fare: 180 });
-    expect(await get()).toMatchObject({ status: 'RTO_INITIATED', rto_reason: 'Receiver not reachable', rto_fare: 180, fare: order.fare });
+    await post(`/dev/orders/${order.id}/status`, {
+      status: 'RTO_INITIATED',
+      rto_reason: 'Receiver not reachable',
+      rto_fare: 180,
+    });
+    expect(await get()).toMatchObject({
+      status: 'RTO_INITIATED',
+      rto_reason: 'Receiver not reachable',
+      rto_fare: 180,
+      fare: order.fare,
+    });
     await post(`/dev/orders/${order.id}/status`, { status: 'RTO_COMPLETED' });
     expect(await get()).toMatchObject({ status: 'RTO_COMPLETED', rto_fare: 180 });
   });
@@ -91,7 +125,9 @@ describe('order test controls', () => {
     expect(sent.some((e) => e.event === 'driverLocationUpdate')).toBe(false);
 
     const { driver_id } = (await post(`/dev/orders/${order.id}/status`, { status: 'ACCEPTED' })).json().order;
-    expect((await post(`/dev/orders/${order.id}/driver-location`, { lat: 19.05, lng: 73.01 })).statusCode).toBe(200);
+    expect(
+      (await post(`/dev/orders/${order.id}/driver-location`, { lat: 19.05, lng: 73.01 })).statusCode,
+    ).toBe(200);
     expect(sent.at(-1)).toEqual({
       event: 'driverLocationUpdate',
       payload: { driver_id, order_id: order.id, order_number: order.order_number, lat: 19.05, lng: 73.01 },
@@ -105,10 +141,20 @@ describe('order test controls', () => {
     await post(`/dev/orders/${order.id}/waiting-charge`, { waiting_charge: 40, waiting_time_mins: 6 });
     expect(sent.at(-1)).toEqual({
       event: 'order_waiting_charge_applied',
-      payload: { order_id: order.id, order_number: order.order_number, waiting_charge: 40, waiting_time_mins: 6, new_fare: order.fare + 40 },
+      payload: {
+        order_id: order.id,
+        order_number: order.order_number,
+        waiting_charge: 40,
+        waiting_time_mins: 6,
+        new_fare: order.fare + 40,
+      },
     });
     await post(`/dev/orders/${order.id}/waiting-charge`, { waiting_charge: 12.5, waiting_time_mins: 3 });
-    expect(await get()).toMatchObject({ waiting_charge: 12.5, waiting_time_mins: 3, fare: order.fare + 12.5 });
+    expect(await get()).toMatchObject({
+      waiting_charge: 12.5,
+      waiting_time_mins: 3,
+      fare: order.fare + 12.5,
+    });
   });
 
   it('emits any event with any payload', async () => {
@@ -125,7 +171,11 @@ describe('order test controls', () => {
   it.each([
     ['an unknown status', (id: string) => post(`/dev/orders/${id}/status`, { status: 'LOST' }), 400],
     ['an unknown order', () => post('/dev/orders/abc-123/status', { status: 'ACCEPTED' }), 404],
-    ['a position off the globe', (id: string) => post(`/dev/orders/${id}/driver-location`, { lat: 91, lng: 73 }), 400],
+    [
+      'a position off the globe',
+      (id: string) => post(`/dev/orders/${id}/driver-location`, { lat: 91, lng: 73 }),
+      400,
+    ],
     ['a negative fee', (id: string) => post(`/dev/orders/${id}/waiting-charge`, { waiting_charge: -5 }), 400],
     ['an event name with blanks', () => post('/dev/emit', { event: 'a b' }), 400],
   ])('refuses %s', async (_case, send, status) => {

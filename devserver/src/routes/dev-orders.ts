@@ -120,7 +120,13 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const order = found(ctx, idOf(req.params));
       const body = req.body as { waiting_charge: number; waiting_time_mins?: number };
-      const updated = applyWaitingCharge(ctx, order.id, body.waiting_charge, body.waiting_time_mins ?? 0, 'dev');
+      const updated = applyWaitingCharge(
+        ctx,
+        order.id,
+        body.waiting_charge,
+        body.waiting_time_mins ?? 0,
+        'dev',
+      );
       return { success: true, order: toOrderRecord(updated!) };
     },
   );

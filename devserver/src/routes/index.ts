@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import { authRoutes } from './auth';
 import { profileRoutes } from './profile';
 import { mapsRoutes } from './maps';
+import { mapsLoaderRoutes } from './maps-loader';
 import { vehicleRoutes } from './vehicles';
 import { fareRoutes } from './fares';
 import { orderRoutes } from './orders';
@@ -15,6 +16,7 @@ export const apiRoutes: RouteModule[] = [
   authRoutes,
   profileRoutes,
   mapsRoutes,
+  mapsLoaderRoutes,
   vehicleRoutes,
   fareRoutes,
   orderRoutes,

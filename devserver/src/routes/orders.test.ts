@@ -79,7 +79,10 @@ describe('POST /orders/create', () => {
     const fetched = await app.inject({ method: 'GET', url: `/api/orders/${order.id}`, headers: me.headers });
     expect(fetched.json().order).toEqual(order);
     expect(sent).toEqual([
-      { event: 'order_status_update', payload: { order_id: order.id, order_number: order.order_number, status: 'PENDING' } },
+      {
+        event: 'order_status_update',
+        payload: { order_id: order.id, order_number: order.order_number, status: 'PENDING' },
+      },
     ]);
   });
 
@@ -96,14 +99,30 @@ describe('POST /orders/create', () => {
     ['pickup at 0,0', { pickup_lat: 0, pickup_lng: 0 }, 'Please choose a valid pickup location.'],
     ['drop address blank', { dropoff_address: '   ' }, 'Please choose a valid drop location.'],
     ['unknown vehicle', { vehicle_type: 'Hovercraft' }, 'Unknown vehicle type: Hovercraft'],
-    ['9-digit phone', { receiver_phone: '987654321' }, 'Please enter a valid 10-digit receiver phone number.'],
-    ['11-digit phone', { receiver_phone: '98765432101' }, 'Please enter a valid 10-digit receiver phone number.'],
-    ['phone with letters', { receiver_phone: '98765abcde' }, 'Please enter a valid 10-digit receiver phone number.'],
+    [
+      '9-digit phone',
+      { receiver_phone: '987654321' },
+      'Please enter a valid 10-digit receiver phone number.',
+    ],
+    [
+      '11-digit phone',
+      { receiver_phone: '98765432101' },
+      'Please enter a valid 10-digit receiver phone number.',
+    ],
+    [
+      'phone with letters',
+      { receiver_phone: '98765abcde' },
+      'Please enter a valid 10-digit receiver phone number.',
+    ],
     ['payment mode', { payment_mode: 'CARD' }, 'Payment mode must be CASH or ONLINE.'],
     ['pay-at place', { pay_at: 'LATER' }, 'Pay at must be PICKUP or DROP.'],
     ['no item description', { parcel_details: '' }, 'Please enter item description (what you are sending).'],
     ['stop without coordinates', { stops: [{ address: 'Kurla' }] }, expect.stringContaining('Each stop')],
-    ['too many stops', { stops: Array(6).fill({ address: 'Kurla', lat: 19.07, lng: 72.88 }) }, expect.stringContaining('Each stop')],
+    [
+      'too many stops',
+      { stops: Array(6).fill({ address: 'Kurla', lat: 19.07, lng: 72.88 }) },
+      expect.stringContaining('Each stop'),
+    ],
     ['a fare sent by the client', { fare: 1 }, 'Unknown field: fare'],
   ])('refuses %s with 400 and stores nothing', async (_case, overrides, error) => {
     await setup();
@@ -115,11 +134,14 @@ describe('POST /orders/create', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it.each(['9876543210', '+91 98765 43210', '919876543210'])('accepts the receiver phone %s', async (receiver_phone) => {
-    await setup();
-    const me = await signIn('9000000001');
-    expect((await book(me.headers, { receiver_phone })).statusCode).toBe(200);
-  });
+  it.each(['9876543210', '+91 98765 43210', '919876543210'])(
+    'accepts the receiver phone %s',
+    async (receiver_phone) => {
+      await setup();
+      const me = await signIn('9000000001');
+      expect((await book(me.headers, { receiver_phone })).statusCode).toBe(200);
+    },
+  );
 
   it.each([
     ['no token', {}, 401],
@@ -176,11 +198,21 @@ describe('order access', () => {
       method: 'POST',
       url: `/api/orders/${id}/status`,
       headers: other.headers,
-      payload: { status: 'CANCELLED', cancelled_by: 'customer', confirm_not_handed_over: true, user_id: other.id },
+      payload: {
+        status: 'CANCELLED',
+        cancelled_by: 'customer',
+        confirm_not_handed_over: true,
+        user_id: other.id,
+      },
     });
     expect(cancel.statusCode).toBe(403);
     await setStatus(id, { status: 'COMPLETED' });
-    const rate = await app.inject({ method: 'POST', url: `/api/orders/${id}/rating`, headers: other.headers, payload: { rating: 1 } });
+    const rate = await app.inject({
+      method: 'POST',
+      url: `/api/orders/${id}/rating`,
+      headers: other.headers,
+      payload: { rating: 1 },
+    });
     expect(rate.statusCode).toBe(403);
     expect(ctx.repos.orders.get(id)?.status).toBe('COMPLETED');
     expect(ctx.repos.orders.ratingOf(id)).toBeUndefined();
@@ -202,33 +234,42 @@ describe('cancelling', () => {
     const { id } = await bookedOrder(me.headers);
     const res = await cancel(id, me.headers, me.id);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ success: true, order: { status: 'CANCELLED', cancelled_by: 'customer' } });
+    expect(res.json()).toMatchObject({
+      success: true,
+      order: { status: 'CANCELLED', cancelled_by: 'customer' },
+    });
     expect(ctx.repos.orders.history(id).map((h) => [h.status, h.changed_by])).toEqual([
       ['PENDING', 'customer'],
       ['CANCELLED', 'customer'],
     ]);
-    expect(sent.at(-1)).toMatchObject({ event: 'order_status_update', payload: { order_id: id, status: 'CANCELLED' } });
+    expect(sent.at(-1)).toMatchObject({
+      event: 'order_status_update',
+      payload: { order_id: id, status: 'CANCELLED' },
+    });
 
     const again = await cancel(id, me.headers, me.id);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ success: false, error: 'This order is already cancelled.' });
   });
 
-  it.each(['ACCEPTED', 'ARRIVED', 'STARTED', 'COMPLETED'])('refuses to cancel a %s order and leaves it as it was', async (status) => {
-    await setup();
-    const me = await signIn('9000000001');
-    const { id } = await bookedOrder(me.headers);
-    await setStatus(id, { status });
-    const events = sent.length;
-    const res = await cancel(id, me.headers, me.id);
-    expect(res.statusCode).toBe(409);
-    expect(res.json()).toEqual({
-      success: false,
-      error: 'The order has already been accepted by a rider and cannot be cancelled.',
-    });
-    expect(ctx.repos.orders.get(id)?.status).toBe(status);
-    expect(sent).toHaveLength(events);
-  });
+  it.each(['ACCEPTED', 'ARRIVED', 'STARTED', 'COMPLETED'])(
+    'refuses to cancel a %s order and leaves it as it was',
+    async (status) => {
+      await setup();
+      const me = await signIn('9000000001');
+      const { id } = await bookedOrder(me.headers);
+      await setStatus(id, { status });
+      const events = sent.length;
+      const res = await cancel(id, me.headers, me.id);
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({
+        success: false,
+        error: 'The order has already been accepted by a rider and cannot be cancelled.',
+      });
+      expect(ctx.repos.orders.get(id)?.status).toBe(status);
+      expect(sent).toHaveLength(events);
+    },
+  );
 
   it('lets the customer ask for nothing but a cancellation', async () => {
     await setup();
@@ -250,10 +291,18 @@ describe('rating', () => {
     const me = await signIn('9000000001');
     const { id } = await bookedOrder(me.headers);
     await setStatus(id, { status: 'COMPLETED' });
-    const first = await rate(id, me.headers, { rating: 3, review: ' Fine ', tags: ['🤝 Polite Driver', '⚡ On Time'] });
+    const first = await rate(id, me.headers, {
+      rating: 3,
+      review: ' Fine ',
+      tags: ['🤝 Polite Driver', '⚡ On Time'],
+    });
     expect(first.statusCode).toBe(200);
     expect(first.json().success).toBe(true);
-    expect(ctx.repos.orders.ratingOf(id)).toEqual({ rating: 3, review: 'Fine', tags: ['🤝 Polite Driver', '⚡ On Time'] });
+    expect(ctx.repos.orders.ratingOf(id)).toEqual({
+      rating: 3,
+      review: 'Fine',
+      tags: ['🤝 Polite Driver', '⚡ On Time'],
+    });
 
     const second = await rate(id, me.headers, { rating: 5, review: '', tags: [] });
     expect(second.statusCode).toBe(409);
@@ -261,15 +310,18 @@ describe('rating', () => {
     expect(ctx.repos.orders.ratingOf(id)?.rating).toBe(3);
   });
 
-  it.each(['PENDING', 'STARTED', 'CANCELLED', 'RTO_COMPLETED'])('refuses to rate a %s order', async (status) => {
-    await setup();
-    const me = await signIn('9000000001');
-    const { id } = await bookedOrder(me.headers);
-    if (status !== 'PENDING') await setStatus(id, { status });
-    const res = await rate(id, me.headers, { rating: 4 });
-    expect(res.statusCode).toBe(409);
-    expect(ctx.repos.orders.ratingOf(id)).toBeUndefined();
-  });
+  it.each(['PENDING', 'STARTED', 'CANCELLED', 'RTO_COMPLETED'])(
+    'refuses to rate a %s order',
+    async (status) => {
+      await setup();
+      const me = await signIn('9000000001');
+      const { id } = await bookedOrder(me.headers);
+      if (status !== 'PENDING') await setStatus(id, { status });
+      const res = await rate(id, me.headers, { rating: 4 });
+      expect(res.statusCode).toBe(409);
+      expect(ctx.repos.orders.ratingOf(id)).toBeUndefined();
+    },
+  );
 
   it.each([0, 6, 3.5, 'good'])('refuses the rating %s', async (rating) => {
     await setup();
@@ -283,11 +335,15 @@ describe('rating', () => {
 
 describe('bodyErrorMessage', () => {
   it('names an unexpected field and falls back to the field name', () => {
-    expect(bodyErrorMessage([{ instancePath: '', keyword: 'additionalProperties', params: { additionalProperty: 'x' } }])).toBe(
-      'Unknown field: x',
-    );
-    expect(bodyErrorMessage([{ instancePath: '/parcel_weight', keyword: 'maxLength', message: 'is too long', params: {} }])).toBe(
-      'Invalid parcel_weight: is too long.',
-    );
+    expect(
+      bodyErrorMessage([
+        { instancePath: '', keyword: 'additionalProperties', params: { additionalProperty: 'x' } },
+      ]),
+    ).toBe('Unknown field: x');
+    expect(
+      bodyErrorMessage([
+        { instancePath: '/parcel_weight', keyword: 'maxLength', message: 'is too long', params: {} },
+      ]),
+    ).toBe('Invalid parcel_weight: is too long.');
   });
 });

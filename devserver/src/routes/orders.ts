@@ -114,9 +114,13 @@ interface SchemaError {
 export function bodyErrorMessage(errors: SchemaError[]): string {
   const first = errors[0];
   if (!first) return 'Invalid request.';
-  if (first.keyword === 'additionalProperties') return `Unknown field: ${String(first.params.additionalProperty)}`;
+  if (first.keyword === 'additionalProperties')
+    return `Unknown field: ${String(first.params.additionalProperty)}`;
   const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const field = first.keyword === 'required' ? [path, String(first.params.missingProperty)].filter(Boolean).join('.') : path;
+  const field =
+    first.keyword === 'required'
+      ? [path, String(first.params.missingProperty)].filter(Boolean).join('.')
+      : path;
   const known = FIELD_MESSAGES.find(([re]) => re.test(field));
   return known ? known[1] : `Invalid ${field || 'request'}: ${first.message ?? 'not accepted'}.`;
 }
@@ -160,10 +164,19 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = req.body as CreateBody;
       checkClaimedCustomer(body.user_id, customerId);
       const phone = body.receiver_phone.trim();
-      if (!isValidReceiverPhone(phone)) throw new HttpError(400, 'Please enter a valid 10-digit receiver phone number.');
+      if (!isValidReceiverPhone(phone))
+        throw new HttpError(400, 'Please enter a valid 10-digit receiver phone number.');
 
-      const stops: StopRecord[] = (body.stops ?? []).map((s) => ({ address: (s.address ?? '').trim(), lat: s.lat, lng: s.lng }));
-      const points = [{ lat: body.pickup_lat, lng: body.pickup_lng }, ...stops, { lat: body.dropoff_lat, lng: body.dropoff_lng }];
+      const stops: StopRecord[] = (body.stops ?? []).map((s) => ({
+        address: (s.address ?? '').trim(),
+        lat: s.lat,
+        lng: s.lng,
+      }));
+      const points = [
+        { lat: body.pickup_lat, lng: body.pickup_lng },
+        ...stops,
+        { lat: body.dropoff_lat, lng: body.dropoff_lng },
+      ];
       // The app measured the road; a road is never shorter than the straight line, so that is the floor.
       const straight = pathLengthKm(points);
       const distanceKm = Math.round(Math.max(body.distance_km ?? 0, straight) * 100) / 100;
@@ -192,7 +205,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         receiver_name: body.receiver_name.trim(),
         receiver_phone: phone,
       });
-      ctx.realtime.emit('order_status_update', { order_id: row.id, order_number: row.order_number, status: row.status });
+      ctx.realtime.emit('order_status_update', {
+        order_id: row.id,
+        order_number: row.order_number,
+        status: row.status,
+      });
       if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
       return { success: true, message: 'Order placed successfully', order: toOrderRecord(row) };
     },
@@ -227,7 +244,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const order = ownOrder(ctx, req, (req.params as { id: string }).id);
       const body = req.body as { status: string; user_id?: number | string | null };
       checkClaimedCustomer(body.user_id, order.customer_id);
-      if (body.status !== 'CANCELLED') throw new HttpError(403, 'Only a cancellation can be requested from the app.');
+      if (body.status !== 'CANCELLED')
+        throw new HttpError(403, 'Only a cancellation can be requested from the app.');
       const updated = changeStatus(ctx, order.id, 'CANCELLED', {
         by: 'customer',
         from: ['PENDING'],

@@ -65,7 +65,12 @@ describe('POST /sos/trigger', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true, helpline: SOS_HELPLINE, message: expect.any(String) });
     expect(ctx.repos.orders.sosAlarms()).toEqual([
-      expect.objectContaining({ customer_id: me.id, order_id: orderId, address: 'Location shared during ride', ...stored }),
+      expect.objectContaining({
+        customer_id: me.id,
+        order_id: orderId,
+        address: 'Location shared during ride',
+        ...stored,
+      }),
     ]);
   });
 
@@ -81,7 +86,14 @@ describe('POST /sos/trigger', () => {
     const other = await signIn('9000000002');
     const orderId = await orderOf(owner.headers);
     const headers = who === 'owner' ? owner.headers : who === 'other' ? other.headers : {};
-    const body: Record<string, unknown> = { user_type: 'customer', order_id: orderId, lat: 12.9, lng: 77.6, address: '', ...extra };
+    const body: Record<string, unknown> = {
+      user_type: 'customer',
+      order_id: orderId,
+      lat: 12.9,
+      lng: 77.6,
+      address: '',
+      ...extra,
+    };
     if (body.user_id === 'other') body.user_id = other.id;
     const res = await trigger(headers, body);
     expect(res.statusCode).toBe(status);

@@ -38,14 +38,19 @@ export function sosRoutes(app: FastifyInstance, ctx: Ctx): void {
         lng?: number | null;
         address?: string;
       };
-      if (body.user_id !== undefined && body.user_id !== null && String(body.user_id) !== String(customerId)) {
+      if (
+        body.user_id !== undefined &&
+        body.user_id !== null &&
+        String(body.user_id) !== String(customerId)
+      ) {
         throw new HttpError(403, 'You cannot raise an alarm for another account.');
       }
       let orderId: string | null = null;
       if (body.order_id) {
         const order = ctx.repos.orders.get(body.order_id);
         if (!order) throw new HttpError(404, 'Order not found.');
-        if (order.customer_id !== customerId) throw new HttpError(403, 'This order belongs to another account.');
+        if (order.customer_id !== customerId)
+          throw new HttpError(403, 'This order belongs to another account.');
         orderId = order.id;
       }
       // A position is only useful as a pair; 0 means the app had none.

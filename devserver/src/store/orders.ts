@@ -95,7 +95,10 @@ export interface OrderRow extends DriverFields {
 /** Fields a status change or a driver update may write. Column names come from this list only. */
 export type OrderPatch = Partial<
   DriverFields &
-    Pick<OrderRow, 'status' | 'fare' | 'rto_reason' | 'rto_fare' | 'waiting_charge' | 'waiting_time_mins' | 'cancelled_by'>
+    Pick<
+      OrderRow,
+      'status' | 'fare' | 'rto_reason' | 'rto_fare' | 'waiting_charge' | 'waiting_time_mins' | 'cancelled_by'
+    >
 >;
 
 const PATCHABLE = [
@@ -146,7 +149,9 @@ const now = () => new Date().toISOString();
 
 export function ordersRepo(db: Db) {
   const byId = db.prepare<[string], OrderRow>(`${SELECT_ORDER} WHERE o.id = ?`);
-  const byCustomer = db.prepare<[number], OrderRow>(`${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.seq DESC`);
+  const byCustomer = db.prepare<[number], OrderRow>(
+    `${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.seq DESC`,
+  );
   const byStatus = db.prepare<[string], OrderRow>(`${SELECT_ORDER} WHERE o.status = ? ORDER BY o.seq`);
   const recent = db.prepare<[number], OrderRow>(`${SELECT_ORDER} ORDER BY o.seq DESC LIMIT ?`);
   const insert = db.prepare(
@@ -219,7 +224,13 @@ export function ordersRepo(db: Db) {
     /** Stores the rating; false when the order was rated before. */
     rate(orderId: string, customerId: number, input: RatingInput): boolean {
       try {
-        insertRating.run({ order_id: orderId, customer_id: customerId, ...input, tags: JSON.stringify(input.tags), at: now() });
+        insertRating.run({
+          order_id: orderId,
+          customer_id: customerId,
+          ...input,
+          tags: JSON.stringify(input.tags),
+          at: now(),
+        });
         return true;
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return false;

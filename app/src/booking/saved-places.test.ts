@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetHooksForTests } from '../account/hooks';
+import { setCustomerId } from '../server/session';
+import { getPageOverlayTitle, initPageOverlay, closePageOverlay } from '../shell/overlay';
+import { keys } from '../shell/store';
+import { getBookingDraft, resetDraftForTests, setCalculated, setPlace } from './draft';
+import { resetPlaceMarkersForTests } from './place-markers';
+import { initSavedPlaces, selectSavedPlace, updateSavedPlacesChips } from './saved-places';
+import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
+
+vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
+
+const chipTexts = () =>
+  [...document.querySelectorAll('#saved-places-chips .saved-chip')].map((c) => c.textContent?.trim());
+const toast = () => document.getElementById('app-quick-toast')?.textContent;
+const row = () => document.getElementById('saved-places-chips')!;
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="saved-places-chips"></div><section id="page-overlay" hidden></section>
+    <div id="auth-modal" hidden></div><div id="app-quick-toast"></div>`;
+  localStorage.clear();
+  setCustomerId(null);
+  resetDraftForTests();
+  resetPlaceMarkersForTests();
+  resetFakeMap();
+  fakeServer({});
+  initPageOverlay();
+});
+
+afterEach(() => {
+  closePageOverlay();
+  resetHooksForTests();
+});
+
+describe('chips', () => {
+  it.each([
+    ['a guest without places', null, null, null, []],
+    ['a customer without places', '42', null, null, ['+ Save Home & Office in Profile']],
+    ['Home only', null, ' Plot 5 , Sector 21, Navi Mumbai', null, ['Home: Plot 5']],
+    ['both', '42', 'Flat 301, Palm Grove', 'Tower B, Tech Hub', ['Home: Flat 301', 'Office: Tower B']],
+  ])('%s', (_case, id, home, office, expected) => {
+    if (id) setCustomerId(id);
+    if (home) keys.homeAddress.set(home);
+    if (office) keys.officeAddress.set(office);
+    updateSavedPlacesChips();
+    expect(chipTexts()).toEqual(expected);
+    expect(row().hidden).toBe(expected.length === 0);
+  });
+
+  it('shows outside text as text, and the add chip opens the profile', async () => {
+    keys.homeAddress.set('<img src=x onerror=alert(1)>, Pune');
+    initSavedPlaces();
+    expect(row().querySelector('img')).toBeNull();
+    expect(chipTexts()).toEqual(['Home: <img src=x onerror=alert(1)>']);
+
+    keys.homeAddress.remove();
+    setCustomerId('42');
+    keys.customerId.set('42');
+    updateSavedPlacesChips();
+    row().querySelector<HTMLButtonElement>('.saved-chip-add')!.click();
+    expect(getPageOverlayTitle()).toBe('My Profile');
+  });
+});
+
+describe('selectSavedPlace', () => {
+  it('without a pickup, sets the drop from stored coordinates and only moves the camera', async () => {
+    keys.homeAddress.set('Plot 5, Sector 21, Navi Mumbai, Maharashtra');
+    keys.homeLat.set('19.03');
+    keys.homeLng.set('73.02');
+    await selectSavedPlace('home');
+    const d = getBookingDraft();
+    expect(d.dropoffCoords).toEqual({ lat: 19.03, lng: 73.02 });
+    expect(d.dropoffAddress).toBe('Plot 5, Sector 21, Navi Mumbai, Maharashtra');
+    expect(fakeMap.pans).toEqual([{ c: { lat: 19.03, lng: 73.02 }, zoom: 16 }]);
+    expect(liveMarkers().map((m) => [m.options.icon.url, m.options.zIndex])).toEqual([['icon:D', 100]]);
+    expect(toast()).toBe('Set Dropoff to Home');
+  });
+
+  it('with a pickup and a quote, fits the camera, drops the quote and draws the route', async () => {
+    const calls = fakeServer({
+      '/maps/directions': () => ({ success: true, distance_km: 12.5, path: [] }),
+    });
+    setPlace('pickup', 'Andheri', { lat: 19.11, lng: 72.87 });
+    setCalculated(true);
+    keys.officeAddress.set('Tower B, Tech Hub');
+    keys.officeLat.set('19.0');
+    keys.officeLng.set('72.8');
+    await selectSavedPlace('office');
+    expect(getBookingDraft().isCalculated).toBe(false);
+    expect(fakeMap.fits[0].points).toEqual([
+      { lat: 19.11, lng: 72.87 },
+      { lat: 19.0, lng: 72.8 },
+    ]);
+    expect(fakeMap.pans).toEqual([]);
+    await vi.waitFor(() => expect(calls.map((c) => c.path)).toContain('/maps/directions'));
+    expect(toast()).toBe('Set Dropoff to Office');
+  });
+
+  it('places an address without coordinates through the geocoder', async () => {
+    keys.homeAddress.set('Flat 301, Palm Grove');
+    keys.homeLat.set('0');
+    const byAddress = vi.fn(async () => ({ lat: 12.97, lng: 77.59, address: 'Palm Grove, Bengaluru' }));
+    fakeMap.geocoder = { byAddress };
+    await selectSavedPlace('home');
+    expect(byAddress).toHaveBeenCalledWith('Flat 301, Palm Grove');
+    expect(getBookingDraft().dropoffCoords).toEqual({ lat: 12.97, lng: 77.59 });
+    expect(getBookingDraft().dropoffAddress).toBe('Flat 301, Palm Grove');
+  });
+
+  it('leaves the draft alone when the geocoder cannot place the address', async () => {
+    setPlace('dropoff', 'Old drop', { lat: 18, lng: 73 });
+    keys.officeAddress.set('Nowhere Lane');
+    await selectSavedPlace('office');
+    expect(toast()).toBe('Could not locate saved address on map. Please verify in Profile.');
+    expect(getBookingDraft().dropoffAddress).toBe('Old drop');
+  });
+
+  it('opens the profile when nothing is saved', async () => {
+    setCustomerId('42');
+    await selectSavedPlace('office');
+    expect(getPageOverlayTitle()).toBe('My Profile');
+    expect(getBookingDraft().dropoffCoords).toBeNull();
+  });
+});

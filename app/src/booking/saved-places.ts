@@ -1,0 +1,94 @@
+// The saved-place chips on the booking sheet: one tap makes Home or Office the drop.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { Briefcase, House, Plus } from 'lucide';
+import { PLACE_KEYS, type PlaceKind } from '../account/customer';
+import { onSavedPlacesChanged } from '../account/hooks';
+import { openProfileDrawer } from '../account/profile';
+import { isSignedIn } from '../server/session';
+import { showQuickToast } from '../shell/toast';
+import { readCoord, type Coords } from '../types';
+import { byId } from '../ui/dom';
+import { icon } from '../ui/icons';
+import { getBookingDraft, getUsableStops } from './draft';
+import { fitMapBounds, geocodeAddress, hasMap, panMapTo } from './map-bridge';
+import { applyConfirmedAddress } from './place-search';
+import './saved-places.css';
+
+export const SAVED_PLACE_ZOOM = 16;
+
+const LABEL: Record<PlaceKind, string> = { home: 'Home', office: 'Office' };
+
+/** The stored address up to its first comma. */
+export function firstPart(address: string): string {
+  return address.split(',')[0].trim();
+}
+
+function chip(kind: PlaceKind, address: string): TemplateResult {
+  return html`<button
+    type="button"
+    class="saved-chip"
+    data-place=${kind}
+    @click=${() => void selectSavedPlace(kind)}
+  >
+    ${icon(kind === 'home' ? House : Briefcase, 16)}<span>${LABEL[kind]}: ${firstPart(address)}</span>
+  </button>`;
+}
+
+export function updateSavedPlacesChips(): void {
+  const mount = byId('saved-places-chips');
+  if (!mount) return;
+  const home = PLACE_KEYS.home.address.get();
+  const office = PLACE_KEYS.office.address.get();
+  const chips: TemplateResult[] = [];
+  if (home) chips.push(chip('home', home));
+  if (office) chips.push(chip('office', office));
+  if (chips.length === 0 && isSignedIn()) {
+    chips.push(
+      html`<button type="button" class="saved-chip saved-chip-add" @click=${() => void openProfileDrawer()}>
+        ${icon(Plus, 16)}<span>+ Save Home &amp; Office in Profile</span>
+      </button>`,
+    );
+  }
+  render(chips.length ? html`<div class="saved-chips-row">${chips}</div>` : nothing, mount);
+  mount.hidden = chips.length === 0;
+}
+
+async function placeOf(kind: PlaceKind, address: string): Promise<Coords | null> {
+  const lat = readCoord(PLACE_KEYS[kind].lat.get());
+  const lng = readCoord(PLACE_KEYS[kind].lng.get());
+  if (lat !== null && lng !== null) return { lat, lng };
+  try {
+    const found = await geocodeAddress(address);
+    const fLat = readCoord(found.lat);
+    const fLng = readCoord(found.lng);
+    return fLat !== null && fLng !== null ? { lat: fLat, lng: fLng } : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function selectSavedPlace(kind: PlaceKind): Promise<void> {
+  const address = PLACE_KEYS[kind].address.get();
+  if (!address) {
+    void openProfileDrawer();
+    return;
+  }
+  const place = await placeOf(kind, address);
+  if (!place) {
+    showQuickToast('Could not locate saved address on map. Please verify in Profile.');
+    return;
+  }
+  const pickup = getBookingDraft().pickupCoords;
+  if (hasMap()) {
+    if (pickup) fitMapBounds([pickup, ...getUsableStops(), place]);
+    else panMapTo(place, SAVED_PLACE_ZOOM);
+  }
+  // Sets the drop with its marker, drops any quote, and draws the route when a pickup is set.
+  applyConfirmedAddress('dropoff', address, place);
+  showQuickToast(`Set Dropoff to ${LABEL[kind]}`);
+}
+
+export function initSavedPlaces(): void {
+  onSavedPlacesChanged(updateSavedPlacesChips);
+  updateSavedPlacesChips();
+}

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clearCustomerMapInteraction,
+  fitMapBounds,
+  isCustomerInteractingWithMap,
+  isCustomerProgrammaticZoom,
+  markCustomerMapInteraction,
+  runWithCustomerProgrammaticZoom,
+} from './camera';
+import { FakeMap } from './fake-platform';
+import { setMapSurface } from './map-state';
+
+// Degrees of latitude for a distance in metres on the app's sphere; the nudge keeps float error
+// from putting "80 m" a hair below 80.
+const north = (m: number) => (m + 1e-6) / ((6371000 * Math.PI) / 180);
+const BASE = { lat: 19.076, lng: 72.8777 };
+
+let map: FakeMap;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  map = new FakeMap({ center: { lat: 10, lng: 70 }, zoom: 14, minZoom: 4, maxZoom: 18 });
+  setMapSurface(map);
+});
+
+afterEach(() => {
+  setMapSurface(null);
+  clearCustomerMapInteraction();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+
+describe('fitMapBounds', () => {
+  it('pans to a single point at zoom 15 whatever the margin', () => {
+    map.zoom = 9;
+    fitMapBounds([{ lat: '19.1', lng: '72.9' }], 200);
+    expect(map.center).toEqual({ lat: 19.1, lng: 72.9 });
+    expect(map.zoom).toBe(15);
+    expect(map.fits).toHaveLength(0);
+  });
+
+  it.each([
+    { apart: 79, startZoom: 18, zoom: 16, fitted: false },
+    { apart: 79, startZoom: 14, zoom: 14, fitted: false },
+    { apart: 80, startZoom: 14, zoom: 17, fitted: true },
+    { apart: 80, startZoom: 18, zoom: 17, fitted: true },
+  ])('two points $apart m apart at zoom $startZoom end at zoom $zoom', ({ apart, startZoom, zoom, fitted }) => {
+    map.zoom = startZoom;
+    const other = { lat: BASE.lat + north(apart), lng: BASE.lng };
+    fitMapBounds([BASE, other]);
+    expect(map.zoom).toBe(zoom);
+    expect(map.fits.length > 0).toBe(fitted);
+    if (!fitted) expect(map.center).toEqual({ lat: (BASE.lat + other.lat) / 2, lng: BASE.lng });
+  });
+
+  it('fits a wider box with the given margin and keeps the fitted zoom', () => {
+    fitMapBounds([BASE, { lat: 19.2, lng: 72.95 }], 80);
+    expect(map.fits).toEqual([{ points: [BASE, { lat: 19.2, lng: 72.95 }], padding: 80 }]);
+    expect(map.zoom).toBeLessThanOrEqual(17);
+  });
+
+  it('leaves out points with a 0, missing or non-numeric coordinate', () => {
+    fitMapBounds([{ lat: 0, lng: 72.9 }, { lat: 19.2 }, { lat: 'x', lng: 72 }, null, { lat: 19.3, lng: 72.8 }]);
+    expect(map.center).toEqual({ lat: 19.3, lng: 72.8 });
+    expect(map.zoom).toBe(15);
+  });
+
+  it('does nothing with no usable point or without a map', () => {
+    fitMapBounds([{ lat: 0, lng: 0 }]);
+    fitMapBounds([]);
+    expect(map.center).toEqual({ lat: 10, lng: 70 });
+    setMapSurface(null);
+    expect(() => fitMapBounds([BASE])).not.toThrow();
+  });
+
+  it('counts its own zoom changes as the app’s, not the customer’s', () => {
+    const customerZooms: number[] = [];
+    map.on('zoom_changed', () => {
+      if (!isCustomerProgrammaticZoom()) customerZooms.push(map.zoom);
+    });
+    fitMapBounds([BASE, { lat: 19.0772, lng: 72.8779 }]);
+    expect(map.zoom).toBe(17);
+    expect(customerZooms).toEqual([]);
+  });
+});
+
+describe('camera guards', () => {
+  it('holds the interaction guard until 15 s after the last mark', () => {
+    markCustomerMapInteraction();
+    vi.advanceTimersByTime(10000);
+    expect(isCustomerInteractingWithMap()).toBe(true);
+    markCustomerMapInteraction();
+    vi.advanceTimersByTime(14999);
+    expect(isCustomerInteractingWithMap()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isCustomerInteractingWithMap()).toBe(false);
+  });
+
+  it('keeps the programmatic guard 800 ms after the last action, also when it throws', () => {
+    runWithCustomerProgrammaticZoom(() => {});
+    vi.advanceTimersByTime(500);
+    expect(() =>
+      runWithCustomerProgrammaticZoom(() => {
+        throw new Error('platform refused');
+      }),
+    ).toThrow('platform refused');
+    vi.advanceTimersByTime(799);
+    expect(isCustomerProgrammaticZoom()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isCustomerProgrammaticZoom()).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearCustomerMapInteraction, isCustomerInteractingWithMap, runWithCustomerProgrammaticZoom } from './camera';
+import { createFakePlatform, type FakePlatform } from './fake-platform';
+import {
+  getInitialMapCoords,
+  initMap,
+  hasMap,
+  onMapDragStart,
+  onMapReady,
+  resetMapViewForTests,
+  MAPS_LOADER_PATH,
+} from './map-view';
+import { setMapPlatformForTests } from './platform';
+
+const loaderScripts = () => [...document.querySelectorAll('script')].filter((s) => s.getAttribute('src') === MAPS_LOADER_PATH);
+
+function touch(el: HTMLElement, fingers: number): void {
+  const e = new Event('touchstart', { bubbles: true });
+  Object.defineProperty(e, 'touches', { value: Array.from({ length: fingers }, () => ({})) });
+  el.dispatchEvent(e);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="hn-app-launch-splash"></div><div id="map"></div>';
+  document.head.innerHTML = '';
+  localStorage.clear();
+});
+
+afterEach(() => {
+  resetMapViewForTests();
+  setMapPlatformForTests(undefined);
+  clearCustomerMapInteraction();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  delete (window as { AndroidBridge?: unknown }).AndroidBridge;
+});
+
+describe('initMap', () => {
+  it('asks for the loader once more on the 21st failed attempt, and never again', () => {
+    setMapPlatformForTests(null);
+    initMap();
+    vi.advanceTimersByTime(150 * 19);
+    expect(loaderScripts()).toHaveLength(0);
+    vi.advanceTimersByTime(150);
+    expect(loaderScripts()).toHaveLength(1);
+    vi.advanceTimersByTime(150 * 100);
+    expect(loaderScripts()).toHaveLength(1);
+    expect(hasMap()).toBe(false);
+  });
+
+  it('creates one map and runs the ready chain once, however often it is called', () => {
+    setMapPlatformForTests(null);
+    const ready = vi.fn();
+    onMapReady(ready);
+    initMap(); // page ready
+    initMap(); // the loader's callback, while a retry is pending
+    vi.advanceTimersByTime(150 * 3);
+    const platform: FakePlatform = createFakePlatform();
+    setMapPlatformForTests(platform);
+    vi.advanceTimersByTime(150);
+    initMap();
+    expect(platform.maps).toHaveLength(1);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(platform.maps[0]).toMatchObject({ zoom: 14, maxZoom: 18, center: { lat: 19.076, lng: 72.8777 } });
+    expect(document.getElementById('hn-app-launch-splash')?.classList.contains('fading')).toBe(true);
+    const late = vi.fn();
+    onMapReady(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing without the map region', () => {
+    document.body.innerHTML = '';
+    const platform = createFakePlatform();
+    setMapPlatformForTests(platform);
+    const ready = vi.fn();
+    onMapReady(ready);
+    initMap();
+    expect(platform.maps).toHaveLength(0);
+    expect(ready).not.toHaveBeenCalled();
+  });
+
+  it('counts the customer’s gestures as interaction and the app’s zooms not', () => {
+    const platform = createFakePlatform();
+    setMapPlatformForTests(platform);
+    const drag = vi.fn();
+    onMapDragStart(drag);
+    initMap();
+    const map = platform.maps[0];
+    const el = document.getElementById('map')!;
+    const cases: [string, () => void, boolean][] = [
+      ['one-finger touch', () => touch(el, 1), false],
+      ['app-made zoom', () => runWithCustomerProgrammaticZoom(() => map.setZoom(16)), false],
+      ['double-tap zoom 500 ms after an app-made move', () => (vi.advanceTimersByTime(500), map.setZoom(17)), false],
+      ['zoom after the guard ran out', () => (vi.advanceTimersByTime(800), map.setZoom(15)), true],
+      ['two-finger touch (pinch)', () => touch(el, 2), true],
+      ['wheel turn', () => el.dispatchEvent(new Event('wheel')), true],
+      ['drag start', () => map.emit('dragstart'), true],
+    ];
+    for (const [name, act, counts] of cases) {
+      clearCustomerMapInteraction();
+      act();
+      expect(isCustomerInteractingWithMap(), name).toBe(counts);
+    }
+    expect(drag).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getInitialMapCoords', () => {
+  const stored = JSON.stringify({ lat: 28.61, lng: 77.2, accuracy: 30 });
+  it.each([
+    ['native position', () => '{"lat":"12.97","lng":77.59,"accuracy":9}', stored, { lat: 12.97, lng: 77.59 }],
+    ['native empty, stored', () => '', stored, { lat: 28.61, lng: 77.2 }],
+    ['native zero, stored', () => '{"lat":0,"lng":77.59}', stored, { lat: 28.61, lng: 77.2 }],
+    ['native malformed, stored', () => '{lat:', stored, { lat: 28.61, lng: 77.2 }],
+    [
+      'native throws, stored',
+      () => {
+        throw new Error('bridge gone');
+      },
+      stored,
+      { lat: 28.61, lng: 77.2 },
+    ],
+    ['no native, stored text', null, '{"lat":"28.61","lng":"77.2"}', { lat: 28.61, lng: 77.2 }],
+    ['no native, stored malformed', null, 'not json', { lat: 19.076, lng: 72.8777 }],
+    ['nothing', null, null, { lat: 19.076, lng: 72.8777 }],
+  ])('%s', (_name, native, storedText, expected) => {
+    if (native) (window as { AndroidBridge?: unknown }).AndroidBridge = { getNativeLastKnownLocation: native };
+    if (storedText !== null) localStorage.setItem('last_user_location', storedText);
+    expect(getInitialMapCoords()).toEqual(expected);
+  });
+});

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keys } from '../shell/store';
+import { handleDriverLocationPing, orderRecenterTargets, resetDriverMarkerForTests } from './driver-marker';
+import { resetTrackingStateForTests } from './order-state';
+import { resetOrderSheetForTests } from './order-sheet';
+import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { ORDER_ID, mountOrderPage, record } from './test-support';
+
+const fake = vi.hoisted(() => ({
+  phase: '',
+  interacting: false,
+  map: true,
+  markers: [] as {
+    setPosition: ReturnType<typeof vi.fn>;
+    getPosition: () => unknown;
+    remove: ReturnType<typeof vi.fn>;
+  }[],
+}));
+
+vi.mock('./tones', () => ({
+  notifyDriverAssigned: vi.fn(),
+  notifyDriverArrived: vi.fn(),
+  notifyTripCompleted: vi.fn(),
+}));
+vi.mock('../map/camera', () => ({
+  fitMapBounds: vi.fn(),
+  isCustomerInteractingWithMap: () => fake.interacting,
+  runWithCustomerProgrammaticZoom: vi.fn((a: () => void) => a()),
+  getLastCustomerTrackFitPhase: () => fake.phase,
+  setLastCustomerTrackFitPhase: (k: string) => {
+    fake.phase = k;
+  },
+}));
+vi.mock('../map/map-view', () => ({
+  hasMap: () => fake.map,
+  addMarker: vi.fn((o: { position: unknown }) => {
+    if (!fake.map) return null;
+    let at = o.position;
+    const m = {
+      setPosition: vi.fn((c: unknown) => {
+        at = c;
+      }),
+      getPosition: () => at,
+      remove: vi.fn(),
+    };
+    fake.markers.push(m);
+    return m;
+  }),
+  panMapTo: vi.fn(),
+}));
+
+const camera = await import('../map/camera');
+const view = await import('../map/map-view');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.clearAllMocks();
+  mountOrderPage();
+  resetTrackingStateForTests();
+  resetOrderSheetForTests();
+  resetDriverMarkerForTests();
+  Object.assign(fake, { phase: '', interacting: false, map: true, markers: [] });
+  keys.activeOrderId.set(ORDER_ID);
+  restoreActiveOrderAtStart();
+});
+
+afterEach(() => {
+  stopOrderPolling();
+  vi.useRealTimers();
+});
+
+/** A record without a driver position, so only pushed pings move the marker. */
+const apply = (status: string, fields: Record<string, unknown> = {}) =>
+  updateOrderUI(record({ status, driver_lat: null, driver_lng: null, ...fields }));
+
+const PICKUP = { lat: 19.1136, lng: 72.8697 };
+const DROP = { lat: 19.0596, lng: 72.8295 };
+
+describe('which positions count', () => {
+  it('draws nothing while the order is PENDING', () => {
+    apply('PENDING');
+    handleDriverLocationPing({ driver_id: 77, lat: 19.1, lng: 72.9 });
+    expect(view.addMarker).not.toHaveBeenCalled();
+    expect(camera.fitMapBounds).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another driver', { driver_id: 78, lat: 19.1, lng: 72.9 }, null],
+    ['the same driver as text', { driver_id: '77', lat: 19.1, lng: 72.9 }, { lat: 19.1, lng: 72.9 }],
+    ['no driver id', { lat: '19.1', lng: '72.9' }, { lat: 19.1, lng: 72.9 }],
+    [
+      'latitude and longitude',
+      { driver_id: 77, latitude: 19.2, longitude: '72.8' },
+      { lat: 19.2, lng: 72.8 },
+    ],
+    ['lat 0 with latitude', { lat: 0, latitude: 19.3, lng: 72.8 }, { lat: 19.3, lng: 72.8 }],
+    ['unparseable', { driver_id: 77, lat: 'north', lng: 72.9 }, null],
+    ['missing longitude', { driver_id: 77, lat: 19.1 }, null],
+  ])('%s', (_name, ping, drawnAt) => {
+    apply('ACCEPTED');
+    handleDriverLocationPing(ping);
+    if (drawnAt === null) expect(view.addMarker).not.toHaveBeenCalled();
+    else
+      expect(view.addMarker).toHaveBeenCalledWith(
+        expect.objectContaining({ position: drawnAt, zIndex: 500, title: 'Assigned Driver Partner' }),
+      );
+  });
+
+  it('ignores everything before an order is tracked', () => {
+    resetTrackingStateForTests();
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    handleDriverLocationPing(null);
+    expect(view.addMarker).not.toHaveBeenCalled();
+  });
+});
+
+describe('marker and framing', () => {
+  it('the first position after ACCEPTED creates the marker and frames driver and pickup; later ones only move it', () => {
+    apply('ACCEPTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    handleDriverLocationPing({ lat: 19.11, lng: 72.91 });
+    handleDriverLocationPing({ lat: 19.12, lng: 72.92 });
+    expect(view.addMarker).toHaveBeenCalledOnce();
+    expect(fake.markers[0].setPosition).toHaveBeenLastCalledWith({ lat: 19.12, lng: 72.92 });
+    expect(camera.fitMapBounds).toHaveBeenCalledOnce();
+    expect(camera.fitMapBounds).toHaveBeenCalledWith([{ lat: 19.1, lng: 72.9 }, PICKUP], 80);
+    expect(fake.phase).toBe(`${ORDER_ID}:ACCEPTED`);
+  });
+
+  it('frames once per phase: STARTED towards the drop, RTO_INITIATED back to the pickup', () => {
+    apply('ACCEPTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    apply('STARTED');
+    handleDriverLocationPing({ lat: 19.09, lng: 72.88 });
+    handleDriverLocationPing({ lat: 19.08, lng: 72.87 });
+    apply('RTO_INITIATED');
+    handleDriverLocationPing({ lat: 19.07, lng: 72.86 });
+    expect(vi.mocked(camera.fitMapBounds).mock.calls.map((c) => c[0]?.[1])).toEqual([PICKUP, DROP, PICKUP]);
+  });
+
+  it('holds the framing while the customer is using the map, and frames at the first position after', () => {
+    apply('ACCEPTED');
+    fake.interacting = true;
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    handleDriverLocationPing({ lat: 19.11, lng: 72.9 });
+    expect(fake.markers[0].setPosition).toHaveBeenCalledOnce();
+    expect(camera.fitMapBounds).not.toHaveBeenCalled();
+    fake.interacting = false;
+    handleDriverLocationPing({ lat: 19.12, lng: 72.9 });
+    handleDriverLocationPing({ lat: 19.13, lng: 72.9 });
+    expect(camera.fitMapBounds).toHaveBeenCalledOnce();
+  });
+
+  it('without a usable target it pans to the driver under the programmatic guard', () => {
+    apply('ACCEPTED', { pickup_lat: 0 });
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    expect(camera.fitMapBounds).not.toHaveBeenCalled();
+    expect(camera.runWithCustomerProgrammaticZoom).toHaveBeenCalledOnce();
+    expect(view.panMapTo).toHaveBeenCalledWith({ lat: 19.1, lng: 72.9 });
+  });
+
+  it('before the map exists draws and frames nothing; the first position after does both', () => {
+    apply('ACCEPTED');
+    fake.map = false;
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    expect(view.addMarker).not.toHaveBeenCalled();
+    expect(camera.fitMapBounds).not.toHaveBeenCalled();
+    fake.map = true;
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    expect(view.addMarker).toHaveBeenCalledOnce();
+    expect(camera.fitMapBounds).toHaveBeenCalledOnce();
+  });
+
+  it('after a return to PENDING a new ACCEPTED draws a fresh marker', () => {
+    apply('ACCEPTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    apply('PENDING');
+    expect(fake.markers[0].remove).toHaveBeenCalled();
+    apply('ACCEPTED', { driver_id: 90 });
+    handleDriverLocationPing({ driver_id: 90, lat: 19.2, lng: 72.9 });
+    expect(view.addMarker).toHaveBeenCalledTimes(2);
+  });
+
+  it('an ended order still moves the marker', () => {
+    apply('STARTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    apply('COMPLETED');
+    handleDriverLocationPing({ lat: 19.06, lng: 72.83 });
+    expect(fake.markers[0].setPosition).toHaveBeenLastCalledWith({ lat: 19.06, lng: 72.83 });
+  });
+});
+
+it('the recentre targets are the driver and the next place to reach', () => {
+  apply('ACCEPTED');
+  expect(orderRecenterTargets()).toBeNull();
+  handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+  expect(orderRecenterTargets()).toEqual({ driver: { lat: 19.1, lng: 72.9 }, target: PICKUP });
+  apply('STARTED');
+  expect(orderRecenterTargets()?.target).toEqual({ lat: '19.0596', lng: '72.8295' });
+});

@@ -1,0 +1,94 @@
+// The receiver's live-tracking page (/track?id=) and the public order summary behind it. Whoever
+// holds the link sees the trip and its driver on the map, never a phone number or the customer.
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Ctx } from '../context';
+import { HttpError } from '../http';
+import { buildRoute } from '../geo/directions';
+import type { OrderRow, StopRecord } from '../store/orders';
+import { orderIdParams } from './orders';
+
+const PAGE_DIR = fileURLToPath(new URL('../../track-page/', import.meta.url));
+const SOCKET_CLIENT = join(
+  dirname(createRequire(import.meta.url).resolve('socket.io-client/package.json')),
+  'dist/socket.io.min.js',
+);
+
+const ASSETS: Record<string, { file: string; type: string }> = {
+  'track.js': { file: join(PAGE_DIR, 'track.js'), type: 'text/javascript; charset=utf-8' },
+  'track.css': { file: join(PAGE_DIR, 'track.css'), type: 'text/css; charset=utf-8' },
+  'socket.io.min.js': { file: SOCKET_CLIENT, type: 'text/javascript; charset=utf-8' },
+};
+
+/**
+ * What the tracking page may show, listed field by field so that a column added to orders later
+ * does not leak through. The link is the only key, so the id must stay unguessable.
+ */
+export function publicOrderSummary(row: OrderRow): Record<string, unknown> {
+  const stops = (JSON.parse(row.stops) as StopRecord[]).map(({ address, lat, lng }) => ({
+    address,
+    lat,
+    lng,
+  }));
+  const route = buildRoute([
+    { lat: row.pickup_lat, lng: row.pickup_lng },
+    ...stops,
+    { lat: row.dropoff_lat, lng: row.dropoff_lng },
+  ]);
+  const hasDriver = row.status !== 'PENDING' && Boolean(row.driver_id);
+  return {
+    id: row.id,
+    order_number: row.order_number,
+    status: row.status,
+    updated_at: row.updated_at,
+    pickup_address: row.pickup_address,
+    pickup_lat: row.pickup_lat,
+    pickup_lng: row.pickup_lng,
+    dropoff_address: row.dropoff_address,
+    dropoff_lat: row.dropoff_lat,
+    dropoff_lng: row.dropoff_lng,
+    stops,
+    route_path: route.path,
+    vehicle_type: row.vehicle_type,
+    // The receiver only needs the amount when they are the one paying.
+    amount_due_at_drop: row.pay_at === 'DROP' && row.payment_mode === 'CASH' ? row.fare : null,
+    driver: hasDriver
+      ? {
+          driver_id: row.driver_id,
+          name: row.driver_name ?? '',
+          photo: row.driver_photo ?? '',
+          rating: row.driver_rating,
+          vehicle: [row.bike_make, row.vehicle_number ?? row.driver_vehicle_type].filter(Boolean).join(' • '),
+          lat: row.driver_lat,
+          lng: row.driver_lng,
+        }
+      : null,
+  };
+}
+
+export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const page = readFileSync(join(PAGE_DIR, 'index.html'), 'utf8');
+
+  app.get('/track', (_req, reply) => reply.type('text/html; charset=utf-8').send(page));
+
+  app.get(
+    '/track/:asset',
+    { schema: { params: { type: 'object', properties: { asset: { type: 'string', maxLength: 40 } } } } },
+    (req, reply) => {
+      // Only the named files: the name never becomes part of a path.
+      const name = (req.params as { asset: string }).asset;
+      const asset = Object.hasOwn(ASSETS, name) ? ASSETS[name] : undefined;
+      if (!asset) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type(asset.type).header('Cache-Control', 'no-cache').send(readFileSync(asset.file));
+    },
+  );
+
+  app.get('/api/track/:id', { schema: { params: orderIdParams } }, async (req) => {
+    const row = ctx.repos.orders.get((req.params as { id: string }).id);
+    if (!row) throw new HttpError(404, 'This tracking link is not valid.');
+    return { success: true, order: publicOrderSummary(row) };
+  });
+}

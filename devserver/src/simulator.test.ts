@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { testSettings } from './settings';
+import { createRecordingRealtime } from './realtime';
+import type { Ctx } from './context';
+import { changeStatus } from './orders-service';
+import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, simulatorFor } from './simulator';
+import type { OrderStatus } from './store/orders';
+
+let app: FastifyInstance;
+let ctx: Ctx;
+let sent: { event: string; payload: Record<string, unknown> }[];
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+});
+
+// Orders are booked with real timers (inject needs them); the simulator then runs on fake ones.
+async function setup(simSpeed = 0) {
+  const realtime = createRecordingRealtime();
+  sent = realtime.sent as typeof sent;
+  ({ app, ctx } = await buildApp({ settings: testSettings({ simSpeed }), realtime }));
+  const s = (
+    await app.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9000000001' } })
+  ).json();
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/orders/create',
+    headers: { authorization: `Bearer ${s.token}` },
+    payload: {
+      pickup_address: 'Salt Lake Sector V, Kolkata',
+      pickup_lat: 22.5726,
+      pickup_lng: 88.4331,
+      dropoff_address: 'Park Street, Kolkata',
+      dropoff_lat: 22.5535,
+      dropoff_lng: 88.3521,
+      stops: [{ address: 'Sealdah', lat: 22.5646, lng: 88.3703 }],
+      distance_km: 11,
+      vehicle_type: '2-Wheeler',
+      payment_mode: 'CASH',
+      pay_at: 'PICKUP',
+      parcel_details: 'Sweets',
+      receiver_name: 'Anjali',
+      receiver_phone: '9830012345',
+    },
+  });
+  return res.json().order.id as string;
+}
+
+const fakeTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+const statusOf = (id: string) => ctx.repos.orders.get(id)!.status;
+const positions = () => sent.filter((e) => e.event === 'driverLocationUpdate').map((e) => e.payload);
+
+/** Steps a second at a time until the order reaches `status`; gives the number of steps. */
+function runUntil(id: string, status: OrderStatus, maxSteps = 5000): number {
+  for (let step = 1; step <= maxSteps; step++) {
+    vi.advanceTimersByTime(SIM_TICK_MS);
+    if (statusOf(id) === status) return step;
+  }
+  throw new Error(`still ${statusOf(id)} after ${maxSteps} s`);
+}
+
+describe('simulator', () => {
+  it('drives an order from acceptance to completion, storing and announcing every step', async () => {
+    const id = await setup();
+    fakeTimers();
+    simulatorFor(ctx, { random: () => 0 }).start(id);
+    const order = ctx.repos.orders.get(id)!;
+
+    vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS - 1);
+    expect(statusOf(id)).toBe('PENDING');
+    vi.advanceTimersByTime(1);
+    expect(statusOf(id)).toBe('ACCEPTED');
+    const driverId = ctx.repos.orders.get(id)!.driver_id;
+    expect(driverId).toBeTruthy();
+
+    // One position a second, from the driver's start to the pickup.
+    for (let i = 1; i <= 3; i++) {
+      vi.advanceTimersByTime(SIM_TICK_MS);
+      expect(positions()).toHaveLength(i);
+    }
+    expect(positions()[0]).toMatchObject({ driver_id: driverId, order_id: id });
+    runUntil(id, 'ARRIVED');
+    expect(positions().at(-1)).toMatchObject({ lat: order.pickup_lat, lng: order.pickup_lng });
+    expect(ctx.repos.orders.get(id)).toMatchObject({
+      driver_lat: order.pickup_lat,
+      driver_lng: order.pickup_lng,
+    });
+
+    // random() = 0: the shortest fee-bearing wait of 3 minutes at 5 rupees each.
+    const atPickup = positions().length;
+    vi.advanceTimersByTime(SIM_PICKUP_WAIT_MS);
+    expect(positions()).toHaveLength(atPickup);
+    expect(statusOf(id)).toBe('STARTED');
+    expect(ctx.repos.orders.get(id)).toMatchObject({
+      waiting_charge: 15,
+      waiting_time_mins: 3,
+      fare: order.fare + 15,
+    });
+
+    const steps = runUntil(id, 'COMPLETED');
+    // About 11 km at 30 km/h through the stop.
+    expect(steps).toBeGreaterThan(900);
+    expect(steps).toBeLessThan(2400);
+    expect(positions().at(-1)).toMatchObject({ lat: order.dropoff_lat, lng: order.dropoff_lng });
+    expect(ctx.repos.orders.history(id).map((h) => h.status)).toEqual([
+      'PENDING',
+      'ACCEPTED',
+      'ARRIVED',
+      'STARTED',
+      'COMPLETED',
+    ]);
+    expect(sent.filter((e) => e.event === 'order_status_update').map((e) => e.payload.status)).toEqual([
+      'PENDING',
+      'ACCEPTED',
+      'ARRIVED',
+      'STARTED',
+      'COMPLETED',
+    ]);
+    expect(sent.filter((e) => e.event === 'order_waiting_charge_applied')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('applies no waiting fee when the driver is quick at the pickup', async () => {
+    const id = await setup();
+    fakeTimers();
+    simulatorFor(ctx, { random: () => 0.99 }).start(id);
+    runUntil(id, 'STARTED');
+    expect(ctx.repos.orders.get(id)!.waiting_charge).toBe(0);
+  });
+
+  it('gives way when someone else changes the order', async () => {
+    const id = await setup();
+    fakeTimers();
+    simulatorFor(ctx).start(id);
+    vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS + 2 * SIM_TICK_MS);
+    expect(positions()).toHaveLength(2);
+    changeStatus(ctx, id, 'RTO_INITIATED', { by: 'dev' });
+    vi.advanceTimersByTime(60 * SIM_TICK_MS);
+    expect(positions()).toHaveLength(2);
+    expect(statusOf(id)).toBe('RTO_INITIATED');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('accepts nothing after the customer cancels', async () => {
+    const id = await setup();
+    fakeTimers();
+    simulatorFor(ctx).start(id);
+    changeStatus(ctx, id, 'CANCELLED', { by: 'customer', from: ['PENDING'] });
+    vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS * 2);
+    expect(statusOf(id)).toBe('CANCELLED');
+    expect(ctx.repos.orders.get(id)!.driver_id).toBeNull();
+  });
+
+  it('runs faster with a higher SIM_SPEED but still sends one position a second', async () => {
+    const id = await setup();
+    ctx.settings.simSpeed = 10;
+    fakeTimers();
+    simulatorFor(ctx).start(id);
+    vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS / 10);
+    expect(statusOf(id)).toBe('ACCEPTED');
+    vi.advanceTimersByTime(5 * SIM_TICK_MS);
+    expect(positions()).toHaveLength(5);
+  });
+
+  it('resumes an order that was on its way when the server stopped', async () => {
+    const id = await setup();
+    changeStatus(ctx, id, 'ACCEPTED', { by: 'dev' });
+    fakeTimers();
+    simulatorFor(ctx).resumeOngoing();
+    runUntil(id, 'ARRIVED');
+  });
+
+  it('starts with each booking when SIM_SPEED is above 0 and stops when the app closes', async () => {
+    const id = await setup(1);
+    expect(simulatorFor(ctx).isRunning(id)).toBe(true);
+    await app.close();
+    expect(simulatorFor(ctx).isRunning(id)).toBe(false);
+  });
+});

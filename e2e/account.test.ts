@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { test, expect, APP_PATH, signInPage } from './fixtures';
+
+const DEMO_CODE = '123456';
+
+/** A fresh Indian mobile number per test, so parallel runs never meet an existing customer. */
+function newPhone(): string {
+  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+async function registerThroughDialog(page: Page, phone: string, name: string): Promise<void> {
+  const dialog = page.locator('#auth-modal');
+  await expect(dialog).toBeVisible();
+  await dialog.getByPlaceholder('Enter 10-digit mobile number').fill(phone);
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await dialog.getByPlaceholder('Enter your full name').fill(name);
+  await dialog.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(dialog.locator('#auth-status')).toHaveText(`Use ${DEMO_CODE} for instant verification`);
+  await expect(dialog.locator('#auth-resend')).toHaveText(/Resend in \d+s/);
+  await dialog.getByPlaceholder('Enter 6-digit code').fill(DEMO_CODE);
+  await dialog.getByRole('button', { name: 'Verify & Login' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function pickPlace(page: Page, row: string, query: string): Promise<void> {
+  await page.locator(row).click();
+  await page.locator('#place-search-input').fill(query);
+  const suggestion = page.locator('.suggestion').filter({ hasText: query }).first();
+  await suggestion.click();
+  await expect(page.locator('.suggestion')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+}
+
+test('a new customer registers with the demo code and the drawer shows them', async ({ page }) => {
+  await page.goto(APP_PATH);
+  await page.locator('#menu-btn').click();
+  await expect(page.getByRole('heading', { name: 'Welcome, Guest!' })).toBeVisible();
+  await expect(page.locator('[data-menu="logout"]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Login / Sign Up' }).click();
+  await expect(page.locator('#app-quick-toast')).toHaveText('Please enter your phone number to login');
+
+  const phone = newPhone();
+  await registerThroughDialog(page, phone, 'Meera Kapoor');
+
+  await page.locator('#menu-btn').click();
+  await expect(page.locator('#sidebar-customer-name')).toHaveText('Meera Kapoor');
+  await expect(page.locator('#sidebar-customer-phone')).toHaveText(phone);
+  await expect(page.locator('#sidebar-avatar-initial')).toHaveText('M');
+  await expect(page.locator('[data-menu="profile"]')).toBeVisible();
+  await expect(page.locator('[data-menu="logout"]')).toBeVisible();
+  const stored = await page.evaluate(() => [localStorage.getItem('customer_id'), localStorage.getItem('customer_token')]);
+  expect(stored[0]).toBeTruthy();
+  expect(stored[1]).toBeTruthy();
+});
+
+test('a booking that waited for sign-in is created the moment sign-in succeeds', async ({ page }) => {
+  await page.goto(APP_PATH);
+  await pickPlace(page, '#pickup-row', 'Bandra');
+  await pickPlace(page, '#dropoff-row', 'Colaba');
+  await page.getByRole('button', { name: 'Calculate Fare' }).click();
+  await expect(page.getByRole('button', { name: 'Book Order' })).toBeVisible();
+  await page.locator('#item-description').fill('One box of spares');
+  await page.locator('#receiver-name').fill('Kiran');
+  await page.locator('#receiver-phone').fill('9123456780');
+
+  await page.getByRole('button', { name: 'Book Order' }).click();
+  const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
+  await registerThroughDialog(page, newPhone(), 'Dev Malhotra');
+  const reply = await (await created).json();
+  expect(reply.success).toBe(true);
+  await expect(page.locator('#active-order-sheet')).toBeVisible();
+});
+
+test.describe('saved places', () => {
+  test.use({ geolocation: { latitude: 18.9067, longitude: 72.8147 }, permissions: ['geolocation'] });
+
+  test('the profile saves a Home place whose chip sets the drop', async ({ page, session }) => {
+    await signInPage(page, session);
+    await page.goto(APP_PATH);
+    await expect(page.locator('.saved-chip')).toHaveText('+ Save Home & Office in Profile');
+    await page.locator('.saved-chip').click();
+
+    const overlay = page.locator('#page-overlay');
+    await expect(overlay.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+    await expect(overlay.locator('#profile-name')).toHaveValue(session.name);
+    await expect(overlay.locator('#profile-phone')).toHaveValue(session.phone);
+    await expect(overlay.getByText('Standard Customer')).toBeVisible();
+
+    // The position fill sets the text and the coordinates the chip will use.
+    await overlay.getByRole('button', { name: 'Use current location for Home Address' }).click();
+    await expect(page.locator('#app-quick-toast')).toHaveText('✅ Home location set from GPS');
+    const homeText = await overlay.locator('#profile-home').inputValue();
+    expect(homeText).not.toBe('');
+    page.once('dialog', (d) => void d.accept());
+    const saved = page.waitForResponse(
+      (r) => r.url().includes('/api/customer/profile/') && r.request().method() === 'PUT',
+    );
+    await overlay.getByRole('button', { name: 'Save Profile Changes' }).click();
+    expect((await saved).status()).toBe(200);
+    await expect(overlay).toBeHidden();
+
+    const chip = page.locator('.saved-chip', { hasText: `Home: ${homeText.split(',')[0].trim()}` });
+    await expect(chip).toBeVisible();
+    await chip.click();
+    await expect(page.locator('#app-quick-toast')).toHaveText('Set Dropoff to Home');
+    await expect(page.locator('#dropoff-address')).not.toHaveText('Tap to search or set on map');
+
+    // The saved place comes back from the server on the next load.
+    await page.reload();
+    await page.locator('#menu-btn').click();
+    await page.getByRole('button', { name: 'Manage Profile' }).click();
+    await expect(overlay.locator('#profile-home')).toHaveValue(homeText);
+  });
+});
+
+test('a picture is uploaded and shown, and one over 10 MB is refused before any request', async ({ page, session }) => {
+  await signInPage(page, session);
+  await page.goto(APP_PATH);
+  await page.locator('#menu-btn').click();
+
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/avatar')) uploads.push(r.url());
+  });
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+
+  await page.locator('#sidebar-avatar-input').setInputFiles({
+    name: 'big.png',
+    mimeType: 'image/png',
+    buffer: Buffer.alloc(10 * 1024 * 1024 + 1),
+  });
+  await expect.poll(() => alerts).toEqual(['Image size exceeds 10MB limit. Please select a smaller photo.']);
+  expect(uploads).toEqual([]);
+
+  // A 1x1 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const uploaded = page.waitForResponse((r) => r.url().includes('/avatar'));
+  await page.locator('#sidebar-avatar-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  const reply = await (await uploaded).json();
+  expect(reply.success).toBe(true);
+  const img = page.locator('#sidebar-avatar-img');
+  await expect(img).toBeVisible();
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1);
+  await expect(page.locator('#app-quick-toast')).toHaveText('✅ Profile picture updated successfully!');
+});
+
+test('sign-out asks, keeps the preferences and the device id, and reloads as a guest', async ({ page, session }) => {
+  await signInPage(page, session);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__hn_prefs')) return;
+    sessionStorage.setItem('__hn_prefs', '1');
+    localStorage.setItem('hn_theme', 'dark');
+    localStorage.setItem('hn_cust_sound_enabled', 'false');
+    localStorage.setItem('hn_customer_vibrate_enabled', 'false');
+    localStorage.setItem('hnv_device_id', 'DEV-E2E-KEEP');
+  });
+  await page.goto(APP_PATH);
+  await page.locator('#menu-btn').click();
+
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Are you sure you want to log out?');
+    void d.dismiss();
+  });
+  await page.locator('[data-menu="logout"]').click();
+  await expect(page.locator('#sidebar-customer-name')).toHaveText(session.name);
+
+  const messages: string[] = [];
+  page.on('dialog', (d) => {
+    messages.push(d.message());
+    void d.accept();
+  });
+  const reloaded = page.waitForEvent('load');
+  await page.locator('[data-menu="logout"]').click();
+  await reloaded;
+  expect(messages).toEqual(['Are you sure you want to log out?', 'Logged out successfully']);
+
+  const store = await page.evaluate(() => ({
+    id: localStorage.getItem('customer_id'),
+    token: localStorage.getItem('customer_token'),
+    theme: localStorage.getItem('hn_theme'),
+    sound: localStorage.getItem('hn_cust_sound_enabled'),
+    vibrate: localStorage.getItem('hn_customer_vibrate_enabled'),
+    device: localStorage.getItem('hnv_device_id'),
+  }));
+  expect(store).toEqual({ id: null, token: null, theme: 'dark', sound: 'false', vibrate: 'false', device: 'DEV-E2E-KEEP' });
+  await page.locator('#menu-btn').click();
+  await expect(page.getByRole('heading', { name: 'Welcome, Guest!' })).toBeVisible();
+});

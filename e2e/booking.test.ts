@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { test, expect, APP_PATH, signInPage } from './fixtures';
+
+// Puts the map centre on a point the way a customer would: by tapping a suggestion for it.
+async function pickPlace(page: Page, query: string, row: RegExp): Promise<void> {
+  const input = page.locator('#place-search-input');
+  await expect(input).toBeVisible();
+  await input.fill(query);
+  const suggestion = page.locator('.suggestion').filter({ hasText: row }).first();
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await expect(page.locator('.suggestion')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+}
+
+test('compose, price and book a multi-stop trip', async ({ page, session }) => {
+  await signInPage(page, session);
+  await page.goto(APP_PATH);
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+
+  await page.locator('#pickup-row').click();
+  await pickPlace(page, 'Bandra', /Bandra/);
+  await expect(page.locator('#pickup-address')).not.toHaveText('Tap to search or set on map');
+
+  await page.locator('#dropoff-row').click();
+  await pickPlace(page, 'Colaba', /Colaba/);
+
+  await page.getByRole('button', { name: '+ Add Stop' }).click();
+  await pickPlace(page, 'Dadar', /Dadar/);
+  await expect(page.locator('.stops-hint')).toHaveText('1 Pickup • 2 Drops');
+  await expect(page.getByText('Final Drop Location')).toBeVisible();
+  // The route line through pickup, stop and drop.
+  await expect(page.locator('.leaflet-overlay-pane path[stroke="#f59e0b"]')).toHaveCount(1);
+
+  const fareReply = page.waitForResponse((r) => r.url().includes('/api/calculate-fare'));
+  await page.getByRole('button', { name: 'Calculate Fare' }).click();
+  const quoted = await (await fareReply).json();
+  await expect(page.locator('#fare-amount')).toHaveText(`₹${Math.floor(quoted.estimated_fare + 0.5)}`);
+  await expect(page.locator('#fare-distance')).toContainText('KM away • 1 Extra Stop');
+  await expect(page.getByRole('button', { name: 'Book Order' })).toBeVisible();
+
+  const requote = page.waitForResponse((r) => r.url().includes('/api/calculate-fare'));
+  await page.getByRole('button', { name: /Tata Ace/ }).click();
+  const tataFare = await (await requote).json();
+  await expect(page.locator('#fare-amount')).toHaveText(`₹${Math.floor(tataFare.estimated_fare + 0.5)}`);
+  await page.getByRole('button', { name: /Driver UPI \/ QR/ }).click();
+  await page.getByRole('button', { name: 'Driver QR at Drop (Receiver)' }).click();
+  await expect(page.locator('.pay-hint')).toContainText('📱 Driver UPI at Drop:');
+
+  await page.locator('#item-description').fill('Two cartons of books');
+  await page.locator('#receiver-name').fill('Asha Rao');
+  await page.locator('#receiver-phone').fill('9876543210');
+  const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
+  await page.getByRole('button', { name: 'Book Order' }).click();
+  const order = (await (await created).json()).order;
+  expect(order.id).toMatch(/^[A-Za-z0-9]+(-[A-Za-z0-9]+)+$/);
+
+  await expect(page.locator('#active-order-sheet')).toBeVisible();
+  await expect(page.locator('#main-sheet')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBe(order.id);
+  // Asked from the page: the test host name resolves only inside the browser.
+  const stored = await page.evaluate(async (id) => (await fetch(`/dev/orders/${id}`)).json(), order.id);
+  expect(stored.order).toMatchObject({ vehicle_type: 'Tata Ace', payment_mode: 'ONLINE', pay_at: 'DROP' });
+});
+
+test('a launch with a booking intent and a fare shows "Book Order" at once', async ({ page }) => {
+  const q = new URLSearchParams({
+    pickup: 'Bandra West, Mumbai, Maharashtra',
+    dropoff: 'Colaba, Mumbai, Maharashtra',
+    plat: '19.0596',
+    plng: '72.8295',
+    dlat: '18.9067',
+    dlng: '72.8147',
+    vehicle: '3-Wheeler',
+    fare: '349.6',
+    dist: '17.2',
+  });
+  let quotes = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/calculate-fare')) quotes += 1;
+  });
+  await page.goto(`${APP_PATH}?${q}`);
+  await expect(page.getByRole('button', { name: 'Book Order' })).toBeVisible();
+  await expect(page.locator('#fare-amount')).toHaveText('₹350');
+  await expect(page.locator('#pickup-address')).toHaveText('Bandra West, Mumbai');
+  await expect(page.locator('.vehicle-card.selected')).toContainText('3-Wheeler');
+  expect(quotes).toBe(0);
+});

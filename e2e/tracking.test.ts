@@ -1,0 +1,281 @@
+// Following an order: from the booking to the rating, across reloads and a server restart, and a
+// cancel while nobody has accepted it. Orders are driven with the dev controls (SIM_SPEED=0).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, APP_PATH, signInPage, type Session } from './fixtures';
+
+const PORT = Number(process.env.E2E_PORT || 3100);
+// The page runs under the test host name, which only the browser resolves; Node talks to loopback.
+const local = (port: number) => `http://127.0.0.1:${port}`;
+
+async function call(port: number, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(local(port) + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await reply.json()) as Record<string, unknown>;
+  expect(data.success, `${path}: ${JSON.stringify(data)}`).toBe(true);
+  return data;
+}
+
+async function newSession(port = PORT): Promise<Session> {
+  const body = await call(port, '/dev/session', { name: 'Tracking Customer' });
+  const customer = body.customer as { phone: string; name: string };
+  return { customer_id: body.customer_id as number, token: body.token as string, phone: customer.phone, name: customer.name };
+}
+
+const BANDRA = { address: 'Bandra West, Mumbai', lat: 19.0596, lng: 72.8295 };
+const COLABA = { address: 'Colaba, Mumbai', lat: 18.9067, lng: 72.8147 };
+
+async function createOrder(session: Session, port = PORT): Promise<string> {
+  const body = await call(
+    port,
+    '/api/orders/create',
+    {
+      pickup_address: BANDRA.address,
+      pickup_lat: BANDRA.lat,
+      pickup_lng: BANDRA.lng,
+      dropoff_address: COLABA.address,
+      dropoff_lat: COLABA.lat,
+      dropoff_lng: COLABA.lng,
+      distance_km: 17.2,
+      vehicle_type: '2-Wheeler',
+      payment_mode: 'CASH',
+      pay_at: 'PICKUP',
+      parcel_details: 'Documents',
+      receiver_name: 'Asha Rao',
+      receiver_phone: '9876543210',
+    },
+    session.token,
+  );
+  return (body.order as { id: string }).id;
+}
+
+const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}, port = PORT) =>
+  call(port, `/dev/orders/${id}/status`, { status, ...extra }, undefined);
+const moveDriver = (id: string, lat: number, lng: number, port = PORT) =>
+  call(port, `/dev/orders/${id}/driver-location`, { lat, lng });
+const stored = async (id: string, port = PORT) => (await call(port, `/dev/orders/${id}`)) as {
+  order: { status: string; waiting_charge?: number };
+  rating: { rating: number; tags: string[] } | null;
+};
+
+/** A page that opens on a stored order, as after a booking and a restart. */
+async function openTracked(page: Page, session: Session, orderId: string, origin = ''): Promise<void> {
+  await signInPage(page, session);
+  await page.addInitScript((id) => {
+    if (sessionStorage.getItem('__hn_order_seeded')) return;
+    sessionStorage.setItem('__hn_order_seeded', '1');
+    localStorage.setItem('activeOrderId', id);
+  }, orderId);
+  await page.goto(origin + APP_PATH);
+}
+
+const title = (page: Page) => page.locator('#order-status-title');
+const driverMarker = (page: Page) => page.locator('#map [title="Assigned Driver Partner"]');
+
+/** Both points are inside the visible map, above the order sheet. */
+async function expectFramed(page: Page, ...markers: ReturnType<Page['locator']>[]): Promise<void> {
+  const sheetTop = (await page.locator('#active-order-sheet').boundingBox())!.y;
+  for (const marker of markers) {
+    const box = (await marker.boundingBox())!;
+    expect(box.y + box.height / 2).toBeGreaterThan(0);
+    expect(box.y + box.height / 2).toBeLessThan(sheetTop);
+    expect(box.x + box.width / 2).toBeGreaterThan(0);
+    expect(box.x + box.width / 2).toBeLessThan(page.viewportSize()!.width);
+  }
+}
+
+async function pickPlace(page: Page, query: string): Promise<void> {
+  await page.locator('#place-search-input').fill(query);
+  await page.locator('.suggestion').filter({ hasText: query }).first().click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+}
+
+test('book, follow the driver to the drop, and rate the trip', async ({ page, session }) => {
+  test.setTimeout(90_000);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await signInPage(page, session);
+  await page.goto(APP_PATH);
+  await page.locator('#pickup-row').click();
+  await pickPlace(page, 'Bandra');
+  await page.locator('#dropoff-row').click();
+  await pickPlace(page, 'Colaba');
+  await page.getByRole('button', { name: 'Calculate Fare' }).click();
+  await page.locator('#item-description').fill('Two cartons of books');
+  await page.locator('#receiver-name').fill('Asha Rao');
+  await page.locator('#receiver-phone').fill('9876543210');
+  const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
+  await page.getByRole('button', { name: 'Book Order' }).click();
+  const orderId = (await (await created).json()).order.id as string;
+
+  await expect(page.locator('#active-order-sheet')).toBeVisible();
+  await expect(page.locator('#main-sheet')).toBeHidden();
+  await expect(title(page)).toHaveText('Looking for Nearby Riders...');
+  await expect(page.locator('#cancel-order-btn')).toBeVisible();
+  await expect(page.locator('#driver-details-card')).toBeHidden();
+
+  // A driver near the pickup accepts: card, marker, and a framing of driver and pickup.
+  await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.07, driver_lng: 72.84 });
+  await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
+  await expect(page.locator('#order-eta-pill')).toHaveText('ETA: ~10 mins');
+  await expect(page.locator('#driver-details-card')).toBeVisible();
+  await expect(page.locator('#driver-name-text')).not.toHaveText('Driver Name');
+  await expect(page.locator('#cancel-order-btn')).toBeHidden();
+  await expect(driverMarker(page)).toHaveCount(1);
+  await expectFramed(page, driverMarker(page));
+
+  // Positions pushed on the channel move the one marker.
+  const before = await driverMarker(page).boundingBox();
+  await moveDriver(orderId, 19.065, 72.835);
+  await expect.poll(async () => (await driverMarker(page).boundingBox())?.x).not.toBe(before?.x);
+  await expect(driverMarker(page)).toHaveCount(1);
+
+  await setStatus(orderId, 'ARRIVED');
+  await expect(title(page)).toHaveText('Rider Arrived at Pickup');
+  await setStatus(orderId, 'STARTED');
+  await expect(title(page)).toHaveText('Trip Started');
+  await expect(page.locator('#order-eta-pill')).toHaveText('ETA to Drop: ~25 mins');
+  await moveDriver(orderId, 18.95, 72.82);
+  await expect(driverMarker(page)).toHaveCount(1);
+  await expectFramed(page, driverMarker(page));
+
+  await setStatus(orderId, 'COMPLETED');
+  await expect(title(page)).toHaveText('Trip Completed');
+  await expect(page.locator('#active-trip-route-card')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Delivery Completed!' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBeNull();
+
+  await page.getByRole('radio', { name: '4 stars' }).click();
+  await page.getByRole('button', { name: '🤝 Polite Driver' }).click();
+  await page.getByRole('button', { name: '⚡ On Time' }).click();
+  await page.locator('#rating-review').fill('Careful with the cartons');
+  const rated = page.waitForResponse((r) => r.url().includes('/rating'));
+  await page.getByRole('button', { name: 'Submit Rating' }).click();
+  expect((await rated).status()).toBe(200);
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+  await expect(page.locator('#active-order-sheet')).toBeHidden();
+  expect(dialogs).toContain('⭐ Thank you for your feedback! It helps our riders maintain 5-star quality.');
+  const after = await stored(orderId);
+  expect(after.rating).toMatchObject({ rating: 4, tags: ['🤝 Polite Driver', '⚡ On Time'] });
+});
+
+test('a reload during the trip opens on the order sheet at once and in the same state', async ({ page, session }) => {
+  const orderId = await createOrder(session);
+  await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.05, driver_lng: 72.83 });
+  await setStatus(orderId, 'STARTED');
+  await openTracked(page, session, orderId);
+  await expect(title(page)).toHaveText('Trip Started');
+
+  const started = Date.now();
+  await page.reload();
+  await expect(page.locator('#active-order-sheet')).toBeVisible({ timeout: 1500 });
+  await expect(page.locator('#main-sheet')).toBeHidden();
+  // Until the first poll the sheet keeps its initial texts; the poll brings the trip back.
+  await expect(title(page)).toHaveText('Trip Started', { timeout: 5000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  await expect(page.locator('#driver-details-card')).toBeVisible();
+  await expect(page.locator('#route-drop')).toHaveText(COLABA.address);
+  await expect(driverMarker(page)).toHaveCount(1);
+});
+
+test('a PENDING order can be cancelled, and the app goes back to booking', async ({ page, session }) => {
+  const orderId = await createOrder(session);
+  await openTracked(page, session, orderId);
+  await expect(title(page)).toHaveText('Looking for Nearby Riders...');
+  await page.getByRole('button', { name: 'Cancel Order' }).click();
+  await expect(page.locator('#app-quick-toast')).toHaveText('✅ Order cancelled successfully');
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+  await expect(page.locator('#active-order-sheet')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBeNull();
+  expect((await stored(orderId)).order.status).toBe('CANCELLED');
+});
+
+function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_CONTROLS: '1',
+      SIM_SPEED: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('dev server did not start')), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('customer app at')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`dev server exited with ${code}`)));
+  });
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+test('a server restart during a trip: the channel comes back, the poll goes on, nothing is lost', async ({ page }) => {
+  test.setTimeout(90_000);
+  const port = PORT + 50;
+  const dataDir = mkdtempSync(join(tmpdir(), 'hn-restart-'));
+  let server = await startServer(port, dataDir);
+  try {
+    const session = await newSession(port);
+    const orderId = await createOrder(session, port);
+    await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.07, driver_lng: 72.84 }, port);
+    const socketOpened = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+    await openTracked(page, session, orderId, `http://hn.test:${port}`);
+    await socketOpened;
+    await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
+
+    await stopServer(server);
+    // Two poll ticks against a stopped server change nothing on screen.
+    await page.waitForTimeout(6500);
+    await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
+    await expect(page.locator('#driver-details-card')).toBeVisible();
+
+    const reconnected = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'), { timeout: 30_000 });
+    server = await startServer(port, dataDir);
+    expect((await stored(orderId, port)).order.status).toBe('ACCEPTED');
+    await reconnected;
+    // Only the channel carries this one: the banner proves it is back.
+    await expect
+      .poll(
+        async () => {
+          await call(port, '/dev/emit', {
+            event: 'order_waiting_charge_applied',
+            payload: { order_id: orderId, waiting_charge: 30, waiting_time_mins: 9, new_fare: '999' },
+          });
+          return page.locator('#waiting-charge-desc').textContent();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('9 mins pickup wait fee included in total ₹999');
+    await setStatus(orderId, 'STARTED', {}, port);
+    await expect(title(page)).toHaveText('Trip Started', { timeout: 5000 });
+    expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBe(orderId);
+  } finally {
+    await stopServer(server);
+  }
+});
