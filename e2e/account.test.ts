@@ -33,6 +33,11 @@ async function pickPlace(page: Page, row: string, query: string): Promise<void> 
 }
 
 test('a new customer registers with the demo code and the drawer shows them', async ({ page }) => {
+  // Without a phone-auth config the sign-in library is never fetched.
+  const libraryLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('firebase')) libraryLoads.push(r.url());
+  });
   await page.goto(APP_PATH);
   await page.locator('#menu-btn').click();
   await expect(page.getByRole('heading', { name: 'Welcome, Guest!' })).toBeVisible();
@@ -49,9 +54,13 @@ test('a new customer registers with the demo code and the drawer shows them', as
   await expect(page.locator('#sidebar-avatar-initial')).toHaveText('M');
   await expect(page.locator('[data-menu="profile"]')).toBeVisible();
   await expect(page.locator('[data-menu="logout"]')).toBeVisible();
-  const stored = await page.evaluate(() => [localStorage.getItem('customer_id'), localStorage.getItem('customer_token')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('customer_id'),
+    localStorage.getItem('customer_token'),
+  ]);
   expect(stored[0]).toBeTruthy();
   expect(stored[1]).toBeTruthy();
+  expect(libraryLoads).toEqual([]);
 });
 
 test('a booking that waited for sign-in is created the moment sign-in succeeds', async ({ page }) => {
@@ -114,7 +123,10 @@ test.describe('saved places', () => {
   });
 });
 
-test('a picture is uploaded and shown, and one over 10 MB is refused before any request', async ({ page, session }) => {
+test('a picture is uploaded and shown, and one over 10 MB is refused before any request', async ({
+  page,
+  session,
+}) => {
   await signInPage(page, session);
   await page.goto(APP_PATH);
   await page.locator('#menu-btn').click();
@@ -143,7 +155,9 @@ test('a picture is uploaded and shown, and one over 10 MB is refused before any 
     'base64',
   );
   const uploaded = page.waitForResponse((r) => r.url().includes('/avatar'));
-  await page.locator('#sidebar-avatar-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await page
+    .locator('#sidebar-avatar-input')
+    .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
   const reply = await (await uploaded).json();
   expect(reply.success).toBe(true);
   const img = page.locator('#sidebar-avatar-img');
@@ -152,7 +166,10 @@ test('a picture is uploaded and shown, and one over 10 MB is refused before any 
   await expect(page.locator('#app-quick-toast')).toHaveText('✅ Profile picture updated successfully!');
 });
 
-test('sign-out asks, keeps the preferences and the device id, and reloads as a guest', async ({ page, session }) => {
+test('sign-out asks, keeps the preferences and the device id, and reloads as a guest', async ({
+  page,
+  session,
+}) => {
   await signInPage(page, session);
   await page.addInitScript(() => {
     if (sessionStorage.getItem('__hn_prefs')) return;
@@ -190,7 +207,14 @@ test('sign-out asks, keeps the preferences and the device id, and reloads as a g
     vibrate: localStorage.getItem('hn_customer_vibrate_enabled'),
     device: localStorage.getItem('hnv_device_id'),
   }));
-  expect(store).toEqual({ id: null, token: null, theme: 'dark', sound: 'false', vibrate: 'false', device: 'DEV-E2E-KEEP' });
+  expect(store).toEqual({
+    id: null,
+    token: null,
+    theme: 'dark',
+    sound: 'false',
+    vibrate: 'false',
+    device: 'DEV-E2E-KEEP',
+  });
   await page.locator('#menu-btn').click();
   await expect(page.getByRole('heading', { name: 'Welcome, Guest!' })).toBeVisible();
 });

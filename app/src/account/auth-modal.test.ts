@@ -407,20 +407,20 @@ describe('resend countdown', () => {
   it('counts down from 30, then allows a resend that restarts it whatever the result', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await reachCodeStep();
-    expect([resend().disabled, resend().textContent, resend().style.opacity]).toEqual([
+    expect([resend().disabled, resend().textContent?.trim(), resend().style.opacity]).toEqual([
       true,
       'Resend in 30s',
       '0.5',
     ]);
     vi.advanceTimersByTime(1000);
-    expect(resend().textContent).toBe('Resend in 29s');
+    expect(resend().textContent?.trim()).toBe('Resend in 29s');
 
     await resendCustomerOtp();
     expect(authCalls()).toHaveLength(1);
     expect(alerts).toEqual([]);
 
     vi.advanceTimersByTime(29_000);
-    expect([resend().disabled, resend().textContent, resend().style.opacity]).toEqual([
+    expect([resend().disabled, resend().textContent?.trim(), resend().style.opacity]).toEqual([
       false,
       'Resend OTP',
       '1',
@@ -429,7 +429,7 @@ describe('resend countdown', () => {
     deploySettings.demoOtpCode = '';
     await resendCustomerOtp();
     expect(alerts).toEqual(['SMS service error.']);
-    expect(resend().textContent).toBe('Resend in 30s');
+    expect(resend().textContent?.trim()).toBe('Resend in 30s');
     expect(getAuthState()).toBe('OTP');
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -444,7 +444,7 @@ describe('resend countdown', () => {
     await reachCodeStep();
     closeAuth();
     vi.advanceTimersByTime(5000);
-    expect(resend().textContent).toBe('Resend in 25s');
+    expect(resend().textContent?.trim()).toBe('Resend in 25s');
   });
 });
 

@@ -4,7 +4,7 @@ import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import standinCss from './standin.css?inline';
 import { event } from './events';
 import { LatLng, LatLngBounds, Point, Size, decodePath, encodePath } from './geometry';
-import { Marker, Polyline, StandinMap, setLabels, type Label } from './map';
+import { Marker, Polyline, StandinMap, createdMaps, setLabels, type Label } from './map';
 import { AutocompleteService, DirectionsService, Geocoder, setApiBase } from './services';
 
 export interface InstallOptions {
@@ -63,4 +63,9 @@ export function install(options: InstallOptions = {}): void {
     });
   }
   w.google = { ...(w.google ?? {}), maps };
+}
+
+/** The newest map, for debugging and browser tests. */
+export function lastMap(): StandinMap | null {
+  return createdMaps[createdMaps.length - 1] ?? null;
 }

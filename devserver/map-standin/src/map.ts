@@ -20,6 +20,8 @@ const MARKER_Z_SCALE = 10000;
 const NO_ANIMATION = { animate: false } as const;
 
 let labels: Label[] = [];
+/** Every map made, newest last: debug pages and browser tests read the camera from here. */
+export const createdMaps: StandinMap[] = [];
 
 export function setLabels(next: Label[]): void {
   labels = next.filter((l) => Number.isFinite(l.lat) && Number.isFinite(l.lng) && l.name);
@@ -130,6 +132,7 @@ export class StandinMap extends Evented {
     m.on('click', (e: L.LeafletMouseEvent) => trigger(this, 'click', { latLng: new LatLng(e.latlng.lat, e.latlng.lng) }));
     addListener(this, 'resize', () => m.invalidateSize(NO_ANIMATION));
     this.scheduleIdle();
+    createdMaps.push(this);
   }
 
   private scheduleIdle(): void {
