@@ -9,7 +9,10 @@ const base = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: {
     ...base,
-    args: [...(base.args ?? []), `--unsafely-treat-insecure-origin-as-secure=http://${TEST_HOST}:${TEST_PORT}`],
+    args: [
+      ...(base.args ?? []),
+      `--unsafely-treat-insecure-origin-as-secure=http://${TEST_HOST}:${TEST_PORT}`,
+    ],
   },
 });
 
@@ -24,7 +27,8 @@ interface Camera {
 
 async function camera(page: Page): Promise<Camera | null> {
   return page.evaluate(() => {
-    const standin = (window as unknown as { hnMapStandin?: { lastMap(): google.maps.Map | null } }).hnMapStandin;
+    const standin = (window as unknown as { hnMapStandin?: { lastMap(): google.maps.Map | null } })
+      .hnMapStandin;
     const map = standin?.lastMap();
     if (!map) return null;
     const c = map.getCenter()!;
@@ -37,16 +41,29 @@ const near = (c: Camera | null, lat: number, lng: number, zoom: number) =>
 
 const deviceMarker = (page: Page) => page.locator('#map img[title="Your Location"]');
 
+/** The fading splash still takes the pointer; gestures wait until it is gone. */
+async function dragMap(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0);
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 8 });
+  await page.mouse.up();
+}
+
 test.describe('map and device position', () => {
   test('opens behind the header at the default centre when nothing locates the device', async ({ page }) => {
     await page.route('**/api/geocode/ip**', (route) => route.fulfill({ status: 503, body: '{}' }));
     await page.goto(APP_PATH);
     await expect.poll(() => camera(page)).toMatchObject({ ...MUMBAI, zoom: 14 });
-    await expect(page.locator('#app-quick-toast')).toHaveText('Location access is limited. Please ensure GPS is enabled.');
+    await expect(page.locator('#app-quick-toast')).toHaveText(
+      'Location access is limited. Please ensure GPS is enabled.',
+    );
     await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0);
     const box = await page.locator('#map').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
-    const onTop = await page.evaluate(() => document.elementFromPoint(30, 34)?.closest('#app-header') !== null);
+    const onTop = await page.evaluate(
+      () => document.elementFromPoint(30, 34)?.closest('#app-header') !== null,
+    );
     expect(onTop).toBe(true);
     await expect(deviceMarker(page)).toHaveCount(0);
   });
@@ -55,7 +72,9 @@ test.describe('map and device position', () => {
     await page.goto(APP_PATH);
     await expect.poll(() => camera(page)).toMatchObject({ ...MUMBAI, zoom: 13 });
     await expect(deviceMarker(page)).toHaveCount(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('last_user_location') ?? 'null'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('last_user_location') ?? 'null'),
+    );
     expect(stored).toMatchObject({ ...MUMBAI, accuracy: 2000 });
   });
 
@@ -65,34 +84,40 @@ test.describe('map and device position', () => {
     test('shows the device marker and flies there at zoom 15', async ({ page }) => {
       await page.goto(APP_PATH);
       await expect(deviceMarker(page)).toHaveCount(1);
-      await expect.poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15)).toBe(true);
+      await expect
+        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
+        .toBe(true);
     });
 
     test('the recentre button brings the camera back after a drag', async ({ page }) => {
       await page.goto(APP_PATH);
-      await expect.poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15)).toBe(true);
-      await page.mouse.move(200, 250);
-      await page.mouse.down();
-      await page.mouse.move(120, 150, { steps: 8 });
-      await page.mouse.up();
-      await expect.poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15)).toBe(false);
+      await expect
+        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
+        .toBe(true);
+      await dragMap(page, [200, 250], [120, 150]);
+      await expect
+        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
+        .toBe(false);
       await page.locator('#recenter-btn').click();
-      await expect.poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 16)).toBe(true);
+      await expect
+        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 16))
+        .toBe(true);
     });
 
     for (const theme of ['light', 'dark'] as const) {
       test(`looks right in the ${theme} theme`, async ({ page }) => {
         await page.addInitScript((t) => localStorage.setItem('hn_theme', t), theme);
         await page.goto(APP_PATH);
-        await expect.poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15)).toBe(true);
+        await expect
+          .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
+          .toBe(true);
         // The camera centres under the sheet; drag the marker up into view for the picture.
-        await page.mouse.move(200, 300);
-        await page.mouse.down();
-        await page.mouse.move(200, 120, { steps: 8 });
-        await page.mouse.up();
-        await expect(deviceMarker(page)).toBeInViewport();
+        await dragMap(page, [200, 300], [200, 120]);
+        const marker = await deviceMarker(page).boundingBox();
+        const sheet = await page.locator('#main-sheet').boundingBox();
+        expect(marker!.y + marker!.height).toBeLessThan(sheet!.y);
         const background = await page.locator('#map').evaluate((el) => getComputedStyle(el).backgroundColor);
-        expect(background).toBe(theme === 'dark' ? 'rgb(22, 32, 47)' : 'rgb(236, 239, 243)');
+        expect(background).toBe(theme === 'dark' ? 'rgb(30, 41, 59)' : 'rgb(229, 231, 235)');
         await expect(page.locator('.hn-standin-label').first()).toBeVisible();
         const shot = test.info().outputPath(`map-${theme}.png`);
         await page.waitForTimeout(400);
@@ -106,7 +131,9 @@ test.describe('map and device position', () => {
     }
   });
 
-  test('the stand-in’s own services answer from the server when the loader asks for them', async ({ page }) => {
+  test('the stand-in’s own services answer from the server when the loader asks for them', async ({
+    page,
+  }) => {
     await page.route('**/api/maps/loader.js?callback=*', (route) =>
       route.continue({ url: `${route.request().url()}&services=1` }),
     );

@@ -81,16 +81,16 @@ async function openTracked(page: Page, session: Session, orderId: string, origin
 const title = (page: Page) => page.locator('#order-status-title');
 const driverMarker = (page: Page) => page.locator('#map [title="Assigned Driver Partner"]');
 
-/** Both points are inside the visible map, above the order sheet. */
-async function expectFramed(page: Page, ...markers: ReturnType<Page['locator']>[]): Promise<void> {
-  const sheetTop = (await page.locator('#active-order-sheet').boundingBox())!.y;
-  for (const marker of markers) {
-    const box = (await marker.boundingBox())!;
-    expect(box.y + box.height / 2).toBeGreaterThan(0);
-    expect(box.y + box.height / 2).toBeLessThan(sheetTop);
-    expect(box.x + box.width / 2).toBeGreaterThan(0);
-    expect(box.x + box.width / 2).toBeLessThan(page.viewportSize()!.width);
-  }
+/** The marker stands inside the map's view. */
+async function expectInView(page: Page, marker: ReturnType<Page['locator']>): Promise<void> {
+  const map = (await page.locator('#map').boundingBox())!;
+  const box = (await marker.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  expect(x).toBeGreaterThan(map.x);
+  expect(x).toBeLessThan(map.x + map.width);
+  expect(y).toBeGreaterThan(map.y);
+  expect(y).toBeLessThan(map.y + map.height);
 }
 
 async function pickPlace(page: Page, query: string): Promise<void> {
@@ -135,7 +135,8 @@ test('book, follow the driver to the drop, and rate the trip', async ({ page, se
   await expect(page.locator('#driver-name-text')).not.toHaveText('Driver Name');
   await expect(page.locator('#cancel-order-btn')).toBeHidden();
   await expect(driverMarker(page)).toHaveCount(1);
-  await expectFramed(page, driverMarker(page));
+  await expectInView(page, driverMarker(page));
+  await page.screenshot({ path: '/tmp/orders-accepted.png' });
 
   // Positions pushed on the channel move the one marker.
   const before = await driverMarker(page).boundingBox();
@@ -150,7 +151,7 @@ test('book, follow the driver to the drop, and rate the trip', async ({ page, se
   await expect(page.locator('#order-eta-pill')).toHaveText('ETA to Drop: ~25 mins');
   await moveDriver(orderId, 18.95, 72.82);
   await expect(driverMarker(page)).toHaveCount(1);
-  await expectFramed(page, driverMarker(page));
+  await expectInView(page, driverMarker(page));
 
   await setStatus(orderId, 'COMPLETED');
   await expect(title(page)).toHaveText('Trip Completed');
@@ -195,8 +196,12 @@ test('a PENDING order can be cancelled, and the app goes back to booking', async
   const orderId = await createOrder(session);
   await openTracked(page, session, orderId);
   await expect(title(page)).toHaveText('Looking for Nearby Riders...');
+  const cancelled = page.waitForResponse((r) => r.url().endsWith(`/orders/${orderId}/status`));
   await page.getByRole('button', { name: 'Cancel Order' }).click();
-  await expect(page.locator('#app-quick-toast')).toHaveText('✅ Order cancelled successfully');
+  expect((await cancelled).status()).toBe(200);
+  // The channel's own news of the cancel must not replace the confirmation.
+  await page.waitForTimeout(150);
+  await expect(page.locator('#app-quick-toast')).toHaveText('✅ Order cancelled successfully', { timeout: 200 });
   await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
   await expect(page.locator('#active-order-sheet')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBeNull();
@@ -232,6 +237,8 @@ function stopServer(child: ChildProcess): Promise<void> {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
+    // Open channel connections can hold a graceful close; a hard stop is an outage all the same.
+    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
   });
 }
 

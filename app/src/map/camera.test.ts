@@ -44,14 +44,17 @@ describe('fitMapBounds', () => {
     { apart: 79, startZoom: 14, zoom: 14, fitted: false },
     { apart: 80, startZoom: 14, zoom: 17, fitted: true },
     { apart: 80, startZoom: 18, zoom: 17, fitted: true },
-  ])('two points $apart m apart at zoom $startZoom end at zoom $zoom', ({ apart, startZoom, zoom, fitted }) => {
-    map.zoom = startZoom;
-    const other = { lat: BASE.lat + north(apart), lng: BASE.lng };
-    fitMapBounds([BASE, other]);
-    expect(map.zoom).toBe(zoom);
-    expect(map.fits.length > 0).toBe(fitted);
-    if (!fitted) expect(map.center).toEqual({ lat: (BASE.lat + other.lat) / 2, lng: BASE.lng });
-  });
+  ])(
+    'two points $apart m apart at zoom $startZoom end at zoom $zoom',
+    ({ apart, startZoom, zoom, fitted }) => {
+      map.zoom = startZoom;
+      const other = { lat: BASE.lat + north(apart), lng: BASE.lng };
+      fitMapBounds([BASE, other]);
+      expect(map.zoom).toBe(zoom);
+      expect(map.fits.length > 0).toBe(fitted);
+      if (!fitted) expect(map.center).toEqual({ lat: (BASE.lat + other.lat) / 2, lng: BASE.lng });
+    },
+  );
 
   it('fits a wider box with the given margin and keeps the fitted zoom', () => {
     fitMapBounds([BASE, { lat: 19.2, lng: 72.95 }], 80);
@@ -60,7 +63,13 @@ describe('fitMapBounds', () => {
   });
 
   it('leaves out points with a 0, missing or non-numeric coordinate', () => {
-    fitMapBounds([{ lat: 0, lng: 72.9 }, { lat: 19.2 }, { lat: 'x', lng: 72 }, null, { lat: 19.3, lng: 72.8 }]);
+    fitMapBounds([
+      { lat: 0, lng: 72.9 },
+      { lat: 19.2 },
+      { lat: 'x', lng: 72 },
+      null,
+      { lat: 19.3, lng: 72.8 },
+    ]);
     expect(map.center).toEqual({ lat: 19.3, lng: 72.8 });
     expect(map.zoom).toBe(15);
   });

@@ -98,7 +98,8 @@ export function fitMapBounds(points: readonly PointLike[] | null | undefined, pa
     map.onceBoundsChanged(() => {
       const zoom = map.getZoom();
       // The fit may settle after the guard ran out; this zoom is still the app's.
-      if (zoom !== undefined && zoom > FIT_MAX_ZOOM) runWithCustomerProgrammaticZoom(() => map.setZoom(FIT_MAX_ZOOM));
+      if (zoom !== undefined && zoom > FIT_MAX_ZOOM)
+        runWithCustomerProgrammaticZoom(() => map.setZoom(FIT_MAX_ZOOM));
     });
     map.fitBounds(valid, padding);
   });

@@ -3,12 +3,22 @@
 const EARTH_RADIUS_M = 6371000;
 
 function finite(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : null;
 }
 
 /** Haversine distance in metres; undefined when any argument is not a finite number. */
-export function calcDistanceMeters(lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number | undefined {
+export function calcDistanceMeters(
+  lat1: unknown,
+  lon1: unknown,
+  lat2: unknown,
+  lon2: unknown,
+): number | undefined {
   const a1 = finite(lat1);
   const o1 = finite(lon1);
   const a2 = finite(lat2);

@@ -42,11 +42,17 @@ class FakeGeolocation {
   clearWatch() {}
   answer(lat: number, lng: number, accuracy = 12): void {
     const r = this.requests.shift()!;
-    r.ok({ coords: { latitude: lat, longitude: lng, accuracy }, timestamp: Date.now() } as GeolocationPosition);
+    r.ok({
+      coords: { latitude: lat, longitude: lng, accuracy },
+      timestamp: Date.now(),
+    } as GeolocationPosition);
   }
   refuse(code = 1): void {
     const r = this.requests.shift()!;
-    r.fail?.({ code, message: code === 1 ? 'User denied Geolocation' : 'Timeout expired' } as GeolocationPositionError);
+    r.fail?.({
+      code,
+      message: code === 1 ? 'User denied Geolocation' : 'Timeout expired',
+    } as GeolocationPositionError);
   }
 }
 
@@ -100,7 +106,10 @@ describe('updateUserLiveLocation', () => {
     updateUserLiveLocation('19.2', '72.8', 'n/a');
     expect(map.markers).toHaveLength(1);
     expect(marker()!.getPosition()).toEqual({ lat: 19.2, lng: 72.8 });
-    expect(marker()!.options).toMatchObject({ zIndex: 200, icon: { width: 28, height: 28, anchorX: 14, anchorY: 14 } });
+    expect(marker()!.options).toMatchObject({
+      zIndex: 200,
+      icon: { width: 28, height: 28, anchorX: 14, anchorY: 14 },
+    });
     expect(JSON.parse(localStorage.getItem('last_user_location')!)).toEqual({
       lat: 19.2,
       lng: 72.8,
@@ -200,7 +209,10 @@ describe('acquireUserLocation', () => {
     expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 2000 }));
     expect(toastText()).toBe('');
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('[Geolocation]', 'GPS fix unavailable. Falling back to IP Geolocation...');
+    expect(console.log).toHaveBeenCalledWith(
+      '[Geolocation]',
+      'GPS fix unavailable. Falling back to IP Geolocation...',
+    );
   });
 
   it.each([
@@ -269,7 +281,13 @@ describe('recenter and search callers', () => {
     setOrderRecenterTargets(() => frame as never);
     markCustomerMapInteraction();
     recenterMap();
-    expect(map.fits.at(-1)).toMatchObject({ padding: 80, points: [{ lat: 19.2, lng: 72.85 }, { lat: 19.25, lng: 72.9 }] });
+    expect(map.fits.at(-1)).toMatchObject({
+      padding: 80,
+      points: [
+        { lat: 19.2, lng: 72.85 },
+        { lat: 19.25, lng: 72.9 },
+      ],
+    });
     expect(document.getElementById('recenter-btn')!.classList.contains('pressed')).toBe(true);
     vi.advanceTimersByTime(250);
     expect(document.getElementById('recenter-btn')!.classList.contains('pressed')).toBe(false);

@@ -142,7 +142,7 @@ function applyPosition(
  * start-up acquisition reuses it only while it is still recent instead of settling on a stale place.
  */
 export function restoreLastUserLocation(): void {
-  let stored: ReturnType<typeof keys.lastUserLocation.get> = null;
+  let stored: ReturnType<typeof keys.lastUserLocation.get>;
   try {
     stored = keys.lastUserLocation.get();
   } catch {
@@ -260,7 +260,9 @@ export async function fallbackIpLocation(
   const server = await apiRequest('/geocode/ip', { headers: 'N', query: { _t: Date.now() } });
   const serverData = server.ok || (server.status >= 200 && server.status < 300) ? server.data : null;
   const serverPoint =
-    serverData && serverData.success !== false ? readCoords(serverData as { lat?: unknown; lng?: unknown }) : null;
+    serverData && serverData.success !== false
+      ? readCoords(serverData as { lat?: unknown; lng?: unknown })
+      : null;
   if (serverPoint) {
     updateUserLiveLocation(serverPoint.lat, serverPoint.lng, SERVER_IP_ACCURACY_M, fly, IP_ZOOM);
     succeed(onSuccess);
@@ -332,7 +334,11 @@ export function recenterMap(): void {
     return;
   }
 
-  acquireUserLocation({ fly: true, zoom: RECENTER_ZOOM, onError: () => showQuickToast(TEXT_RECENTER_FAILED) });
+  acquireUserLocation({
+    fly: true,
+    zoom: RECENTER_ZOOM,
+    onError: () => showQuickToast(TEXT_RECENTER_FAILED),
+  });
 }
 
 export function useCurrentLocationForSearch(): void {

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearCustomerMapInteraction, isCustomerInteractingWithMap, runWithCustomerProgrammaticZoom } from './camera';
+import {
+  clearCustomerMapInteraction,
+  isCustomerInteractingWithMap,
+  runWithCustomerProgrammaticZoom,
+} from './camera';
 import { createFakePlatform, type FakePlatform } from './fake-platform';
 import {
   getInitialMapCoords,
@@ -12,7 +16,8 @@ import {
 } from './map-view';
 import { setMapPlatformForTests } from './platform';
 
-const loaderScripts = () => [...document.querySelectorAll('script')].filter((s) => s.getAttribute('src') === MAPS_LOADER_PATH);
+const loaderScripts = () =>
+  [...document.querySelectorAll('script')].filter((s) => s.getAttribute('src') === MAPS_LOADER_PATH);
 
 function touch(el: HTMLElement, fingers: number): void {
   const e = new Event('touchstart', { bubbles: true });
@@ -91,7 +96,11 @@ describe('initMap', () => {
     const cases: [string, () => void, boolean][] = [
       ['one-finger touch', () => touch(el, 1), false],
       ['app-made zoom', () => runWithCustomerProgrammaticZoom(() => map.setZoom(16)), false],
-      ['double-tap zoom 500 ms after an app-made move', () => (vi.advanceTimersByTime(500), map.setZoom(17)), false],
+      [
+        'double-tap zoom 500 ms after an app-made move',
+        () => (vi.advanceTimersByTime(500), map.setZoom(17)),
+        false,
+      ],
       ['zoom after the guard ran out', () => (vi.advanceTimersByTime(800), map.setZoom(15)), true],
       ['two-finger touch (pinch)', () => touch(el, 2), true],
       ['wheel turn', () => el.dispatchEvent(new Event('wheel')), true],
@@ -125,7 +134,8 @@ describe('getInitialMapCoords', () => {
     ['no native, stored malformed', null, 'not json', { lat: 19.076, lng: 72.8777 }],
     ['nothing', null, null, { lat: 19.076, lng: 72.8777 }],
   ])('%s', (_name, native, storedText, expected) => {
-    if (native) (window as { AndroidBridge?: unknown }).AndroidBridge = { getNativeLastKnownLocation: native };
+    if (native)
+      (window as { AndroidBridge?: unknown }).AndroidBridge = { getNativeLastKnownLocation: native };
     if (storedText !== null) localStorage.setItem('last_user_location', storedText);
     expect(getInitialMapCoords()).toEqual(expected);
   });

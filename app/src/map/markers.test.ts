@@ -21,11 +21,14 @@ describe('marker icons', () => {
     ['stop 12', createStopMarkerIcon(12), [30, 38, 15, 38], '#f59e0b', '12'],
     ['device', createUserLiveIcon(), [28, 28, 14, 14], '#2563eb', ''],
     ['driver', createDriverMarkerIcon(), [38, 38, 19, 19], '#f59e0b', ''],
-  ])('%s is drawn at its size, anchored where it points', (_kind, iconSpec, [w, h, ax, ay], colour, letter) => {
-    expect([iconSpec.width, iconSpec.height, iconSpec.anchorX, iconSpec.anchorY]).toEqual([w, h, ax, ay]);
-    const svg = svgOf(iconSpec.url);
-    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([String(w), String(h)]);
-    expect(svg.querySelector(`[fill="${colour}"]`)).not.toBeNull();
-    expect(svg.querySelector('text')?.textContent ?? '').toBe(letter);
-  });
+  ])(
+    '%s is drawn at its size, anchored where it points',
+    (_kind, iconSpec, [w, h, ax, ay], colour, letter) => {
+      expect([iconSpec.width, iconSpec.height, iconSpec.anchorX, iconSpec.anchorY]).toEqual([w, h, ax, ay]);
+      const svg = svgOf(iconSpec.url);
+      expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([String(w), String(h)]);
+      expect(svg.querySelector(`[fill="${colour}"]`)).not.toBeNull();
+      expect(svg.querySelector('text')?.textContent ?? '').toBe(letter);
+    },
+  );
 });

@@ -3,7 +3,10 @@ import { shortestRoute } from './platform';
 
 const ll = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng }) as google.maps.LatLng;
 const route = (legMeters: number[], id: number) =>
-  ({ legs: legMeters.map((value) => ({ distance: { value } })), overview_path: [ll(id, id)] }) as unknown as google.maps.DirectionsRoute;
+  ({
+    legs: legMeters.map((value) => ({ distance: { value } })),
+    overview_path: [ll(id, id)],
+  }) as unknown as google.maps.DirectionsRoute;
 
 describe('shortestRoute', () => {
   it.each([

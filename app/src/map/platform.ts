@@ -245,7 +245,8 @@ function wrapGoogleMaps(maps: MapsNamespace): MapPlatform {
     return {
       byPlaceId: async (placeId) => located(await ask({ placeId })),
       byLocation: async (c) => (await ask({ location: latLng(c) })).formatted_address ?? '',
-      byAddress: async (address, country) => located(await ask({ address, componentRestrictions: { country } })),
+      byAddress: async (address, country) =>
+        located(await ask({ address, componentRestrictions: { country } })),
     };
   }
 

@@ -29,8 +29,15 @@ export function initRecenterControl(): () => void {
   const controls = byId('map-controls');
   if (!controls) return () => {};
   render(
-    html`<button id="recenter-btn" class="recenter-btn icon-btn" type="button" aria-label="Center map on my location"
-      title="Center map on my location">${icon(LocateFixed, 22)}</button>`,
+    html`<button
+      id="recenter-btn"
+      class="recenter-btn icon-btn"
+      type="button"
+      aria-label="Center map on my location"
+      title="Center map on my location"
+    >
+      ${icon(LocateFixed, 22)}
+    </button>`,
     controls,
   );
   const button = byId('recenter-btn');

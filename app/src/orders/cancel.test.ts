@@ -5,7 +5,13 @@ import { cancelOrder } from './cancel';
 import { resetDriverMarkerForTests } from './driver-marker';
 import { getActiveOrderId, resetTrackingStateForTests } from './order-state';
 import { initOrderSheet, resetOrderSheetForTests } from './order-sheet';
-import { isOrderPolling, restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import {
+  isOrderPolling,
+  refreshActiveOrder,
+  restoreActiveOrderAtStart,
+  stopOrderPolling,
+  updateOrderUI,
+} from './tracking';
 import { $, ORDER_ID, deferred, mountOrderPage, record, scriptFetch, text, visible } from './test-support';
 
 const fake = vi.hoisted(() => ({ reload: vi.fn() }));
@@ -121,4 +127,17 @@ describe('cancelOrder', () => {
     await cancelOrder();
     expect(net.calls).toHaveLength(0);
   });
+});
+
+it('a reply still in flight when the cancel succeeds is not applied', async () => {
+  const net = scriptFetch();
+  const late = deferred<Response>();
+  net.answer(late.promise, { body: { success: true } });
+  const inFlight = refreshActiveOrder();
+  await cancelOrder();
+  late.resolve(new Response(JSON.stringify({ success: true, order: record({ status: 'CANCELLED' }) })));
+  await inFlight;
+  expect(text('app-quick-toast')).toBe('✅ Order cancelled successfully');
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(fake.reload).toHaveBeenCalledOnce();
 });

@@ -252,6 +252,8 @@ function isStaleAfterEnd(status: string): boolean {
 
 export function updateOrderUI(order: OrderRecord | null | undefined): void {
   if (!order || typeof order !== 'object') return;
+  // After the customer's own cancel, a reply still in flight has nothing left to show.
+  if (getActiveOrderId() === null) return;
   const status = typeof order.status === 'string' ? order.status : '';
   if (isStaleAfterEnd(status)) {
     log('Order', 'Ignored an ongoing record that arrived after the order ended:', status);

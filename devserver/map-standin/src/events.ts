@@ -63,4 +63,11 @@ export class Evented {
   }
 }
 
-export const event = { addListener, addListenerOnce, removeListener, clearInstanceListeners, clearListeners, trigger };
+export const event = {
+  addListener,
+  addListenerOnce,
+  removeListener,
+  clearInstanceListeners,
+  clearListeners,
+  trigger,
+};

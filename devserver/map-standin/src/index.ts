@@ -53,7 +53,12 @@ export function install(options: InstallOptions = {}): void {
   };
   if (options.services) {
     setApiBase(`${serverOrigin()}/api`);
-    const statuses = { OK: 'OK', ZERO_RESULTS: 'ZERO_RESULTS', INVALID_REQUEST: 'INVALID_REQUEST', UNKNOWN_ERROR: 'UNKNOWN_ERROR' };
+    const statuses = {
+      OK: 'OK',
+      ZERO_RESULTS: 'ZERO_RESULTS',
+      INVALID_REQUEST: 'INVALID_REQUEST',
+      UNKNOWN_ERROR: 'UNKNOWN_ERROR',
+    };
     Object.assign(maps, {
       places: { AutocompleteService, PlacesServiceStatus: statuses },
       Geocoder,

@@ -9,12 +9,14 @@ export interface Label {
   name: string;
   lat: number;
   lng: number;
-  /** "c" a city, "l" a locality */
-  kind: 'c' | 'l';
+  /** "c" a city, "l" a locality, "p" a single place */
+  kind: 'c' | 'l' | 'p';
 }
 
 /** At this zoom and closer, localities are named; farther out, only cities. */
 const LOCALITY_MIN_ZOOM = 12;
+/** Single places only where the view is small enough for them not to crowd. */
+const PLACE_MIN_ZOOM = 14;
 const LABEL_PANE = 'hnLabels';
 const MARKER_Z_SCALE = 10000;
 const NO_ANIMATION = { animate: false } as const;
@@ -73,7 +75,8 @@ const GridLayer = L.GridLayer.extend({
 function labelMarker(label: Label): L.Marker {
   const box = document.createElement('div');
   const text = document.createElement('span');
-  text.className = `hn-standin-label hn-standin-label-${label.kind === 'c' ? 'city' : 'locality'}`;
+  const kind = label.kind === 'c' ? 'city' : label.kind === 'p' ? 'place' : 'locality';
+  text.className = `hn-standin-label hn-standin-label-${kind}`;
   text.textContent = label.name;
   box.appendChild(text);
   return L.marker([label.lat, label.lng], {
@@ -91,6 +94,7 @@ export class StandinMap extends Evented {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private cityLayer: L.LayerGroup | null = null;
   private localityLayer: L.LayerGroup | null = null;
+  private placeLayer: L.LayerGroup | null = null;
 
   constructor(div: HTMLElement, options: MapOptions = {}) {
     super();
@@ -129,7 +133,9 @@ export class StandinMap extends Evented {
       trigger(this, 'bounds_changed');
       this.scheduleIdle();
     });
-    m.on('click', (e: L.LeafletMouseEvent) => trigger(this, 'click', { latLng: new LatLng(e.latlng.lat, e.latlng.lng) }));
+    m.on('click', (e: L.LeafletMouseEvent) =>
+      trigger(this, 'click', { latLng: new LatLng(e.latlng.lat, e.latlng.lng) }),
+    );
     addListener(this, 'resize', () => m.invalidateSize(NO_ANIMATION));
     this.scheduleIdle();
     createdMaps.push(this);
@@ -148,14 +154,22 @@ export class StandinMap extends Evented {
     const localities = labels.filter((l) => l.kind === 'l').map(labelMarker);
     this.cityLayer = L.layerGroup(cities);
     this.localityLayer = L.layerGroup(localities);
+    this.placeLayer = L.layerGroup(labels.filter((l) => l.kind === 'p').map(labelMarker));
     this.showLabelsForZoom();
   }
 
   private showLabelsForZoom(): void {
-    const close = this.leaflet.getZoom() >= LOCALITY_MIN_ZOOM;
-    const [on, off] = close ? [this.localityLayer, this.cityLayer] : [this.cityLayer, this.localityLayer];
-    if (off && this.leaflet.hasLayer(off)) off.remove();
-    if (on && !this.leaflet.hasLayer(on)) on.addTo(this.leaflet);
+    const zoom = this.leaflet.getZoom();
+    const shown: [L.LayerGroup | null, boolean][] = [
+      [this.cityLayer, zoom < LOCALITY_MIN_ZOOM],
+      [this.localityLayer, zoom >= LOCALITY_MIN_ZOOM],
+      [this.placeLayer, zoom >= PLACE_MIN_ZOOM],
+    ];
+    for (const [layer, on] of shown) {
+      if (!layer) continue;
+      if (on && !this.leaflet.hasLayer(layer)) layer.addTo(this.leaflet);
+      if (!on && this.leaflet.hasLayer(layer)) layer.remove();
+    }
   }
 
   getDiv(): HTMLElement {
@@ -194,7 +208,10 @@ export class StandinMap extends Evented {
     return new LatLngBounds(b.getSouthWest(), b.getNorthEast());
   }
 
-  fitBounds(bounds: LatLngBounds | { south: number; west: number; north: number; east: number }, padding?: number | Padding): void {
+  fitBounds(
+    bounds: LatLngBounds | { south: number; west: number; north: number; east: number },
+    padding?: number | Padding,
+  ): void {
     const box =
       bounds instanceof LatLngBounds
         ? bounds
@@ -248,7 +265,11 @@ function leafletIcon(icon: string | MarkerIconInput | undefined): L.Icon | undef
     iconUrl: spec.url,
     iconSize: size ? [size.width, size.height] : undefined,
     // The platform anchors at the bottom centre by default.
-    iconAnchor: spec.anchor ? [spec.anchor.x, spec.anchor.y] : size ? [size.width / 2, size.height] : undefined,
+    iconAnchor: spec.anchor
+      ? [spec.anchor.x, spec.anchor.y]
+      : size
+        ? [size.width / 2, size.height]
+        : undefined,
   });
 }
 

@@ -20,13 +20,11 @@ async function getJson(path: string, init?: RequestInit): Promise<Record<string,
   }
 }
 
-function settle<T>(
-  work: Promise<[T, Status]>,
-  callback?: (result: T, status: Status) => void,
-): Promise<T> {
+function settle<T>(work: Promise<[T, Status]>, callback?: (result: T, status: Status) => void): Promise<T> {
   return work.then(([result, status]) => {
     callback?.(result, status);
-    if (status !== 'OK' && status !== 'ZERO_RESULTS') throw Object.assign(new Error(status), { code: status });
+    if (status !== 'OK' && status !== 'ZERO_RESULTS')
+      throw Object.assign(new Error(status), { code: status });
     return result;
   });
 }
@@ -53,7 +51,10 @@ export class AutocompleteService {
       const list = (body.predictions as Record<string, unknown>[]).map((p) => ({
         description: String(p.description ?? ''),
         place_id: String(p.place_id ?? ''),
-        structured_formatting: { main_text: String(p.main_text ?? ''), secondary_text: String(p.secondary_text ?? '') },
+        structured_formatting: {
+          main_text: String(p.main_text ?? ''),
+          secondary_text: String(p.secondary_text ?? ''),
+        },
         types: ['geocode'],
         terms: [],
         matched_substrings: [],
@@ -100,14 +101,18 @@ export class Geocoder {
       }
       if (request?.location) {
         const { lat, lng } = toLiteral(request.location);
-        const body = await getJson(`/maps/reverse-geocode?lat=${encodeURIComponent(lat)}&lng=${encodeURIComponent(lng)}`);
+        const body = await getJson(
+          `/maps/reverse-geocode?lat=${encodeURIComponent(lat)}&lng=${encodeURIComponent(lng)}`,
+        );
         if (!body || body.success !== true || !body.formatted_address) return [null, 'ZERO_RESULTS'];
         return [[result(String(body.formatted_address), String(body.place_id ?? ''), lat, lng)], 'OK'];
       }
       const address = String(request?.address ?? '').trim();
       if (!address) return [null, 'INVALID_REQUEST'];
       const body = await getJson(`/maps/autocomplete?input=${encodeURIComponent(address)}`);
-      const first = Array.isArray(body?.predictions) ? (body.predictions[0] as { place_id?: unknown }) : undefined;
+      const first = Array.isArray(body?.predictions)
+        ? (body.predictions[0] as { place_id?: unknown })
+        : undefined;
       const found = first?.place_id ? await placeDetails(String(first.place_id)) : null;
       return found ? [[found], 'OK'] : [null, 'ZERO_RESULTS'];
     })();
@@ -155,7 +160,9 @@ export class DirectionsService {
       if (!body || body.success !== true) return [null, 'ZERO_RESULTS'];
       const points = Array.isArray(body.points)
         ? (body.points as unknown[]).map((p) =>
-            Array.isArray(p) ? new LatLng(Number(p[0]), Number(p[1])) : new LatLng(toLiteral(p as LatLngInput)),
+            Array.isArray(p)
+              ? new LatLng(Number(p[0]), Number(p[1]))
+              : new LatLng(toLiteral(p as LatLngInput)),
           )
         : typeof body.polyline === 'string'
           ? decodePath(body.polyline)

@@ -26,7 +26,10 @@ afterEach(async () => {
 });
 
 async function get(url: string, overrides: Partial<Settings> = {}) {
-  ({ app } = await buildApp({ settings: testSettings({ standinDir, ...overrides }), realtime: createRecordingRealtime() }));
+  ({ app } = await buildApp({
+    settings: testSettings({ standinDir, ...overrides }),
+    realtime: createRecordingRealtime(),
+  }));
   return app.inject({ method: 'GET', url });
 }
 
@@ -35,9 +38,16 @@ function runScript(source: string) {
   const calls: string[] = [];
   const appended: { src?: string }[] = [];
   const window: Record<string, unknown> = { ready: () => calls.push('ready') };
-  const document = { createElement: () => ({}), head: { appendChild: (el: { src?: string }) => appended.push(el) } };
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (el: { src?: string }) => appended.push(el) },
+  };
   runInNewContext(source, { window, document, ...window });
-  return { calls, appended, installed: window.installed as { services: boolean; labels: { name: string; kind: string }[] } };
+  return {
+    calls,
+    appended,
+    installed: window.installed as { services: boolean; labels: { name: string; kind: string }[] },
+  };
 }
 
 describe('GET /api/maps/loader.js', () => {
@@ -49,8 +59,12 @@ describe('GET /api/maps/loader.js', () => {
     const run = runScript(reply.body);
     expect(run.calls).toEqual(['ready']);
     expect(run.installed.services).toBe(false);
-    expect(run.installed.labels).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'Mumbai', kind: 'c' })]));
-    expect(run.installed.labels).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'Bandra West', kind: 'l' })]));
+    expect(run.installed.labels).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'Mumbai', kind: 'c' })]),
+    );
+    expect(run.installed.labels).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'Bandra West', kind: 'l' })]),
+    );
   });
 
   it('switches the services on with services=1 and calls nothing without a callback', async () => {
@@ -79,7 +93,9 @@ describe('GET /api/maps/loader.js', () => {
   });
 
   it('says so when the stand-in is not built', async () => {
-    const reply = await get('/api/maps/loader.js?callback=ready', { standinDir: join(standinDir, 'missing') });
+    const reply = await get('/api/maps/loader.js?callback=ready', {
+      standinDir: join(standinDir, 'missing'),
+    });
     expect(reply.statusCode).toBe(503);
     expect(reply.body).not.toContain('ready');
   });
@@ -87,7 +103,9 @@ describe('GET /api/maps/loader.js', () => {
 
 describe('GET /api/geocode/ip', () => {
   it('answers the configured default position, with _t accepted', async () => {
-    const reply = await get(`/api/geocode/ip?_t=${Date.now()}`, { ipDefault: { lat: 18.52, lng: 73.85, city: 'Pune' } });
+    const reply = await get(`/api/geocode/ip?_t=${Date.now()}`, {
+      ipDefault: { lat: 18.52, lng: 73.85, city: 'Pune' },
+    });
     expect(reply.json()).toEqual({ success: true, lat: 18.52, lng: 73.85, city: 'Pune' });
   });
 

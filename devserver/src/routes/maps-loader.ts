@@ -20,13 +20,17 @@ export interface StandinLabel {
   name: string;
   lat: number;
   lng: number;
-  kind: 'c' | 'l';
+  /** city, locality, or a single place (named only close in) */
+  kind: 'c' | 'l' | 'p';
 }
 
-/** One label per city and per locality, each at the mean position of its places. */
+/** One label per city and per locality at the mean position of its places, and each named place. */
 export function gazetteerLabels(): StandinLabel[] {
-  const groups = new Map<string, { name: string; kind: 'c' | 'l'; lat: number; lng: number; n: number }>();
-  const add = (key: string, name: string, kind: 'c' | 'l', lat: number, lng: number) => {
+  const groups = new Map<
+    string,
+    { name: string; kind: StandinLabel['kind']; lat: number; lng: number; n: number }
+  >();
+  const add = (key: string, name: string, kind: StandinLabel['kind'], lat: number, lng: number) => {
     const g = groups.get(key) ?? { name, kind, lat: 0, lng: 0, n: 0 };
     g.lat += lat;
     g.lng += lng;
@@ -44,6 +48,7 @@ export function gazetteerLabels(): StandinLabel[] {
     if (p.city) add(`c|${p.city}`, p.city, 'c', p.lat, p.lng);
     const locality = p.locality || p.name;
     if (locality) add(`l|${p.city}|${locality}`, locality, 'l', p.lat, p.lng);
+    if (p.name && p.name !== locality) add(`p|${p.place_id}`, p.name, 'p', p.lat, p.lng);
   }
   return [...groups.values()].map((g) => ({
     name: g.name,
@@ -80,7 +85,8 @@ async function standinBundle(dir: string): Promise<string | null> {
   const path = join(dir, STANDIN_FILE);
   try {
     const info = await stat(path);
-    if (cachedBundle && cachedBundle.path === path && cachedBundle.mtimeMs === info.mtimeMs) return cachedBundle.text;
+    if (cachedBundle && cachedBundle.path === path && cachedBundle.mtimeMs === info.mtimeMs)
+      return cachedBundle.text;
     const text = await readFile(path, 'utf8');
     cachedBundle = { path, mtimeMs: info.mtimeMs, text };
     return text;
