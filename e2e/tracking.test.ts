@@ -11,7 +11,12 @@ const PORT = Number(process.env.E2E_PORT || 3100);
 // The page runs under the test host name, which only the browser resolves; Node talks to loopback.
 const local = (port: number) => `http://127.0.0.1:${port}`;
 
-async function call(port: number, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+async function call(
+  port: number,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const reply = await fetch(local(port) + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
@@ -28,7 +33,12 @@ async function call(port: number, path: string, body?: unknown, token?: string):
 async function newSession(port = PORT): Promise<Session> {
   const body = await call(port, '/dev/session', { name: 'Tracking Customer' });
   const customer = body.customer as { phone: string; name: string };
-  return { customer_id: body.customer_id as number, token: body.token as string, phone: customer.phone, name: customer.name };
+  return {
+    customer_id: body.customer_id as number,
+    token: body.token as string,
+    phone: customer.phone,
+    name: customer.name,
+  };
 }
 
 const BANDRA = { address: 'Bandra West, Mumbai', lat: 19.0596, lng: 72.8295 };
@@ -62,10 +72,11 @@ const setStatus = (id: string, status: string, extra: Record<string, unknown> = 
   call(port, `/dev/orders/${id}/status`, { status, ...extra }, undefined);
 const moveDriver = (id: string, lat: number, lng: number, port = PORT) =>
   call(port, `/dev/orders/${id}/driver-location`, { lat, lng });
-const stored = async (id: string, port = PORT) => (await call(port, `/dev/orders/${id}`)) as {
-  order: { status: string; waiting_charge?: number };
-  rating: { rating: number; tags: string[] } | null;
-};
+const stored = async (id: string, port = PORT) =>
+  (await call(port, `/dev/orders/${id}`)) as {
+    order: { status: string; waiting_charge?: number };
+    rating: { rating: number; tags: string[] } | null;
+  };
 
 /** A page that opens on a stored order, as after a booking and a restart. */
 async function openTracked(page: Page, session: Session, orderId: string, origin = ''): Promise<void> {
@@ -81,16 +92,18 @@ async function openTracked(page: Page, session: Session, orderId: string, origin
 const title = (page: Page) => page.locator('#order-status-title');
 const driverMarker = (page: Page) => page.locator('#map [title="Assigned Driver Partner"]');
 
-/** The marker stands inside the map's view. */
+/** The marker comes to stand inside the map's view (the camera may still be moving). */
 async function expectInView(page: Page, marker: ReturnType<Page['locator']>): Promise<void> {
-  const map = (await page.locator('#map').boundingBox())!;
-  const box = (await marker.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  expect(x).toBeGreaterThan(map.x);
-  expect(x).toBeLessThan(map.x + map.width);
-  expect(y).toBeGreaterThan(map.y);
-  expect(y).toBeLessThan(map.y + map.height);
+  await expect
+    .poll(async () => {
+      const map = (await page.locator('#map').boundingBox())!;
+      const box = await marker.boundingBox();
+      if (!box) return false;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      return x > map.x && x < map.x + map.width && y > map.y && y < map.y + map.height;
+    })
+    .toBe(true);
 }
 
 async function pickPlace(page: Page, query: string): Promise<void> {
@@ -173,7 +186,10 @@ test('book, follow the driver to the drop, and rate the trip', async ({ page, se
   expect(after.rating).toMatchObject({ rating: 4, tags: ['🤝 Polite Driver', '⚡ On Time'] });
 });
 
-test('a reload during the trip opens on the order sheet at once and in the same state', async ({ page, session }) => {
+test('a reload during the trip opens on the order sheet at once and in the same state', async ({
+  page,
+  session,
+}) => {
   const orderId = await createOrder(session);
   await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.05, driver_lng: 72.83 });
   await setStatus(orderId, 'STARTED');
@@ -201,7 +217,9 @@ test('a PENDING order can be cancelled, and the app goes back to booking', async
   expect((await cancelled).status()).toBe(200);
   // The channel's own news of the cancel must not replace the confirmation.
   await page.waitForTimeout(150);
-  await expect(page.locator('#app-quick-toast')).toHaveText('✅ Order cancelled successfully', { timeout: 200 });
+  await expect(page.locator('#app-quick-toast')).toHaveText('✅ Order cancelled successfully', {
+    timeout: 200,
+  });
   await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
   await expect(page.locator('#active-order-sheet')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBeNull();
@@ -242,7 +260,9 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-test('a server restart during a trip: the channel comes back, the poll goes on, nothing is lost', async ({ page }) => {
+test('a server restart during a trip: the channel comes back, the poll goes on, nothing is lost', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const port = PORT + 50;
   const dataDir = mkdtempSync(join(tmpdir(), 'hn-restart-'));
@@ -262,7 +282,10 @@ test('a server restart during a trip: the channel comes back, the poll goes on, 
     await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
     await expect(page.locator('#driver-details-card')).toBeVisible();
 
-    const reconnected = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'), { timeout: 30_000 });
+    const reconnected = page.waitForEvent('websocket', {
+      predicate: (ws) => ws.url().includes('/socket.io/'),
+      timeout: 30_000,
+    });
     server = await startServer(port, dataDir);
     expect((await stored(orderId, port)).order.status).toBe('ACCEPTED');
     await reconnected;

@@ -177,3 +177,22 @@ describe('destination changed', () => {
     expect(route.drawRouteIfReady).not.toHaveBeenCalled();
   });
 });
+
+describe('coming back to the app', () => {
+  it('refreshes the followed order, and fetches nothing without one', async () => {
+    const { registerOrderChannelHandlers } = await import('./push-events');
+    const { onAppVisible, resetRealtimeForTests } = await import('../server/realtime');
+    resetRealtimeForTests();
+    registerOrderChannelHandlers();
+    const net = scriptFetch();
+    onAppVisible();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.calls).toHaveLength(0);
+    track();
+    net.answer(okOrder(record({ status: 'STARTED' })));
+    onAppVisible();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.calls).toHaveLength(1);
+    expect(text('order-status-title')).toBe('Trip Started');
+  });
+});
