@@ -15,7 +15,9 @@ export async function bundleReport({ build = true } = {}) {
   if (build) await buildAll();
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const startup = new Set();
-  for (const [, src] of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/customer-app\/([^"]+\.(?:js|css))"/g)) {
+  for (const [, src] of html.matchAll(
+    /<(?:script|link)[^>]+(?:src|href)="\/customer-app\/([^"]+\.(?:js|css))"/g,
+  )) {
     startup.add(src);
   }
   // Static imports of the entry are loaded before it runs, so they count as start-up too.
@@ -23,7 +25,9 @@ export async function bundleReport({ build = true } = {}) {
   while (queue.length) {
     const file = queue.pop();
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const [, dep] of code.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    for (const [, dep] of code.matchAll(
+      /(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
       const path = `assets/${dep}`;
       if (!startup.has(path)) {
         startup.add(path);

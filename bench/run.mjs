@@ -7,7 +7,9 @@ const all = ['bundle', 'apply'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : all;
 let failed = false;
 for (const name of chosen) {
-  const file = ['.mjs', '.ts'].map((ext) => fileURLToPath(new URL(`./${name}${ext}`, import.meta.url))).find(existsSync);
+  const file = ['.mjs', '.ts']
+    .map((ext) => fileURLToPath(new URL(`./${name}${ext}`, import.meta.url)))
+    .find(existsSync);
   if (!file) {
     console.log(`[bench] ${name}: not present`);
     continue;

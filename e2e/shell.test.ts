@@ -29,10 +29,14 @@ test('a dark system scheme with no stored theme paints the first frame dark', as
     });
   });
   await page.goto(APP_PATH);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __firstFrameDark?: boolean }).__firstFrameDark)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __firstFrameDark?: boolean }).__firstFrameDark))
+    .toBe(true);
 });
 
-test('the splash leaves within 1100 ms + 450 ms of the page being ready, even without a map', async ({ page }) => {
+test('the splash leaves within 1100 ms + 450 ms of the page being ready, even without a map', async ({
+  page,
+}) => {
   await page.route('**/api/maps/loader.js*', (route) => route.abort());
   await page.addInitScript(() => {
     const w = window as unknown as { __ready?: number; __gone?: number };
@@ -87,7 +91,11 @@ test('a server override is stored without its final slash and used after the rel
   await page.goto(APP_PATH);
   await Promise.all([
     page.waitForEvent('load'),
-    page.evaluate(() => (window as unknown as { setBackendServerUrl(u: string): void }).setBackendServerUrl('http://127.0.0.1:3000/')),
+    page.evaluate(() =>
+      (window as unknown as { setBackendServerUrl(u: string): void }).setBackendServerUrl(
+        'http://127.0.0.1:3000/',
+      ),
+    ),
   ]);
   expect(await page.evaluate(() => localStorage.getItem('hn_custom_api_url'))).toBe('http://127.0.0.1:3000');
   expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe('http://127.0.0.1:3000/api');

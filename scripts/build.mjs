@@ -10,7 +10,11 @@ const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
 const dist = process.env.HN_DIST || here('../dist');
 
 export async function buildAll() {
-  await build({ ...quiet, configFile: here('../app/vite.config.ts'), build: { outDir: `${dist}/customer-app` } });
+  await build({
+    ...quiet,
+    configFile: here('../app/vite.config.ts'),
+    build: { outDir: `${dist}/customer-app` },
+  });
   await build({
     ...quiet,
     configFile: false,
@@ -28,7 +32,8 @@ export async function buildAll() {
     },
   });
   const standin = here('../devserver/map-standin/vite.config.ts');
-  if (existsSync(standin)) await build({ ...quiet, configFile: standin, build: { outDir: `${dist}/map-standin` } });
+  if (existsSync(standin))
+    await build({ ...quiet, configFile: standin, build: { outDir: `${dist}/map-standin` } });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

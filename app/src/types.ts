@@ -23,7 +23,12 @@ export interface PositionFix {
 
 /** Reads a coordinate from a number or numeric text; missing, unreadable or 0 gives null. */
 export function readCoord(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 

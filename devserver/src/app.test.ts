@@ -14,7 +14,10 @@ async function start(overrides: Partial<Settings> = {}) {
   const appDir = mkdtempSync(join(tmpdir(), 'hn-app-'));
   dirs.push(appDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
-  ({ app } = await buildApp({ settings: testSettings({ appDir, ...overrides }), realtime: createRecordingRealtime() }));
+  ({ app } = await buildApp({
+    settings: testSettings({ appDir, ...overrides }),
+    realtime: createRecordingRealtime(),
+  }));
   return app;
 }
 
@@ -28,7 +31,10 @@ describe('envelopes', () => {
   it('an unknown API path is a 404 envelope', async () => {
     const res = await (await start()).inject({ method: 'GET', url: '/api/no-such-thing' });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ success: false, error: expect.stringContaining('/api/no-such-thing') });
+    expect(res.json()).toMatchObject({
+      success: false,
+      error: expect.stringContaining('/api/no-such-thing'),
+    });
   });
 
   it.each([
@@ -42,7 +48,9 @@ describe('envelopes', () => {
   });
 
   it('malformed JSON is a 400 envelope', async () => {
-    const res = await (await start()).inject({
+    const res = await (
+      await start()
+    ).inject({
       method: 'POST',
       url: '/dev/session',
       headers: { 'content-type': 'application/json' },
@@ -68,8 +76,12 @@ describe('the page', () => {
   });
 
   it('allows the map hosts only when a map key is set', async () => {
-    const res = await (await start({ googleMapsApiKey: 'k' })).inject({ method: 'GET', url: '/customer-app/' });
-    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' https:\/\/maps\.googleapis\.com/);
+    const res = await (
+      await start({ googleMapsApiKey: 'k' })
+    ).inject({ method: 'GET', url: '/customer-app/' });
+    expect(String(res.headers['content-security-policy'])).toMatch(
+      /script-src 'self' https:\/\/maps\.googleapis\.com/,
+    );
   });
 
   it.each(['/', '/customer-app'])('%s redirects to the app', async (url) => {
@@ -81,8 +93,14 @@ describe('the page', () => {
 
 describe('test controls', () => {
   it('exist with DEV_CONTROLS and hand out a working session', async () => {
-    const res = await (await start()).inject({ method: 'POST', url: '/dev/session', payload: { name: 'Asha' } });
-    expect(res.json()).toMatchObject({ success: true, customer_id: expect.any(Number), token: expect.any(String) });
+    const res = await (
+      await start()
+    ).inject({ method: 'POST', url: '/dev/session', payload: { name: 'Asha' } });
+    expect(res.json()).toMatchObject({
+      success: true,
+      customer_id: expect.any(Number),
+      token: expect.any(String),
+    });
   });
 
   it('are absent without DEV_CONTROLS', async () => {

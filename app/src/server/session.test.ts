@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCustomerAuthHeaders, getOrCreateDeviceId, makeDeviceId, setCustomerId, syncAuthTokenFromResponse } from './session';
+import {
+  getCustomerAuthHeaders,
+  getOrCreateDeviceId,
+  makeDeviceId,
+  setCustomerId,
+  syncAuthTokenFromResponse,
+} from './session';
 import { apiRequest } from './api';
 
 beforeEach(() => {
@@ -54,13 +60,20 @@ describe('replies', () => {
 
   it('takes a refreshed token only on calls that ask for it, whatever the outcome', async () => {
     localStorage.setItem('customer_token', 'old');
-    const fetchMock = vi.fn(async () => reply(400, { success: false, error: 'Bad name' }, { 'X-Refreshed-Token': 'new' }));
+    const fetchMock = vi.fn(async () =>
+      reply(400, { success: false, error: 'Bad name' }, { 'X-Refreshed-Token': 'new' }),
+    );
     vi.stubGlobal('fetch', fetchMock);
 
     await apiRequest('/orders/1', { headers: 'C' });
     expect(localStorage.getItem('customer_token')).toBe('old');
 
-    const result = await apiRequest('/customer/profile/1', { method: 'PUT', headers: 'C', body: {}, refreshToken: true });
+    const result = await apiRequest('/customer/profile/1', {
+      method: 'PUT',
+      headers: 'C',
+      body: {},
+      refreshToken: true,
+    });
     expect(result).toMatchObject({ ok: false, error: 'Bad name' });
     expect(localStorage.getItem('customer_token')).toBe('new');
   });
@@ -74,17 +87,33 @@ describe('replies', () => {
 
   it.each([
     ['a 500 whose body says success', reply(500, { success: true, order: { id: 'a' } }), { ok: true }, {}],
-    ['the same 500 for a caller that checks the status', reply(500, { success: true }), { ok: false, error: null }, { requireOkStatus: true }],
-    ['a failure with the server text', reply(200, { success: false, error: 'No riders' }), { ok: false, error: 'No riders' }, {}],
+    [
+      'the same 500 for a caller that checks the status',
+      reply(500, { success: true }),
+      { ok: false, error: null },
+      { requireOkStatus: true },
+    ],
+    [
+      'a failure with the server text',
+      reply(200, { success: false, error: 'No riders' }),
+      { ok: false, error: 'No riders' },
+      {},
+    ],
     ['a failure without text', reply(400, { success: false }), { ok: false, error: null }, {}],
     ['a body that is not JSON', reply(502, '<html>Bad gateway</html>'), { ok: false, error: null }, {}],
   ])('%s', async (_name, response, expected, options) => {
-    vi.stubGlobal('fetch', vi.fn(async () => response));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => response),
+    );
     expect(await apiRequest('/x', options)).toMatchObject(expected);
   });
 
   it('a request that fails on the way is a failure without text', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     expect(await apiRequest('/x')).toEqual({ ok: false, error: null, status: 0, data: null });
   });
 });

@@ -20,7 +20,9 @@ export function renderHeader(): void {
     html`<button type="button" id="menu-btn" class="icon-btn" aria-label="Open menu" @click=${openSidebar}>
         ${icon(Menu)}
       </button>
-      <div class="brand"><span>haul<b>Nova</b></span></div>
+      <div class="brand">
+        <span>haul<b>Nova</b></span>
+      </div>
       <span class="header-spacer" style="flex:1"></span>
       ${trailing()}`,
     mount,

@@ -16,10 +16,18 @@ function standalone(matches: boolean) {
 
 it.each([
   ['an ordinary web page visit', () => standalone(false), false],
-  ['the hybrid shell runtime, even on the web platform', () => ((window as W).Capacitor = { isNativePlatform: () => false }), true],
+  [
+    'the hybrid shell runtime, even on the web platform',
+    () => ((window as W).Capacitor = { isNativePlatform: () => false }),
+    true,
+  ],
   ['the native bridge', () => ((window as W).AndroidBridge = {}), true],
   ['a stand-alone display', () => standalone(true), true],
-  ['a page opened from an Android app', () => vi.spyOn(document, 'referrer', 'get').mockReturnValue('android-app://com.x/'), true],
+  [
+    'a page opened from an Android app',
+    () => vi.spyOn(document, 'referrer', 'get').mockReturnValue('android-app://com.x/'),
+    true,
+  ],
 ])('%s', (_name, arrange, expected) => {
   standalone(false);
   arrange();

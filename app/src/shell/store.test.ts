@@ -16,7 +16,13 @@ it('sign-out keys leave preferences, the device id and the booking intent alone'
   const names = SIGN_OUT_KEYS.map((k) => k.name);
   expect(names).toContain('customer_token');
   expect(names).toContain('activeOrderId');
-  for (const kept of ['hn_theme', 'hn_cust_sound_volume', 'hnv_device_id', 'pending_booking_intent', 'guest_support_id']) {
+  for (const kept of [
+    'hn_theme',
+    'hn_cust_sound_volume',
+    'hnv_device_id',
+    'pending_booking_intent',
+    'guest_support_id',
+  ]) {
     expect(names).not.toContain(kept);
   }
 });
