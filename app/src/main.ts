@@ -2,13 +2,12 @@
 // them. Steps that hang off the map run in runMapReadyContinuation, in their fixed order.
 import './styles/base.css';
 import { initAccountCard, updateHeaderAuthBtn } from './account/account-card';
-import { initAuthModal, scheduleInstalledAppSignIn } from './account/auth-modal';
+import { initAuthModal, prefetchSignInDialog, scheduleInstalledAppSignIn } from './account/auth-entry';
 import { setFareResetter } from './account/hooks';
-import { initProfile } from './account/profile';
 import { initBookingSheet } from './booking/booking-sheet';
 import { initSavedPlaces } from './booking/saved-places';
 import { clearCalculatedState } from './booking/submission';
-import { checkAndRestoreBookingIntent } from './booking/intent';
+import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-loader';
 import { checkAndUpdateClearButtons } from './booking/place-search';
 import { loadVehicles } from './booking/vehicles';
 import { initSidebar } from './shell/drawer';
@@ -20,12 +19,11 @@ import { startSplashTimer } from './shell/splash';
 import { initUpdateBanner } from './shell/update-banner';
 import { attachCustomerAudioWakeUp } from './orders/tones';
 import { applyCustTheme, getCustTheme } from './settings/settings';
-import { initAppSettings } from './settings/settings-page';
+import { initAppSettings } from './settings/settings-entry';
 import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
 import { initMap, onMapReady } from './map/map-view';
 import { initRecenterControl } from './map/recenter-control';
-import { initOrders } from './orders/init';
-import { restoreActiveOrderAtStart } from './orders/tracking';
+import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
 import { attachChannelHandlers, createRealtimeChannel, registerChannelResume } from './server/realtime';
 
 function whenPageReady(fn: () => void): void {
@@ -44,11 +42,15 @@ export function runMapReadyContinuation(): void {
   // 7. back handling.
   initNavigationController();
   // 8-9. pull-to-refresh and first-launch permissions.
-  // 10. booking intent restore and the place fields' clear buttons.
-  void checkAndRestoreBookingIntent();
+  // 10. booking intent restore and the place fields' clear buttons; the composer's flows load when idle.
+  restoreBookingIntent();
   checkAndUpdateClearButtons();
-  // 11. sign-in prompt for an installed app started signed out.
+  prefetchBookingFlows();
+  // 11. sign-in prompt for an installed app started signed out; a guest's dialog is fetched when idle.
   scheduleInstalledAppSignIn();
+  prefetchSignInDialog();
+  // The order sheet and tracking code, fetched when idle so a booking finds it there.
+  prefetchOrderCode();
 }
 
 function main(): void {
@@ -65,7 +67,6 @@ function main(): void {
   initBookingSheet();
   initAuthModal();
   initAccountCard();
-  initProfile();
   initSavedPlaces();
   // Closing sign-in or signing out drops the calculated state; the shown quote stays.
   setFareResetter(clearCalculatedState);

@@ -4,10 +4,12 @@ import { initSidebar, isSidebarOpen, openSidebar } from '../shell/drawer';
 import { reloadApp } from '../shell/platform';
 import { keys } from '../shell/store';
 import { initAccountCard, logoutCustomer, updateHeaderAuthBtn } from './account-card';
+import { resetAuthEntryForTests } from './auth-entry';
 import { resetAuthForTests } from './auth-modal';
-import { AVATAR_MAX_BYTES, onAvatarUploaded, resetAvatarForTests } from './avatar';
+import { onAvatarUploaded, resetAvatarForTests } from './avatar';
 import { resolveAvatarUrl } from './customer';
 import { onSavedPlacesChanged, resetHooksForTests, setFareResetter } from './hooks';
+import { AVATAR_MAX_BYTES } from './picture-upload';
 
 vi.mock('../shell/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/platform')>()),
@@ -66,6 +68,7 @@ afterEach(() => {
   resetAvatarForTests();
   resetHooksForTests();
   resetAuthForTests();
+  resetAuthEntryForTests();
   vi.mocked(reloadApp).mockClear();
 });
 
@@ -151,7 +154,10 @@ describe('picture upload', () => {
     if (signedIn) signIn();
     const picker = document.createElement('input');
     picker.type = 'file';
-    picker.addEventListener('change', (e) => void import('./avatar').then((m) => m.uploadCustomerAvatar(e)));
+    picker.addEventListener(
+      'change',
+      (e) => void import('./picture-upload').then((m) => m.uploadCustomerAvatar(e)),
+    );
     await pick(picker, file);
     await vi.waitFor(() => expect(alerts).toEqual([message]));
     expect(uploads).toEqual([]);

@@ -15,10 +15,10 @@ import { reloadApp } from '../shell/platform';
 import { SIGN_OUT_KEYS, keys } from '../shell/store';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
-import { openAuthModal, setAccountRefresher } from './auth-modal';
-import { getAvatarView, updateCustomerAvatarUI, uploadCustomerAvatar } from './avatar';
+import { openAuthModal, setAccountRefresher } from './auth-entry';
+import { getAvatarView, updateCustomerAvatarUI } from './avatar';
 import { notifySavedPlacesChanged, resetBookingFare } from './hooks';
-import { openProfileDrawer } from './profile';
+import { openProfileDrawer, uploadCustomerAvatar } from './profile-entry';
 import './account.css';
 
 const LOGIN_REASON = 'Please enter your phone number to login';

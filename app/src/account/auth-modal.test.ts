@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
 import { getCustomerId, setCustomerId } from '../server/session';
 import { keys } from '../shell/store';
+import { loadAuthModal, resetAuthEntryForTests, scheduleInstalledAppSignIn } from './auth-entry';
 import { onCustomerSignedIn } from './auth-gate';
 import { resetHooksForTests } from './hooks';
 import * as phoneAuth from './phone-auth';
@@ -9,12 +10,11 @@ import {
   closeAuth,
   getAuthState,
   getCustomerRecaptchaVerifier,
-  initAuthModal,
   isAuthModalShown,
   openAuthModal,
   resendCustomerOtp,
+  mountAuthModal,
   resetAuthForTests,
-  scheduleInstalledAppSignIn,
   sendFirebasePhoneOtp,
   setAccountRefresher,
   setFareResetter,
@@ -98,13 +98,14 @@ beforeEach(() => {
   for (const fn of Object.values(mocked)) vi.mocked(fn).mockReset();
   mocked.isPhoneAuthAvailable.mockReturnValue(false);
   resetAuthForTests();
-  initAuthModal();
+  mountAuthModal();
   openAuthModal();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   resetAuthForTests();
+  resetAuthEntryForTests();
   resetHooksForTests();
 });
 
@@ -480,12 +481,14 @@ describe('closing', () => {
     ['someone signed in meanwhile', true, false],
   ])(
     'an installed app started signed out opens the dialog 500 ms after the map: %s',
-    (_case, signsIn, opens) => {
+    async (_case, signsIn, opens) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       closeAuth();
       vi.stubGlobal('matchMedia', () => ({ matches: true }));
       keys.permissionsPrompted.set('true');
       scheduleInstalledAppSignIn();
+      // The dialog's code is fetched at once and is here before the delay ends.
+      await loadAuthModal();
       vi.advanceTimersByTime(499);
       expect(isAuthModalShown()).toBe(false);
       if (signsIn) setCustomerId('42');

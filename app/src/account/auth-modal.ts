@@ -1,21 +1,28 @@
 // The sign-in dialog: number, then name and terms for a new customer, then the SMS code.
 // The dialog is drawn from `view`; every step changes the view and renders again.
-import { html, nothing, render } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
-import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
+import { nothing, render } from 'lit-html';
 import { deploySettings } from '../deploy-settings';
 import { apiRequest, type ApiResult } from '../server/api';
-import { getOrCreateDeviceId, isSignedIn, setCustomerId } from '../server/session';
+import { getOrCreateDeviceId, setCustomerId } from '../server/session';
 import { closeSidebar } from '../shell/drawer';
-import { isRunningInInstalledApp } from '../shell/installed';
 import { warn } from '../shell/log';
 import { pushNavState, registerBackSurface } from '../shell/nav';
-import { keys } from '../shell/store';
 import { showQuickToast } from '../shell/toast';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
-import { icon } from '../ui/icons';
 import { notifyCustomerSignedIn, setSignInOpener } from './auth-gate';
+import {
+  CONTINUE,
+  SEND_OTP,
+  VERIFY,
+  authTemplate,
+  busy,
+  freshView,
+  type AuthActions,
+  type AuthView,
+  type ButtonView,
+  type LegalDoc,
+} from './auth-view';
 import { isCustomerRecord, storeSignedInCustomer } from './customer';
 import { resetBookingFare } from './hooks';
 import {
@@ -29,55 +36,11 @@ import {
 import './auth-modal.css';
 
 export type AuthStep = 'PHONE' | 'NAME' | 'OTP';
-export type LegalDoc = 'terms' | 'privacy';
+export type { LegalDoc } from './auth-view';
 
 export const RESEND_SECONDS = 30;
-export const INSTALLED_SIGN_IN_DELAY_MS = 500;
 export const RESEND_TICK_MS = 1000;
 const DEMO_CODE_MAX = 6;
-
-interface ButtonView {
-  label: string;
-  icon: 'arrow' | 'check';
-  busy: boolean;
-}
-
-interface AuthView {
-  shown: boolean;
-  phone: string;
-  name: string;
-  code: string;
-  termsTicked: boolean;
-  phoneGroup: boolean;
-  nameGroup: boolean;
-  termsGroup: boolean;
-  codeGroup: boolean;
-  main: ButtonView;
-  status: { icon: 'check' | 'info'; text: string };
-  resend: { disabled: boolean; text: string };
-}
-
-const CONTINUE: ButtonView = { label: 'Continue', icon: 'arrow', busy: false };
-const SEND_OTP: ButtonView = { label: 'Send OTP', icon: 'arrow', busy: false };
-const VERIFY: ButtonView = { label: 'Verify & Login', icon: 'check', busy: false };
-const busy = (label: string): ButtonView => ({ label, icon: 'arrow', busy: true });
-
-function freshView(): AuthView {
-  return {
-    shown: false,
-    phone: '',
-    name: '',
-    code: '',
-    termsTicked: true,
-    phoneGroup: true,
-    nameGroup: false,
-    termsGroup: false,
-    codeGroup: false,
-    main: CONTINUE,
-    status: { icon: 'check', text: 'SMS OTP sent!' },
-    resend: { disabled: false, text: 'Resend OTP' },
-  };
-}
 
 let view: AuthView = freshView();
 let authState: AuthStep = 'PHONE';
@@ -139,7 +102,8 @@ function setMain(button: ButtonView): void {
   draw();
 }
 
-function showAuthDialog(): void {
+/** Shows the dialog without a history entry: the caller pushes its own. */
+export function showAuthDialog(): void {
   view.shown = true;
   draw();
 }
@@ -151,37 +115,13 @@ export function openAuthModal(reason = ''): void {
   pushNavState('auth_modal');
 }
 
-/** Delayed openers: the dialog opens only if still nobody is signed in when the timer fires. */
-export function openAuthModalAfter(delayMs: number, isSignedInNow: () => boolean): void {
-  setTimeout(() => {
-    if (isSignedInNow()) return;
-    showAuthDialog();
-    pushNavState('auth_modal');
-  }, delayMs);
-}
-
-/** An installed app that starts signed out, after its permissions step, asks for sign-in. */
-export function scheduleInstalledAppSignIn(): void {
-  if (isSignedIn() || !isRunningInInstalledApp() || !keys.permissionsPrompted.get()) return;
-  openAuthModalAfter(INSTALLED_SIGN_IN_DELAY_MS, isSignedIn);
-}
-
 export function closeAuth(): void {
   view.shown = false;
   // Booking's resetter clears the calculated state; the quote itself stays shown.
   resetBookingFare();
   authState = 'PHONE';
-  Object.assign(view, {
-    phone: '',
-    name: '',
-    code: '',
-    termsTicked: true,
-    phoneGroup: true,
-    nameGroup: false,
-    termsGroup: false,
-    codeGroup: false,
-    main: CONTINUE,
-  });
+  // Back to the number step; the status line and a running countdown stay.
+  Object.assign(view, freshView(), { status: view.status, resend: view.resend });
   draw();
 }
 
@@ -459,119 +399,29 @@ export async function submitAuth(): Promise<void> {
   else await submitCode(phone, name, code);
 }
 
-function legalLink(doc: LegalDoc, label: string): unknown {
-  return html`<button type="button" class="auth-link" @click=${() => legalDocOpener?.(doc)}>
-    ${label}
-  </button>`;
-}
-
-function buttonContent(button: ButtonView): unknown {
-  if (button.busy) return html`<span class="spinner" aria-hidden="true"></span><span>${button.label}</span>`;
-  return html`<span>${button.label}</span>${icon(button.icon === 'check' ? Check : ArrowRight, 18)}`;
-}
-
-function template(v: AuthView): unknown {
-  const field = (key: 'phone' | 'name' | 'code') => (e: Event) => {
-    v[key] = (e.target as HTMLInputElement).value;
-  };
-  return html`<div class="modal-card auth-card" role="dialog" aria-modal="true" aria-labelledby="auth-title">
-    <button type="button" class="icon-btn auth-close" aria-label="Close" @click=${closeAuth}>
-      ${icon(X)}
-    </button>
-    <h2 id="auth-title" class="auth-title">${icon(Package, 26)}<span>haulNova</span></h2>
-    <p class="auth-subtitle">Login or Register with your Mobile Number</p>
-
-    <div class="auth-group" ?hidden=${!v.phoneGroup}>
-      <label for="auth-phone">Mobile Number</label>
-      <input
-        id="auth-phone"
-        type="tel"
-        inputmode="tel"
-        maxlength="10"
-        autocomplete="off"
-        placeholder="Enter 10-digit mobile number"
-        .value=${live(v.phone)}
-        @input=${field('phone')}
-      />
-    </div>
-    <div class="auth-group" ?hidden=${!v.nameGroup}>
-      <label for="auth-name">Full Name</label>
-      <input
-        id="auth-name"
-        type="text"
-        autocomplete="off"
-        placeholder="Enter your full name"
-        .value=${live(v.name)}
-        @input=${field('name')}
-      />
-    </div>
-    <div class="auth-group auth-terms" ?hidden=${!v.termsGroup}>
-      <input
-        id="auth-terms"
-        type="checkbox"
-        .checked=${live(v.termsTicked)}
-        @change=${(e: Event) => (v.termsTicked = (e.target as HTMLInputElement).checked)}
-      />
-      <span
-        >I agree to the ${legalLink('terms', 'Terms & Conditions')} &amp;
-        ${legalLink('privacy', 'Privacy Policy')} of haulNova.</span
-      >
-    </div>
-    <div class="auth-group" ?hidden=${!v.codeGroup}>
-      <label for="auth-code">Enter 6-Digit Verification Code (OTP)</label>
-      <input
-        id="auth-code"
-        type="tel"
-        inputmode="numeric"
-        maxlength="6"
-        autocomplete="one-time-code"
-        placeholder="Enter 6-digit code"
-        .value=${live(v.code)}
-        @input=${field('code')}
-      />
-      <div class="auth-code-row">
-        <span id="auth-status" class="auth-status"
-          >${icon(v.status.icon === 'check' ? CircleCheck : Info, 16)}<span>${v.status.text}</span></span
-        >
-        <button
-          type="button"
-          id="auth-resend"
-          class="auth-link"
-          ?disabled=${v.resend.disabled}
-          style="opacity:${v.resend.disabled ? 0.5 : 1}"
-          @click=${() => void resendCustomerOtp()}
-        >
-          ${v.resend.text}
-        </button>
-      </div>
-    </div>
-
-    <div id="customer-recaptcha-container" class="auth-recaptcha"></div>
-    <button
-      type="button"
-      id="auth-submit"
-      class="btn btn-primary btn-block"
-      aria-busy=${v.main.busy ? 'true' : 'false'}
-      @click=${() => void submitAuth()}
-    >
-      ${buttonContent(v.main)}
-    </button>
-    <p class="auth-footer">
-      By continuing, you agree to our ${legalLink('terms', 'Terms & Conditions')} &amp;
-      ${legalLink('privacy', 'Privacy Policy')}.
-    </p>
-  </div>`;
-}
+const actions: AuthActions = {
+  close: closeAuth,
+  submit: () => void submitAuth(),
+  resend: () => void resendCustomerOtp(),
+  openLegal: (doc) => legalDocOpener?.(doc),
+  type: (field, value) => {
+    view[field] = value;
+  },
+  tickTerms: (ticked) => {
+    view.termsTicked = ticked;
+  },
+};
 
 function draw(): void {
   const mount = byId('auth-modal');
   if (!mount) return;
   // Always drawn, so the reCAPTCHA host exists while the dialog is hidden.
-  render(template(view), mount);
+  render(authTemplate(view, actions), mount);
   mount.hidden = !view.shown;
 }
 
-export function initAuthModal(): void {
+/** Runs once, when the dialog's code has arrived. */
+export function mountAuthModal(): void {
   // Openers through the gate (the book action) push their own history entry.
   setSignInOpener(showAuthDialog);
   registerBackSurface('auth', { isShown: isAuthModalShown, close: closeAuth });

@@ -1,14 +1,8 @@
-// The customer's picture: what the drawer and header show, and the upload of a new one.
-import { apiRequest } from '../server/api';
-import { getCustomerId } from '../server/session';
+// The customer's picture as the drawer and header show it. The upload itself is fetched on first use.
 import { renderSidebar } from '../shell/drawer';
 import { renderHeader } from '../shell/header';
 import { keys } from '../shell/store';
-import { showQuickToast } from '../shell/toast';
-import { showAlert } from '../ui/alerts';
 import { initialOf, resolveAvatarUrl } from './customer';
-
-export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
 
 export interface AvatarView {
   /** Resolved picture address, or null for the initial disc. */
@@ -39,58 +33,9 @@ export function updateCustomerAvatarUI(
   renderHeader();
 }
 
-async function upload(file: File): Promise<void> {
-  const id = getCustomerId();
-  if (!id) {
-    showAlert('Please login to upload a profile photo');
-    return;
-  }
-  if (file.size > AVATAR_MAX_BYTES) {
-    showAlert('Image size exceeds 10MB limit. Please select a smaller photo.');
-    return;
-  }
-  if (file.type && !file.type.startsWith('image/')) {
-    showAlert('Please select an image file.');
-    return;
-  }
-  showQuickToast('Uploading profile picture...');
-  const form = new FormData();
-  form.append('avatar', file);
-  const reply = await apiRequest<{ avatar_url?: unknown }>(
-    `/customer/profile/${encodeURIComponent(id)}/avatar`,
-    {
-      method: 'POST',
-      headers: 'C',
-      form,
-      refreshToken: true,
-    },
-  );
-  const url = reply.ok && typeof reply.data.avatar_url === 'string' ? reply.data.avatar_url : '';
-  if (!reply.ok || !url) {
-    const message = reply.ok
-      ? 'the reply carried no picture address'
-      : (reply.error ?? (reply.data ? 'Failed to upload photo' : 'Could not reach the server'));
-    showAlert(`Failed to update profile picture: ${message}`);
-    return;
-  }
-  keys.customerAvatar.set(url);
-  updateCustomerAvatarUI(url, keys.customerName.get() || 'Customer');
-  const resolved = resolveAvatarUrl(url) ?? url;
-  for (const fn of uploadListeners) fn(resolved);
-  showQuickToast('✅ Profile picture updated successfully!');
-}
-
-/** Bound to the camera badges' file pickers. */
-export async function uploadCustomerAvatar(event: Event): Promise<void> {
-  const input = event.target as HTMLInputElement | null;
-  const file = input?.files?.[0];
-  if (!file) return;
-  try {
-    await upload(file);
-  } finally {
-    // Emptied so that the same file can be chosen again.
-    if (input) input.value = '';
-  }
+/** Called by the upload once the server holds the new picture. */
+export function notifyAvatarUploaded(url: string): void {
+  for (const fn of uploadListeners) fn(url);
 }
 
 export function resetAvatarForTests(): void {

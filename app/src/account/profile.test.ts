@@ -4,7 +4,8 @@ import * as services from '../map/services';
 import { setCustomerId } from '../server/session';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay, openPageOverlay } from '../shell/overlay';
 import { keys } from '../shell/store';
-import { initAuthModal, isAuthModalShown, resetAuthForTests } from './auth-modal';
+import { loadAuthModal, resetAuthEntryForTests } from './auth-entry';
+import { isAuthModalShown, resetAuthForTests } from './auth-modal';
 import { resetAvatarForTests } from './avatar';
 import { displayCode } from './customer';
 import { onSavedPlacesChanged, resetHooksForTests } from './hooks';
@@ -54,7 +55,7 @@ function type(id: string, value: string): void {
   el(id).dispatchEvent(new Event('input'));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = `<section id="page-overlay" hidden></section><div id="auth-modal" hidden></div>
     <aside id="sidebar"></aside><div id="app-quick-toast"></div>`;
   localStorage.clear();
@@ -81,7 +82,7 @@ beforeEach(() => {
   vi.mocked(location.getGeolocation).mockReturnValue(null);
   vi.mocked(services.reverseGeocode).mockRejectedValue(new Error('Geocoder unavailable'));
   initPageOverlay();
-  initAuthModal();
+  await loadAuthModal();
   initProfile();
 });
 
@@ -89,6 +90,7 @@ afterEach(() => {
   closePageOverlay();
   resetProfileForTests();
   resetAuthForTests();
+  resetAuthEntryForTests();
   resetAvatarForTests();
   resetHooksForTests();
   delete (window as { AndroidBridge?: unknown }).AndroidBridge;

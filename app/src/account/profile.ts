@@ -1,4 +1,5 @@
 // The profile page in the page overlay: loaded fresh at every opening, saved with one PUT.
+// Fetched on first use through profile-entry.ts.
 import { html, type TemplateResult } from 'lit-html';
 import { Calendar, Camera, Check, CircleAlert, LocateFixed } from 'lucide';
 import { getCurrentUserPosition, getGeolocation } from '../map/location';
@@ -14,8 +15,8 @@ import { readCoord, type Coords } from '../types';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
-import { openAuthModal } from './auth-modal';
-import { onAvatarUploaded, updateCustomerAvatarUI, uploadCustomerAvatar } from './avatar';
+import { openAuthModal } from './auth-entry';
+import { onAvatarUploaded, updateCustomerAvatarUI } from './avatar';
 import {
   PLACE_KEYS,
   displayCode,
@@ -27,6 +28,7 @@ import {
   type PlaceKind,
 } from './customer';
 import { notifySavedPlacesChanged } from './hooks';
+import { uploadCustomerAvatar } from './picture-upload';
 import './profile.css';
 
 export const PROFILE_TITLE = 'My Profile';

@@ -1,20 +1,18 @@
 // The booking sheet "Where to?", drawn from the draft: place card, vehicles, the action button and
 // the fare panel with payment and booking details.
 import { html, nothing, render } from 'lit-html';
-import { ArrowRight, ArrowUpDown, Calculator, Info, Plus, ShieldCheck, Trash2, X } from 'lucide';
+import { ArrowRight, ArrowUpDown, Calculator, Plus, Trash2, X } from 'lucide';
 import { registerBackSurface } from '../shell/nav';
 import { byId } from '../ui/dom';
-import { formatRupees } from '../ui/format';
 import { icon } from '../ui/icons';
 import './booking.css';
 import { getBookingDraft, isCalculated, onBookingChange, shortAddress, type PlaceKind } from './draft';
-import { currentDistanceLine, selectVehicle } from './fare';
+import type { LegalDocument } from './fare-panel';
+import { getLoadedFlows, withBookingFlows } from './flows-loader';
 import { onMapDragStart, onMapIdle, setConfirmPinHandler } from './map-bridge';
-import { payAtLabels, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import {
   clearLocation,
   closeSearch,
-  confirmPin,
   isSearchOpen,
   onSearchMapDrag,
   onSearchMapIdle,
@@ -23,7 +21,6 @@ import {
   renderSearchResults,
 } from './place-search';
 import { resetFare } from './route';
-import { renderSearchView } from './search-view';
 import { getSheetState } from './sheet-state';
 import {
   addMultiStop,
@@ -35,13 +32,7 @@ import {
   stopLabel,
   swapLocations,
 } from './stops';
-import {
-  getBookingDetails,
-  handleAction,
-  initBookingSubmission,
-  setBookingDeclaration,
-  setBookingDetail,
-} from './submission';
+import { initBookingSubmission } from './submission';
 import {
   getVehicleCapLabel,
   getVehicleIcon,
@@ -50,13 +41,14 @@ import {
   selectedCapacityBadge,
 } from './vehicles';
 
-type LegalDocument = 'terms' | 'privacy';
 let openLegalDocument: ((doc: LegalDocument) => void) | null = null;
 
 /** The terms feature registers how its two dialogs open from the declaration's links. */
 export function setLegalDocumentOpener(fn: (doc: LegalDocument) => void): void {
   openLegalDocument = fn;
 }
+
+const openLegal = (doc: LegalDocument) => openLegalDocument?.(doc);
 
 function onRowKey(e: KeyboardEvent, run: () => void): void {
   if (e.key === 'Enter' || e.key === ' ') {
@@ -177,7 +169,7 @@ function vehicleSection() {
             type="button"
             class="vehicle-card ${v.type === d.selectedVehicleType ? 'selected' : ''}"
             aria-pressed=${v.type === d.selectedVehicleType ? 'true' : 'false'}
-            @click=${() => void selectVehicle(v.type)}
+            @click=${() => withBookingFlows((m) => m.selectVehicle(v.type))}
           >
             ${icon(getVehicleIcon(v.type), 26)}
             <span class="vehicle-name">${v.type}</span>
@@ -208,120 +200,11 @@ function actionButton() {
       class="btn btn-primary btn-block"
       ?disabled=${phase !== 'idle'}
       aria-busy=${phase !== 'idle' ? 'true' : 'false'}
-      @click=${() => void handleAction()}
+      @click=${() => withBookingFlows((m) => m.handleAction())}
     >
       ${content}
     </button>
   </div>`;
-}
-
-function paymentSection() {
-  const d = getBookingDraft();
-  const labels = payAtLabels(d.selectedPaymentMode);
-  const hint = updatePaymentHint();
-  const mode = (value: 'CASH' | 'ONLINE', title: string, sub: string) =>
-    html`<button
-      type="button"
-      class="pay-card ${d.selectedPaymentMode === value ? 'selected' : ''}"
-      aria-pressed=${d.selectedPaymentMode === value ? 'true' : 'false'}
-      @click=${() => setBookingPaymentMode(value)}
-    >
-      <b>${title}</b><small>${sub}</small>
-    </button>`;
-  const at = (value: 'PICKUP' | 'DROP', label: string, title: string) =>
-    html`<button
-      type="button"
-      class="pay-at-btn ${d.selectedPayAt === value ? 'selected' : ''}"
-      aria-pressed=${d.selectedPayAt === value ? 'true' : 'false'}
-      title=${title}
-      @click=${() => setPayAt(value)}
-    >
-      ${label}
-    </button>`;
-  return html`<section class="payment-section" aria-label="Payment Method">
-    <div class="section-head">
-      <h3>Payment Method</h3>
-      <span class="commission-note">${icon(ShieldCheck, 14)} 100% Direct to Driver (0% Commission)</span>
-    </div>
-    <div class="pay-cards">
-      ${mode('CASH', 'Cash Payment', 'At Pickup or Drop')}
-      ${mode('ONLINE', 'Driver UPI / QR', 'PhonePe / GPay QR')}
-    </div>
-    <div class="pay-at">
-      ${at('PICKUP', labels.pickup, 'Sender pays directly to driver at pickup location')}
-      ${at('DROP', labels.drop, 'Receiver pays directly to driver at drop location')}
-    </div>
-    <p class="pay-hint">${icon(Info, 14)} <b>${hint.lead}</b> ${hint.text}</p>
-  </section>`;
-}
-
-function detailsSection() {
-  const det = getBookingDetails();
-  const onText = (field: 'item' | 'receiverName' | 'receiverPhone') => (e: Event) =>
-    setBookingDetail(field, (e.target as HTMLInputElement).value);
-  const legal = (doc: LegalDocument) => (e: Event) => {
-    e.preventDefault();
-    openLegalDocument?.(doc);
-  };
-  return html`<section class="details-section" aria-label="Booking details">
-    <label class="field"
-      ><span>Item Description</span
-      ><input
-        id="item-description"
-        type="text"
-        placeholder="What are you sending? (e.g., Clothes, Box, Machine Parts)"
-        .value=${det.item}
-        @input=${onText('item')}
-    /></label>
-    <label class="field"
-      ><span>Receiver Name</span
-      ><input
-        id="receiver-name"
-        type="text"
-        autocomplete="off"
-        placeholder="Receiver Name"
-        .value=${det.receiverName}
-        @input=${onText('receiverName')}
-    /></label>
-    <label class="field"
-      ><span>Receiver Phone</span
-      ><input
-        id="receiver-phone"
-        type="tel"
-        inputmode="numeric"
-        maxlength="10"
-        placeholder="10-digit Phone"
-        .value=${det.receiverPhone}
-        @input=${onText('receiverPhone')}
-    /></label>
-    <label class="declaration">
-      <input
-        id="booking-declaration"
-        type="checkbox"
-        .checked=${det.declaration}
-        @change=${(e: Event) => setBookingDeclaration((e.target as HTMLInputElement).checked)}
-      />
-      <span
-        >I declare parcel contains no illegal goods or live animals. Sender holds full responsibility for
-        sealed packaging &amp; internal contents (fragile items transported at owner's risk) as per haulNova
-        <a href="#" @click=${legal('terms')}>Terms &amp; Conditions</a> &amp;
-        <a href="#" @click=${legal('privacy')}>Privacy Policy</a>.</span
-      >
-    </label>
-  </section>`;
-}
-
-function farePanel() {
-  if (!getSheetState().farePanelShown) return nothing;
-  const d = getBookingDraft();
-  return html`<section class="fare-panel card" id="fare-panel" aria-label="Estimated Fare">
-    <div class="fare-head">
-      <span>Estimated Fare</span>
-      <strong class="fare-amount" id="fare-amount">${formatRupees(d.calculatedFare)}</strong>
-    </div>
-    <div class="fare-distance" id="fare-distance">${currentDistanceLine()}</div>
-    ${paymentSection()} ${detailsSection()}
-  </section>`;
 }
 
 export function renderBookingSheet(): void {
@@ -332,12 +215,14 @@ export function renderBookingSheet(): void {
         <h2 class="sheet-title">Where to?</h2>
         <div id="booking-body">
           <div id="saved-places-chips"></div>
-          ${placeCard()} ${vehicleSection()} ${farePanel()} ${actionButton()}
+          ${placeCard()} ${vehicleSection()} ${getLoadedFlows()?.farePanel(openLegal) ?? nothing}
+          ${actionButton()}
         </div>`,
       mount,
     );
   }
-  renderSearchView();
+  // Only the flows open search, so before they load there is nothing to draw.
+  getLoadedFlows()?.renderSearchView();
 }
 
 export function initBookingSheet(): void {
@@ -346,7 +231,7 @@ export function initBookingSheet(): void {
   registerBackSurface('search', { isShown: isSearchOpen, close: closeSearch });
   registerBackSurface('fare', { isShown: isCalculated, close: resetFare });
   setConfirmPinHandler(
-    () => void confirmPin(),
+    () => withBookingFlows((m) => m.confirmPin()),
     () => renderSearchResults([]),
   );
   onMapDragStart(onSearchMapDrag);

@@ -14,7 +14,8 @@ import {
   setCalculatedFare,
   setSelectedVehicleType,
 } from './draft';
-import { drawRouteIfReady, pickupDropEstimateKm, resetFare } from './route';
+import { resetFare } from './route';
+import { drawRouteIfReady, pickupDropEstimateKm } from './route-draw';
 import { getSheetState, setActionPhase, setFarePanelShown, setQuotedExtraStops } from './sheet-state';
 
 export const SCROLL_AFTER_QUOTE_MS = 100;

@@ -6,7 +6,8 @@ import { checkAndRestoreBookingIntent, readBookingIntent } from './intent';
 import { resetPlaceMarkersForTests } from './place-markers';
 import { resetRouteForTests } from './route';
 import { getSheetState, resetSheetStateForTests } from './sheet-state';
-import { handleAction, resetSubmissionForTests } from './submission';
+import { handleAction } from './booking-submit';
+import { resetSubmissionForTests } from './submission';
 import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);

@@ -20,9 +20,9 @@ import {
 import { scrollSheetToEnd, selectVehicle } from './fare';
 import { fitMapBounds, geocodeAddress, hasGeocoder } from './map-bridge';
 import { replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
-import { drawRouteIfReady } from './route';
+import { drawRouteIfReady } from './route-draw';
 import { setFarePanelShown, setQuotedExtraStops } from './sheet-state';
-import { handleAction } from './submission';
+import { handleAction } from './booking-submit';
 import { chooseVehicleType } from './vehicles';
 
 export const INTENT_CALCULATE_DELAY_MS = 500;

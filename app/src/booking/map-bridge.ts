@@ -10,6 +10,7 @@ export {
   panMapTo,
   type MarkerHandle,
   type PolylineHandle,
+  type PolylineOptions,
 } from '../map/map-view';
 export { createDropoffMarkerIcon, createPickupMarkerIcon, createStopMarkerIcon } from '../map/markers';
 export { fitMapBounds } from '../map/camera';

@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests, setPlace, shortAddress } from './draft';
+import { loadBookingFlows } from './flows-loader';
 import {
-  applyConfirmedAddress,
-  clearLocation,
   confirmPin,
-  getSearchState,
   NO_RESULTS_TEXT,
-  openSearch,
-  resetPlaceSearchForTests,
+  resetPlaceLookupForTests,
   reverseGeocodeKey,
   searchAddress,
   selectPrediction,
+} from './place-lookup';
+import {
+  applyConfirmedAddress,
+  clearLocation,
+  getSearchState,
+  openSearch,
+  resetPlaceSearchForTests,
 } from './place-search';
 import { resetPlaceMarkersForTests } from './place-markers';
 import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
@@ -24,9 +28,13 @@ const bandra = {
   secondary_text: 'Mumbai',
 };
 
+// Loaded once, so search opens and routes draw in the same tick as in the running app.
+beforeAll(() => loadBookingFlows());
+
 beforeEach(() => {
   resetDraftForTests();
   resetPlaceSearchForTests();
+  resetPlaceLookupForTests();
   resetPlaceMarkersForTests();
   resetFakeMap();
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendEmptyStop, getBookingDraft, resetDraftForTests, setPlace, setStop } from './draft';
-import { calcDistanceMeters, drawRouteIfReady, resetFare, resetRouteForTests, straightLineKm } from './route';
+import { resetFare, resetRouteForTests } from './route';
+import { calcDistanceMeters, drawRouteIfReady, straightLineKm } from './route-draw';
 import { getSheetState, resetSheetStateForTests, setFarePanelShown } from './sheet-state';
 import { deferred, fakeMap, fakeServer, liveLines, resetFakeMap } from './test-support';
 

@@ -58,7 +58,8 @@ describe('chips', () => {
     keys.customerId.set('42');
     updateSavedPlacesChips();
     row().querySelector<HTMLButtonElement>('.saved-chip-add')!.click();
-    expect(getPageOverlayTitle()).toBe('My Profile');
+    // The profile page arrives on first use.
+    await vi.waitFor(() => expect(getPageOverlayTitle()).toBe('My Profile'));
   });
 });
 
@@ -118,7 +119,7 @@ describe('selectSavedPlace', () => {
   it('opens the profile when nothing is saved', async () => {
     setCustomerId('42');
     await selectSavedPlace('office');
-    expect(getPageOverlayTitle()).toBe('My Profile');
+    await vi.waitFor(() => expect(getPageOverlayTitle()).toBe('My Profile'));
     expect(getBookingDraft().dropoffCoords).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Briefcase, House, Plus } from 'lucide';
 import { PLACE_KEYS, type PlaceKind } from '../account/customer';
 import { onSavedPlacesChanged } from '../account/hooks';
-import { openProfileDrawer } from '../account/profile';
+import { openProfileDrawer } from '../account/profile-entry';
 import { isSignedIn } from '../server/session';
 import { showQuickToast } from '../shell/toast';
 import { readCoord, type Coords } from '../types';

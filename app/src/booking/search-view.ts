@@ -4,18 +4,17 @@ import { live } from 'lit-html/directives/live.js';
 import { ArrowLeft, MapPin, Target } from 'lucide';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
+import './search-view.css';
 import { getBookingDraft, stopIndexOf } from './draft';
 import { useCurrentLocationForSearch } from './map-bridge';
 import {
-  closeSearch,
   confirmPin,
-  getSearchState,
   NO_RESULTS_TEXT,
   searchAddress,
   searchPlaceholder,
   selectPrediction,
-  type SuggestionList,
-} from './place-search';
+} from './place-lookup';
+import { closeSearch, getSearchState, type SuggestionList } from './place-search';
 
 function pinColour(): string {
   const type = getBookingDraft().selectingType;

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, replaceStops, resetDraftForTests, setCalculated, setPlace } from './draft';
+import { loadBookingFlows } from './flows-loader';
 import { resetPlaceMarkersForTests } from './place-markers';
 import { applyConfirmedAddress, closeSearch, getSearchState, resetPlaceSearchForTests } from './place-search';
 import { resetRouteForTests } from './route';
@@ -34,6 +35,9 @@ function view() {
 function markerSummary() {
   return liveMarkers().map((m) => [m.options.icon.url, m.options.title ?? null, m.options.zIndex]);
 }
+
+// Loaded once, so search opens and routes draw in the same tick as in the running app.
+beforeAll(() => loadBookingFlows());
 
 beforeEach(() => {
   resetDraftForTests();

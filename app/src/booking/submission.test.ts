@@ -19,9 +19,11 @@ import {
   checkBookingDetails,
   executeBooking,
   handleAction,
+  SELECT_BOTH_TEXT,
+} from './booking-submit';
+import {
   initBookingSubmission,
   resetSubmissionForTests,
-  SELECT_BOTH_TEXT,
   setBookingDeclaration,
   setBookingDetail,
   setOrderCreatedHandler,

@@ -1,31 +1,10 @@
-// The action button and the booking itself: the sign-in gate, the booking details, their checks, the
-// order creation and the hand-over to order tracking.
-import { onCustomerSignedIn, requestSignIn } from '../account/auth-gate';
-import { notifyOrderPlaced } from '../orders/tones';
-import { apiRequest } from '../server/api';
-import { getCustomerId, isSignedIn } from '../server/session';
-import { warn } from '../shell/log';
-import { pushNavState } from '../shell/nav';
-import { keys } from '../shell/store';
-import { showAlert } from '../ui/alerts';
-import { byId, hide, show } from '../ui/dom';
-import { getBookingDraft, getUsableStops, notifyBookingChanged, setCalculated } from './draft';
-import { calculateFare } from './fare';
-import { getSheetState, setActionPhase } from './sheet-state';
-import { findVehicle, getVehicleCapLabel } from './vehicles';
+// What the booking keeps from start-up on: the booking details, the hand-over to order tracking and
+// the sign-in listener. The action button's flow and the order creation load with the flows.
+import { onCustomerSignedIn } from '../account/auth-gate';
+import { getBookingDraft, notifyBookingChanged, setCalculated } from './draft';
+import { withBookingFlows } from './flows-loader';
 
-export const SELECT_BOTH_TEXT = 'Select both locations first!';
-export const SIGN_IN_UNAVAILABLE_TEXT =
-  'Please sign in to book. Sign-in is not available in this version of the app yet.';
-export const BOOKING_FAILED_TEXT = 'Booking failed. Please check your connection and try again.';
 export const PHONE_DIGITS = 10;
-
-export const BOOKING_CHECKS = {
-  item: 'Please enter item description (what you are sending).',
-  receiverName: 'Please enter receiver name.',
-  receiverPhone: 'Please enter a valid 10-digit receiver phone number.',
-  declaration: 'Please accept the T&C regarding non-hazardous goods before booking.',
-} as const;
 
 export interface BookingDetails {
   item: string;
@@ -56,99 +35,8 @@ export function setOrderCreatedHandler(fn: (orderId: string) => void): void {
   orderCreatedHandler = fn;
 }
 
-/** The first failed check's message, or null when the details may be sent. */
-export function checkBookingDetails(d: Readonly<BookingDetails>): string | null {
-  if (!d.item.trim()) return BOOKING_CHECKS.item;
-  if (!d.receiverName.trim()) return BOOKING_CHECKS.receiverName;
-  if (d.receiverPhone.trim().length < PHONE_DIGITS) return BOOKING_CHECKS.receiverPhone;
-  if (!d.declaration) return BOOKING_CHECKS.declaration;
-  return null;
-}
-
-/** The order-creation body. No fare: the server prices the order itself. */
-export function buildOrderRequest(now: number = Date.now()): Record<string, unknown> {
-  const d = getBookingDraft();
-  const vehicle = findVehicle(d.selectedVehicleType);
-  return {
-    user_id: getCustomerId(),
-    pickup_address: d.pickupAddress,
-    pickup_lat: d.pickupCoords?.lat ?? null,
-    pickup_lng: d.pickupCoords?.lng ?? null,
-    dropoff_address: d.dropoffAddress,
-    dropoff_lat: d.dropoffCoords?.lat ?? null,
-    dropoff_lng: d.dropoffCoords?.lng ?? null,
-    distance_km: d.calculatedDistance,
-    vehicle_type: d.selectedVehicleType,
-    payment_mode: d.selectedPaymentMode,
-    pay_at: d.selectedPayAt,
-    payment_id: d.selectedPaymentMode === 'ONLINE' ? `direct_driver_upi_${now}` : null,
-    parcel_details: details.item.trim(),
-    parcel_weight: (vehicle && getVehicleCapLabel(vehicle)) || 'Standard Load',
-    receiver_name: details.receiverName.trim(),
-    receiver_phone: details.receiverPhone.trim(),
-    stops: getUsableStops().map((s) => ({ address: s.address, lat: s.lat, lng: s.lng })),
-  };
-}
-
-function showOrderSheetFallback(): void {
-  hide(byId('main-sheet'));
-  show(byId('active-order-sheet'));
-}
-
-export async function executeBooking(): Promise<void> {
-  if (getSheetState().actionPhase !== 'idle') return;
-  const problem = checkBookingDetails(details);
-  if (problem) {
-    showAlert(problem);
-    return;
-  }
-  const body = buildOrderRequest();
-  setActionPhase('booking');
-  try {
-    const reply = await apiRequest<{ order?: { id?: unknown } }>('/orders/create', {
-      method: 'POST',
-      headers: 'C',
-      body,
-    });
-    const id = reply.ok ? reply.data.order?.id : undefined;
-    if (!reply.ok || id === undefined || id === null || id === '') {
-      // A success without an order id cannot be tracked, so it counts as a failure.
-      warn('Booking', 'Order creation failed:', reply.ok ? 'no order id' : (reply.error ?? reply.status));
-      showAlert((!reply.ok && reply.error) || BOOKING_FAILED_TEXT);
-      return;
-    }
-    const orderId = String(id);
-    keys.activeOrderId.set(orderId);
-    try {
-      notifyOrderPlaced();
-    } catch (err) {
-      warn('Booking', 'Order-placed notice failed:', err);
-    }
-    if (orderCreatedHandler) orderCreatedHandler(orderId);
-    else showOrderSheetFallback();
-  } finally {
-    setActionPhase('idle');
-  }
-}
-
-/** The sheet's one action button: calculate first, then book. A busy button ignores taps. */
-export async function handleAction(): Promise<void> {
-  if (getSheetState().actionPhase !== 'idle') return;
-  const d = getBookingDraft();
-  if (!d.pickupCoords || !d.dropoffCoords) {
-    showAlert(SELECT_BOTH_TEXT);
-    return;
-  }
-  if (!d.isCalculated) {
-    await calculateFare();
-    return;
-  }
-  if (!isSignedIn()) {
-    if (requestSignIn()) pushNavState('auth_modal');
-    else showAlert(SIGN_IN_UNAVAILABLE_TEXT);
-    return;
-  }
-  await executeBooking();
+export function getOrderCreatedHandler(): ((orderId: string) => void) | null {
+  return orderCreatedHandler;
 }
 
 /** Closing the sign-in dialog or signing out: the next tap calculates again; the shown fare stays. */
@@ -160,7 +48,7 @@ export function initBookingSubmission(): void {
   // A booking that waited for sign-in goes ahead the moment sign-in succeeds.
   onCustomerSignedIn(() => {
     const d = getBookingDraft();
-    if (d.isCalculated && d.pickupCoords && d.dropoffCoords) void executeBooking();
+    if (d.isCalculated && d.pickupCoords && d.dropoffCoords) withBookingFlows((m) => m.executeBooking());
   });
 }
 

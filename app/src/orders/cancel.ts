@@ -5,7 +5,8 @@ import { reloadApp } from '../shell/platform';
 import { keys } from '../shell/store';
 import { showQuickToast } from '../shell/toast';
 import { clearActiveOrder, getActiveOrderId, getCurrentOrderStatus } from './order-state';
-import { hideOrderSheet, renderOrderSheet, sheet } from './order-sheet';
+import { hideOrderSheet } from './order-frame';
+import { renderOrderSheet, sheet } from './order-sheet';
 import { stopOrderPolling } from './tracking';
 
 export const CANCEL_RELOAD_MS = 400;

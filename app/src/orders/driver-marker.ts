@@ -11,12 +11,8 @@ import { addMarker, hasMap, panMapTo, type MarkerHandle } from '../map/map-view'
 import { createDriverMarkerIcon } from '../map/markers';
 import type { Coords } from '../types';
 import { readCoord } from '../types';
-import {
-  getActiveOrderData,
-  getActiveOrderDriverId,
-  getActiveOrderId,
-  getCurrentOrderStatus,
-} from './order-state';
+import { isFromFollowedDriver, type Payload } from './order-match';
+import { getActiveOrderData, getActiveOrderId, getCurrentOrderStatus } from './order-state';
 
 export const DRIVER_MARKER_TITLE = 'Assigned Driver Partner';
 export const DRIVER_MARKER_Z = 500;
@@ -51,10 +47,7 @@ function readPosition(p: DriverPosition): Coords | null {
 export function handleDriverLocationPing(position: DriverPosition | null | undefined): void {
   if (!position || typeof position !== 'object') return;
   const orderId = getActiveOrderId();
-  const driverId = getActiveOrderDriverId();
-  if (orderId === null || driverId === null || driverId === '') return;
-  const from = position.driver_id;
-  if (from !== undefined && from !== null && from !== '' && String(from) !== String(driverId)) return;
+  if (orderId === null || !isFromFollowedDriver(position as Payload)) return;
   const at = readPosition(position);
   if (!at) return;
 

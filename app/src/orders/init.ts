@@ -1,31 +1,69 @@
-// Wires the order features together and into the booking, the map and the channel.
+// Wires the order features into the booking, the map and the channel. Only thin parts run at
+// start-up; the sheet, tracking and trip actions are fetched when an order is followed.
 import { setOrderCreatedHandler } from '../booking/submission';
 import { setOrderRecenterTargets, setOrderTrackedCheck } from '../map/location';
-import { cancelOrder } from './cancel';
-import { orderRecenterTargets } from './driver-marker';
-import { isOrderTracked } from './order-state';
-import { initOrderSheet } from './order-sheet';
-import { outside } from './outside';
-import { registerOrderChannelHandlers } from './push-events';
-import { initRatingModal } from './rating';
-import { shareLiveTrackingWhatsApp } from './share';
-import { initSosModal, triggerCustomerSOS } from './sos';
-import { beginTrackingNewOrder } from './tracking';
-import { openChangeDropFromSheet, openOrderChatFromSheet } from './trip-links';
+import { warn } from '../shell/log';
+import { keys } from '../shell/store';
+import { showAlert } from '../ui/alerts';
+import { CHUNK_FAILED_TEXT, whenIdle } from './lazy';
+import { liveTracking, withLiveTracking } from './live-loader';
+import { registerOrderChannelHandlers } from './order-events';
+import { showOrderSheetRaised } from './order-frame';
+import { isOrderTracked, setActiveOrder } from './order-state';
+import { prefetchTripActions, registerTripDialogSlots } from './trip-actions';
+
+/** A booking just created this order: it is followed at once, the sheet swaps when the code is there. */
+function followNewOrder(orderId: string): void {
+  setActiveOrder(orderId);
+  withLiveTracking(
+    (m) => {
+      m.beginTrackingNewOrder(orderId);
+      prefetchTripActions();
+    },
+    (err) => {
+      // The order is stored: coming back to the app or a reload picks it up.
+      warn('Order', 'Tracking code did not load', err);
+      showAlert(CHUNK_FAILED_TEXT);
+    },
+  );
+}
 
 export function initOrders(): void {
-  initOrderSheet({
-    cancel: () => void cancelOrder(),
-    sos: triggerCustomerSOS,
-    share: shareLiveTrackingWhatsApp,
-    chat: openOrderChatFromSheet,
-    call: (phone) => outside.dial(phone),
-    changeDrop: openChangeDropFromSheet,
-  });
-  initSosModal();
-  initRatingModal();
-  setOrderCreatedHandler(beginTrackingNewOrder);
+  registerTripDialogSlots();
+  setOrderCreatedHandler(followNewOrder);
   setOrderTrackedCheck(isOrderTracked);
-  setOrderRecenterTargets(orderRecenterTargets);
+  // Without the tracking code there is no driver marker, so nothing to frame.
+  setOrderRecenterTargets(() => liveTracking.loaded()?.orderRecenterTargets() ?? null);
   registerOrderChannelHandlers();
+}
+
+function sayNotLoaded(err: unknown): void {
+  warn('Order', 'Tracking code did not load', err);
+  showAlert(CHUNK_FAILED_TEXT);
+}
+
+/** From the order history: follow this order instead. */
+export function followOrderFromHistory(orderId: string): void {
+  withLiveTracking((m) => {
+    m.resumeOrderTracking(orderId);
+    prefetchTripActions();
+  }, sayNotLoaded);
+}
+
+/** Start-up: a stored order shows its sheet raised at once; its content and poll follow the code. */
+export function restoreActiveOrderAtStart(): boolean {
+  const stored = keys.activeOrderId.get();
+  if (!stored) return false;
+  setActiveOrder(stored);
+  showOrderSheetRaised();
+  withLiveTracking((m) => m.restoreActiveOrderAtStart(), sayNotLoaded);
+  return true;
+}
+
+/** Once the map exists, in idle time: the code a booking will need, and a followed order's actions. */
+export function prefetchOrderCode(): void {
+  whenIdle(() => {
+    liveTracking.load().catch((err: unknown) => warn('Order', 'Tracking code did not load', err));
+    if (isOrderTracked()) prefetchTripActions();
+  });
 }

@@ -19,7 +19,7 @@ import {
   User,
 } from 'lucide';
 import type { IconNode } from 'lucide';
-import { byId, hide, show } from '../ui/dom';
+import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
 import './orders.css';
@@ -313,36 +313,6 @@ export function renderOrderSheet(): void {
 export function initOrderSheet(sheetActions: SheetActions): void {
   actions = sheetActions;
   renderOrderSheet();
-}
-
-export const SHEET_SWAP_MS = 300;
-
-/** Shows the order sheet raised at once (restore and resume), with the booking sheet hidden. */
-export function showOrderSheetRaised(): void {
-  hide(byId('main-sheet'));
-  const mount = byId('active-order-sheet');
-  show(mount, 'flex');
-  mount?.classList.remove('sheet-down');
-}
-
-/** After a booking: the booking sheet slides down, then the order sheet slides up. */
-export function swapToOrderSheet(): void {
-  const main = byId('main-sheet');
-  main?.classList.add('sheet-down');
-  setTimeout(() => {
-    hide(main);
-    main?.classList.remove('sheet-down');
-    const mount = byId('active-order-sheet');
-    if (!mount) return;
-    mount.classList.add('sheet-down');
-    show(mount, 'flex');
-    // One frame in the lowered position, so the rise is animated.
-    requestAnimationFrame(() => requestAnimationFrame(() => mount.classList.remove('sheet-down')));
-  }, SHEET_SWAP_MS);
-}
-
-export function hideOrderSheet(): void {
-  hide(byId('active-order-sheet'));
 }
 
 /** For tests. */

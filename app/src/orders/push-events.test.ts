@@ -180,7 +180,7 @@ describe('destination changed', () => {
 
 describe('coming back to the app', () => {
   it('refreshes the followed order, and fetches nothing without one', async () => {
-    const { registerOrderChannelHandlers } = await import('./push-events');
+    const { registerOrderChannelHandlers } = await import('./order-events');
     const { onAppVisible, resetRealtimeForTests } = await import('../server/realtime');
     resetRealtimeForTests();
     registerOrderChannelHandlers();
@@ -191,6 +191,7 @@ describe('coming back to the app', () => {
     track();
     net.answer(okOrder(record({ status: 'STARTED' })));
     onAppVisible();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(net.calls).toHaveLength(1);
     expect(text('order-status-title')).toBe('Trip Started');

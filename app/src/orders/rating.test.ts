@@ -5,7 +5,6 @@ import { resetTrackingStateForTests, setActiveOrder, writeAppliedRecord } from '
 import {
   RATING_CHIPS,
   getRatingSelection,
-  initRatingModal,
   openRatingModal,
   resetRatingForTests,
   setTripRating,
@@ -13,6 +12,7 @@ import {
   toggleRatingChip,
 } from './rating';
 import { $, mountOrderPage, scriptFetch, visible } from './test-support';
+import { registerTripDialogSlots } from './trip-actions';
 
 const fake = vi.hoisted(() => ({ reload: vi.fn() }));
 vi.mock('../shell/platform', async (orig) => ({
@@ -29,7 +29,7 @@ beforeEach(() => {
   resetTrackingStateForTests();
   resetRatingForTests();
   alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  initRatingModal();
+  registerTripDialogSlots();
   setActiveOrder('ord-1');
   writeAppliedRecord({ lastCompletedOrderId: 'done-7' });
 });

@@ -4,7 +4,6 @@ import { html, render } from 'lit-html';
 import { ShieldCheck, Star } from 'lucide';
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
-import { registerBackSurface } from '../shell/nav';
 import { reloadApp } from '../shell/platform';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, isShown, show } from '../ui/dom';
@@ -90,10 +89,6 @@ function draw(): void {
     </div>`,
     mount,
   );
-}
-
-export function initRatingModal(): void {
-  registerBackSurface('rating', { isShown: () => isShown(ratingModal()), close: () => hide(ratingModal()) });
 }
 
 export function openRatingModal(): void {

@@ -5,8 +5,9 @@ import { handleCustomerBackAction, resetNavigationForTests } from '../shell/nav'
 import * as alerts from '../ui/alerts';
 import { resetTrackingStateForTests, setActiveOrder } from './order-state';
 import { outside } from './outside';
-import { confirmTriggerSOS, initSosModal, sendSOSPayload, sosDevice, triggerCustomerSOS } from './sos';
+import { confirmTriggerSOS, sendSOSPayload, sosDevice, triggerCustomerSOS } from './sos';
 import { $, mountOrderPage, scriptFetch, visible } from './test-support';
+import { registerTripDialogSlots } from './trip-actions';
 
 type Outcome = 'grant' | 'deny' | 'never';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   setCustomerId('42');
   setActiveOrder('ord-1');
   alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  initSosModal();
+  registerTripDialogSlots();
 });
 
 afterEach(() => vi.useRealTimers());

@@ -5,12 +5,12 @@ import { RadioTower, Siren, Phone } from 'lucide';
 import { getBookingDraft } from '../booking/draft';
 import { apiRequest } from '../server/api';
 import { getCustomerId } from '../server/session';
-import { registerBackSurface } from '../shell/nav';
 import { showAlert } from '../ui/alerts';
-import { byId, hide, isShown, show } from '../ui/dom';
+import { byId, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { getActiveOrderId } from './order-state';
 import { outside } from './outside';
+import { SOS_UNAVAILABLE_TEXT } from './trip-actions';
 
 export const SOS_POSITION_TIMEOUT_MS = 3000;
 export const SOS_NO_ADDRESS = 'Location shared during ride';
@@ -54,11 +54,6 @@ function drawSosModal(): void {
     </div>`,
     mount,
   );
-}
-
-export function initSosModal(): void {
-  drawSosModal();
-  registerBackSurface('sos', { isShown: () => isShown(sosModal()), close: closeSOSModal });
 }
 
 export function triggerCustomerSOS(): void {
@@ -134,5 +129,5 @@ export async function sendSOSPayload(lat: number | null, lng: number | null, add
     return;
   }
   // The alarm did not reach the desk: say so, and point to the police line.
-  showAlert('⚠️ SOS alert could not be sent. Please call 112 directly if in immediate danger.');
+  showAlert(SOS_UNAVAILABLE_TEXT);
 }

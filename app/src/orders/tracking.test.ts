@@ -387,10 +387,12 @@ describe('status change notifications', () => {
 });
 
 describe('end of an order', () => {
-  it('COMPLETED: poll stops, key removed, call and chat hidden, rating 1200 ms later', () => {
+  it('COMPLETED: poll stops, key removed, call and chat hidden, rating 1200 ms later', async () => {
     tracked();
     apply({ status: 'STARTED' });
     apply({ status: 'COMPLETED', id: 'done-1' });
+    // The dialog's code is asked for at COMPLETED and is there well before it is due.
+    await vi.dynamicImportSettled();
     expect(tones.notifyTripCompleted).toHaveBeenCalledOnce();
     expect(isOrderPolling()).toBe(false);
     expect(keys.activeOrderId.get()).toBeNull();

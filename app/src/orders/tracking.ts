@@ -19,15 +19,10 @@ import {
   setActiveOrder,
   type OrderRecord,
 } from './order-state';
-import {
-  renderOrderSheet,
-  sheet,
-  showOrderSheetRaised,
-  swapToOrderSheet,
-  type StatusDescription,
-} from './order-sheet';
+import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
+import { renderOrderSheet, sheet, type StatusDescription } from './order-sheet';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
-import { openRatingModal } from './rating';
+import { openRatingAfter } from './trip-actions';
 import { getOrderChatLink } from './trip-links';
 import { notifyDriverArrived, notifyDriverAssigned, notifyTripCompleted } from './tones';
 
@@ -221,7 +216,7 @@ function applyStatusPart(order: OrderRecord, status: string): void {
       sheet.driver.actionsShown = false;
       endTracking();
       writeAppliedRecord({ lastCompletedOrderId: idText(order.id) ?? getActiveOrderId() });
-      setTimeout(openRatingModal, RATING_OPEN_DELAY_MS);
+      openRatingAfter(RATING_OPEN_DELAY_MS);
       break;
     case 'RTO_COMPLETED':
       endTracking();

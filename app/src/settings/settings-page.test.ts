@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { html } from 'lit-html';
 import { closePageOverlay, initPageOverlay, isPageOverlayOpen, openPageOverlay } from '../shell/overlay';
 import { setCustTheme } from './settings';
-import { initAppSettings, showAppSettings } from './settings-page';
+import { mountSettingsPage, showAppSettings } from './settings-page';
 
 const device = vi.hoisted(() => ({
   dark: false,
@@ -34,7 +34,7 @@ const buttonNamed = (name: string) =>
 beforeAll(() => {
   document.body.innerHTML = '<aside id="sidebar"></aside><div id="page-overlay" hidden></div>';
   initPageOverlay();
-  initAppSettings();
+  mountSettingsPage();
 });
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // The "App Settings" page in the page overlay. It has no save button: every control stores and
 // applies its setting at once, and the page redraws from the stored values after each change.
+// Fetched on first use through settings-entry.ts.
 import { html, type TemplateResult } from 'lit-html';
-import { Cog, Moon, Palette, Play, Sun, Vibrate, Volume1, Volume2 } from 'lucide';
-import { registerMenuAction } from '../shell/drawer';
+import { Moon, Palette, Play, Sun, Vibrate, Volume1, Volume2 } from 'lucide';
 import { openPageOverlay, updatePageOverlay } from '../shell/overlay';
 import { icon } from '../ui/icons';
 import { notifyDriverAssigned } from '../orders/tones';
@@ -195,8 +195,8 @@ export function showAppSettings(): void {
   openPageOverlay(SETTINGS_TITLE, settingsPageView(readSettingsView()));
 }
 
-export function initAppSettings(): void {
+/** Runs once, when the page's code has arrived. */
+export function mountSettingsPage(): void {
   // Redraws only while the page is the one open (the overlay checks its title).
   onCustSettingsChange(() => updatePageOverlay(SETTINGS_TITLE, settingsPageView(readSettingsView())));
-  registerMenuAction('settings', { run: showAppSettings, icon: icon(Cog) });
 }

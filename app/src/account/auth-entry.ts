@@ -1,0 +1,117 @@
+// The start-up side of the sign-in dialog. The dialog's code arrives on first need (or in idle time
+// after the map for a guest); until then its openers, back slot and registrations live here.
+import { isSignedIn } from '../server/session';
+import { closeSidebar } from '../shell/drawer';
+import { isRunningInInstalledApp } from '../shell/installed';
+import { warn } from '../shell/log';
+import { pushNavState, registerBackSurface } from '../shell/nav';
+import { keys } from '../shell/store';
+import { showAlert } from '../ui/alerts';
+import { setSignInOpener } from './auth-gate';
+import type { LegalDoc } from './auth-view';
+import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from './chunk';
+
+export const INSTALLED_SIGN_IN_DELAY_MS = 500;
+
+type AuthModal = typeof import('./auth-modal');
+
+let accountRefresher: (() => void) | null = null;
+let legalDocOpener: ((doc: LegalDoc) => void) | null = null;
+
+const dialog = lazyChunk<AuthModal>(
+  () => import('./auth-modal'),
+  (m) => {
+    if (accountRefresher) m.setAccountRefresher(accountRefresher);
+    if (legalDocOpener) m.setLegalDocOpener(legalDocOpener);
+    m.mountAuthModal();
+  },
+);
+
+/** The dialog's module, fetched and mounted once. */
+export function loadAuthModal(): Promise<AuthModal> {
+  return dialog.load();
+}
+
+/** Runs `open` with the dialog, at once when it is here; a failed load tells the customer. */
+function withDialog(open: (m: AuthModal) => void): void {
+  const m = dialog.loaded();
+  if (m) {
+    open(m);
+    return;
+  }
+  dialog.load().then(open, (err: unknown) => {
+    warn('Sign-in', 'dialog could not be loaded', err);
+    showAlert(SCREEN_LOAD_FAILED);
+  });
+}
+
+export function openAuthModal(reason = ''): void {
+  // The drawer leaves at the tap, as it always did, even while the dialog is on its way.
+  closeSidebar();
+  withDialog((m) => m.openAuthModal(reason));
+}
+
+/** The account card registers its refresh, which runs right after a sign-in is stored. */
+export function setAccountRefresher(fn: () => void): void {
+  accountRefresher = fn;
+  dialog.loaded()?.setAccountRefresher(fn);
+}
+
+/** The legal documents register how their dialogs open from the consent lines. */
+export function setLegalDocOpener(fn: (doc: LegalDoc) => void): void {
+  legalDocOpener = fn;
+  dialog.loaded()?.setLegalDocOpener(fn);
+}
+
+/** Accepting the terms elsewhere ticks the consent box; a dialog not yet loaded starts ticked. */
+export function tickAuthTermsConsent(): void {
+  dialog.loaded()?.tickAuthTermsConsent();
+}
+
+/**
+ * Delayed openers: the dialog opens only if still nobody is signed in when the timer fires. The code
+ * is fetched at once, so the delay stays what it says.
+ */
+export function openAuthModalAfter(delayMs: number, isSignedInNow: () => boolean): void {
+  dialog.load().catch((err: unknown) => warn('Sign-in', 'dialog could not be loaded', err));
+  setTimeout(() => {
+    if (isSignedInNow()) return;
+    const open = (m: AuthModal): void => {
+      if (isSignedInNow()) return;
+      m.showAuthDialog();
+      pushNavState('auth_modal');
+    };
+    const m = dialog.loaded();
+    if (m) open(m);
+    else dialog.load().then(open, (err: unknown) => warn('Sign-in', 'dialog could not be loaded', err));
+  }, delayMs);
+}
+
+/** An installed app that starts signed out, after its permissions step, asks for sign-in. */
+export function scheduleInstalledAppSignIn(): void {
+  if (isSignedIn() || !isRunningInInstalledApp() || !keys.permissionsPrompted.get()) return;
+  openAuthModalAfter(INSTALLED_SIGN_IN_DELAY_MS, isSignedIn);
+}
+
+/** A guest will meet the dialog at the first booking: fetch it while the page is idle. */
+export function prefetchSignInDialog(): void {
+  if (isSignedIn()) return;
+  whenIdle(() => {
+    dialog.load().catch((err: unknown) => warn('Sign-in', 'dialog could not be prefetched', err));
+  });
+}
+
+export function initAuthModal(): void {
+  // Openers through the gate (the book action) push their own history entry.
+  setSignInOpener(() => withDialog((m) => m.showAuthDialog()));
+  registerBackSurface('auth', {
+    isShown: () => dialog.loaded()?.isAuthModalShown() ?? false,
+    close: () => dialog.loaded()?.closeAuth(),
+  });
+}
+
+export function resetAuthEntryForTests(): void {
+  accountRefresher = null;
+  legalDocOpener = null;
+  dialog.resetForTests();
+}

@@ -1,0 +1,8 @@
+// The composer's lazily loaded part: everything that runs only after a tap or once the map exists.
+export { calculateFare, selectVehicle } from './fare';
+export { farePanel } from './fare-panel';
+export { checkAndRestoreBookingIntent } from './intent';
+export { executeBooking, handleAction } from './booking-submit';
+export { confirmPin } from './place-lookup';
+export { drawRouteIfReady } from './route-draw';
+export { renderSearchView } from './search-view';

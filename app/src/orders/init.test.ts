@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import {
+  attachChannelHandlers,
+  channelClient,
+  createRealtimeChannel,
+  onAppVisible,
+  resetRealtimeForTests,
+} from '../server/realtime';
+import { keys } from '../shell/store';
+import * as alerts from '../ui/alerts';
+import { CHUNK_FAILED_TEXT } from './lazy';
+import { liveTracking } from './live-loader';
+import {
+  getActiveOrderId,
+  isOrderTracked,
+  resetTrackingStateForTests,
+  writeAppliedRecord,
+} from './order-state';
+import { ORDER_ID, mountOrderPage, visible } from './test-support';
+
+// The tracking code as the start-up side sees it: counted imports, and a switch to make them fail.
+const fake = vi.hoisted(() => ({
+  imports: 0,
+  fail: false,
+  created: null as ((id: string) => void) | null,
+  live: {
+    setUpLiveTracking: () => {},
+    onDriverLocation: (() => {}) as (p: unknown) => void,
+    onOrderStatusUpdate: (() => {}) as (p: unknown) => void,
+    onOrderDestinationChanged: async (): Promise<void> => {},
+    onWaitingChargeApplied: (() => {}) as (p: unknown) => void,
+    onOrderChatMessage: (() => {}) as (p: unknown) => void,
+    beginTrackingNewOrder: (() => {}) as (id: string) => void,
+    restoreActiveOrderAtStart: (): boolean => true,
+    resumeOrderTracking: (() => {}) as (id: string) => void,
+    refreshActiveOrder: async () => null,
+    isOrderPolling: (): boolean => true,
+    orderRecenterTargets: () => null,
+  },
+}));
+
+vi.mock('../booking/submission', () => ({
+  setOrderCreatedHandler: (fn: (id: string) => void) => {
+    fake.created = fn;
+  },
+}));
+vi.mock('../map/location', () => ({ setOrderTrackedCheck: () => {}, setOrderRecenterTargets: () => {} }));
+
+const { initOrders, restoreActiveOrderAtStart } = await import('./init');
+
+const listeners = new Map<string, (payload: unknown) => void>();
+channelClient.connect = () =>
+  ({
+    on: (event: string, fn: (p: unknown) => void) => listeners.set(event, fn),
+    connected: true,
+  }) as unknown as Socket;
+
+/** What the server pushes, through the real channel. */
+function push(event: string, payload: unknown): void {
+  listeners.get(event)?.(payload);
+}
+
+let alert: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+  mountOrderPage();
+  resetTrackingStateForTests();
+  resetRealtimeForTests();
+  // Every test starts before the tracking code was ever fetched; a fresh mock is evaluated again.
+  vi.doMock('./live', () => {
+    fake.imports++;
+    if (fake.fail) throw new Error('chunk not reachable');
+    return fake.live;
+  });
+  liveTracking.resetForTests();
+  fake.imports = 0;
+  fake.fail = false;
+  for (const name of Object.keys(fake.live) as (keyof typeof fake.live)[]) vi.spyOn(fake.live, name);
+  alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  initOrders();
+  listeners.clear();
+  createRealtimeChannel();
+  attachChannelHandlers();
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('a customer with no order', () => {
+  it('starts without the tracking code, and events for other orders or drivers load nothing', async () => {
+    expect(restoreActiveOrderAtStart()).toBe(false);
+    writeAppliedRecord({ activeOrderDriverId: 77 });
+    push('order_status_update', { order_id: ORDER_ID });
+    push('driverLocationUpdate', { driver_id: 77, lat: 19.1, lng: 72.8 });
+    push('order_chat_message', { order_id: ORDER_ID });
+    onAppVisible();
+    await vi.dynamicImportSettled();
+    expect(fake.imports).toBe(0);
+    expect(liveTracking.loaded()).toBeNull();
+    expect(visible('active-order-sheet')).toBe(false);
+  });
+});
+
+describe('a followed order', () => {
+  it('a stored order raises the sheet frame at once, then the code restores it', async () => {
+    keys.activeOrderId.set(ORDER_ID);
+    expect(restoreActiveOrderAtStart()).toBe(true);
+    // Before any code arrives: the order counts as followed and its sheet is up.
+    expect(isOrderTracked()).toBe(true);
+    expect(visible('active-order-sheet')).toBe(true);
+    expect(visible('main-sheet')).toBe(false);
+    expect(fake.live.restoreActiveOrderAtStart).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
+    await Promise.resolve();
+    expect(fake.live.restoreActiveOrderAtStart).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['order_status_update', { order_number: ORDER_ID.toUpperCase() }, 'onOrderStatusUpdate'],
+    ['order_destination_changed', { order_id: ORDER_ID }, 'onOrderDestinationChanged'],
+    ['order_waiting_charge_applied', { order_id: ORDER_ID, waiting_charge: 30 }, 'onWaitingChargeApplied'],
+    ['order_chat_message', { order_id: ORDER_ID }, 'onOrderChatMessage'],
+    ['driver_location_update', { driver_id: '77', lat: 19.1, lng: 72.8 }, 'onDriverLocation'],
+    ['driverLocationUpdate', { lat: 19.1, lng: 72.8 }, 'onDriverLocation'],
+  ] as const)('%s for it reaches the tracking code', async (event, payload, handler) => {
+    keys.activeOrderId.set(ORDER_ID);
+    restoreActiveOrderAtStart();
+    writeAppliedRecord({ activeOrderDriverId: 77 });
+    push(event, payload);
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(fake.live[handler]).toHaveBeenCalledWith(payload));
+    // Once the code is there, the next event is handled in the same turn.
+    vi.mocked(fake.live[handler]).mockClear();
+    push(event, payload);
+    expect(fake.live[handler]).toHaveBeenCalledWith(payload);
+  });
+
+  it('an event from another driver loads nothing', async () => {
+    keys.activeOrderId.set(ORDER_ID);
+    fake.fail = true;
+    restoreActiveOrderAtStart();
+    await vi.dynamicImportSettled();
+    fake.imports = 0;
+    writeAppliedRecord({ activeOrderDriverId: 77 });
+    push('driverLocationUpdate', { driver_id: 78, lat: 19.1, lng: 72.8 });
+    await vi.dynamicImportSettled();
+    expect(fake.imports).toBe(0);
+  });
+});
+
+describe('the tracking code does not arrive', () => {
+  it('a new booking says so, stays followed and stored, and coming back retries the entry', async () => {
+    fake.fail = true;
+    fake.created?.('new-5');
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(CHUNK_FAILED_TEXT));
+    expect(getActiveOrderId()).toBe('new-5');
+    expect(keys.activeOrderId.get()).toBe('new-5');
+
+    fake.fail = false;
+    vi.mocked(fake.live.isOrderPolling).mockReturnValue(false);
+    onAppVisible();
+    await vi.waitFor(() => expect(fake.live.restoreActiveOrderAtStart).toHaveBeenCalledOnce());
+    expect(fake.live.refreshActiveOrder).toHaveBeenCalledOnce();
+  });
+
+  it('at start-up the raised sheet says so instead of staying silent', async () => {
+    fake.fail = true;
+    keys.activeOrderId.set(ORDER_ID);
+    restoreActiveOrderAtStart();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(CHUNK_FAILED_TEXT));
+    expect(keys.activeOrderId.get()).toBe(ORDER_ID);
+  });
+});

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_LOAD_FAILED } from '../account/chunk';
+import { setCustomerId } from '../server/session';
+import { initSidebar } from '../shell/drawer';
+import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
+import { setCustSoundVolume } from './settings';
+import { initAppSettings, resetSettingsEntryForTests } from './settings-entry';
+
+const chunk = vi.hoisted(() => ({ failures: 0 }));
+
+vi.mock('../orders/tones', () => ({ notifyDriverAssigned: vi.fn() }));
+// The next `failures` chunk fetches fail.
+vi.mock('../account/chunk', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../account/chunk')>();
+  return {
+    ...real,
+    lazyChunk: <T>(importer: () => Promise<T>, mount?: (m: T) => void) =>
+      real.lazyChunk(() => {
+        if (chunk.failures > 0) {
+          chunk.failures -= 1;
+          return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+        }
+        return importer();
+      }, mount),
+  };
+});
+
+let alerts: string[];
+const entry = () => document.querySelector<HTMLButtonElement>('[data-menu="settings"]')!;
+const volumeLabel = () => document.getElementById('cust-volume-label')?.textContent;
+
+beforeEach(() => {
+  document.body.innerHTML = '<aside id="sidebar"></aside><div id="page-overlay" hidden></div>';
+  localStorage.clear();
+  setCustomerId('42');
+  alerts = [];
+  vi.stubGlobal('alert', (m: unknown) => void alerts.push(String(m)));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  initSidebar();
+  initPageOverlay();
+  initAppSettings();
+});
+
+afterEach(() => {
+  closePageOverlay();
+  setCustomerId(null);
+  vi.restoreAllMocks();
+  resetSettingsEntryForTests();
+});
+
+describe('App Settings on first use', () => {
+  it('the drawer entry fetches the page and opens it; the page follows later changes', async () => {
+    entry().click();
+    await vi.waitFor(() => expect(getPageOverlayTitle()).toBe('App Settings'));
+    setCustSoundVolume(35);
+    expect(volumeLabel()).toBe('35%');
+  });
+
+  it('a failed fetch tells the customer and opens nothing; the next tap tries again', async () => {
+    chunk.failures = 1;
+    entry().click();
+    await vi.waitFor(() => expect(alerts).toEqual([SCREEN_LOAD_FAILED]));
+    expect(getPageOverlayTitle()).toBeNull();
+
+    entry().click();
+    await vi.waitFor(() => expect(getPageOverlayTitle()).toBe('App Settings'));
+    expect(alerts).toHaveLength(1);
+  });
+});
