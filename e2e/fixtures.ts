@@ -44,3 +44,53 @@ export const test = base.extend<{ session: Session }>({
 });
 
 export { expect };
+
+/** A JSON call from Node to a dev server; fails the test unless the reply says success. */
+export async function callServer(
+  path: string,
+  body?: unknown,
+  token?: string,
+  origin = SERVER,
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(origin + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await reply.json()) as Record<string, unknown>;
+  expect(data.success, `${path}: ${JSON.stringify(data)}`).toBe(true);
+  return data;
+}
+
+/** A Bandra to Colaba order, booked straight through the API. */
+export async function createTestOrder(
+  token: string,
+  overrides: Record<string, unknown> = {},
+  origin = SERVER,
+): Promise<{ id: string; order_number: string }> {
+  const body = await callServer(
+    '/api/orders/create',
+    {
+      pickup_address: 'Bandra West, Mumbai',
+      pickup_lat: 19.0596,
+      pickup_lng: 72.8295,
+      dropoff_address: 'Colaba, Mumbai',
+      dropoff_lat: 18.9067,
+      dropoff_lng: 72.8147,
+      distance_km: 17.2,
+      vehicle_type: '2-Wheeler',
+      payment_mode: 'CASH',
+      pay_at: 'PICKUP',
+      parcel_details: 'Documents',
+      receiver_name: 'Asha Rao',
+      receiver_phone: '9876543210',
+      ...overrides,
+    },
+    token,
+    origin,
+  );
+  return body.order as { id: string; order_number: string };
+}

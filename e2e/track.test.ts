@@ -1,45 +1,11 @@
 // The receiver's tracking link: no sign-in, the rider on the map, and never a phone number.
-import { test, expect } from './fixtures';
-import { SERVER } from './fixtures';
-
-async function call(path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
-  const reply = await fetch(SERVER + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await reply.json()) as Record<string, unknown>;
-  expect(data.success, `${path}: ${JSON.stringify(data)}`).toBe(true);
-  return data;
-}
+import { test, expect, callServer as call, createTestOrder } from './fixtures';
 
 test('the tracking link follows the rider without sign-in and shows no phone number', async ({
   page,
   session,
 }) => {
-  const created = await call(
-    '/api/orders/create',
-    {
-      pickup_address: 'Bandra West, Mumbai',
-      pickup_lat: 19.0596,
-      pickup_lng: 72.8295,
-      dropoff_address: 'Colaba, Mumbai',
-      dropoff_lat: 18.9067,
-      dropoff_lng: 72.8147,
-      distance_km: 17.2,
-      vehicle_type: '2-Wheeler',
-      payment_mode: 'CASH',
-      pay_at: 'DROP',
-      parcel_details: 'Documents',
-      receiver_name: 'Asha Rao',
-      receiver_phone: '9876543210',
-    },
-    session.token,
-  );
-  const order = created.order as { id: string; order_number: string };
+  const order = await createTestOrder(session.token, { pay_at: 'DROP' });
 
   await page.goto(`/track?id=${encodeURIComponent(order.id)}`);
   await expect(page.locator('#tk-order')).toContainText(order.order_number);

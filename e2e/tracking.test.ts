@@ -5,30 +5,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, signInPage, type Session } from './fixtures';
+import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
 
 const PORT = Number(process.env.E2E_PORT || 3100);
 // The page runs under the test host name, which only the browser resolves; Node talks to loopback.
 const local = (port: number) => `http://127.0.0.1:${port}`;
 
-async function call(
-  port: number,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const reply = await fetch(local(port) + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await reply.json()) as Record<string, unknown>;
-  expect(data.success, `${path}: ${JSON.stringify(data)}`).toBe(true);
-  return data;
-}
+const call = (port: number, path: string, body?: unknown, token?: string) =>
+  callServer(path, body, token, local(port));
 
 async function newSession(port = PORT): Promise<Session> {
   const body = await call(port, '/dev/session', { name: 'Tracking Customer' });
@@ -41,32 +25,8 @@ async function newSession(port = PORT): Promise<Session> {
   };
 }
 
-const BANDRA = { address: 'Bandra West, Mumbai', lat: 19.0596, lng: 72.8295 };
-const COLABA = { address: 'Colaba, Mumbai', lat: 18.9067, lng: 72.8147 };
-
-async function createOrder(session: Session, port = PORT): Promise<string> {
-  const body = await call(
-    port,
-    '/api/orders/create',
-    {
-      pickup_address: BANDRA.address,
-      pickup_lat: BANDRA.lat,
-      pickup_lng: BANDRA.lng,
-      dropoff_address: COLABA.address,
-      dropoff_lat: COLABA.lat,
-      dropoff_lng: COLABA.lng,
-      distance_km: 17.2,
-      vehicle_type: '2-Wheeler',
-      payment_mode: 'CASH',
-      pay_at: 'PICKUP',
-      parcel_details: 'Documents',
-      receiver_name: 'Asha Rao',
-      receiver_phone: '9876543210',
-    },
-    session.token,
-  );
-  return (body.order as { id: string }).id;
-}
+const createOrder = async (session: Session, port = PORT): Promise<string> =>
+  (await createTestOrder(session.token, {}, local(port))).id;
 
 const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}, port = PORT) =>
   call(port, `/dev/orders/${id}/status`, { status, ...extra }, undefined);
@@ -204,7 +164,7 @@ test('a reload during the trip opens on the order sheet at once and in the same 
   await expect(title(page)).toHaveText('Trip Started', { timeout: 5000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
   await expect(page.locator('#driver-details-card')).toBeVisible();
-  await expect(page.locator('#route-drop')).toHaveText(COLABA.address);
+  await expect(page.locator('#route-drop')).toHaveText('Colaba, Mumbai');
   await expect(driverMarker(page)).toHaveCount(1);
 });
 
