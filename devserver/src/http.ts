@@ -30,6 +30,16 @@ export function requireCustomer(ctx: Ctx, req: FastifyRequest): number {
   return id;
 }
 
+/** A preValidation hook that turns strangers away before their body is looked at. */
+export function signedInOnly(ctx: Ctx) {
+  return async (req: FastifyRequest): Promise<void> => {
+    requireCustomer(ctx, req);
+  };
+}
+
+/** The `:id` of the route's path. */
+export const pathId = (req: FastifyRequest): string => (req.params as { id: string }).id;
+
 /** Like requireCustomer, and the path's customer must be the caller (403 otherwise). */
 export function requireSameCustomer(ctx: Ctx, req: FastifyRequest, pathCustomerId: string | number): number {
   const id = requireCustomer(ctx, req);

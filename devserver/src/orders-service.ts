@@ -126,30 +126,8 @@ export function changeStatus(
   }
   if (status === 'PENDING') patch = { ...patch, ...NO_DRIVER };
   if (status === 'ACCEPTED' && !current.driver_id && !patch.driver_id) {
-    const {
-      driver_id,
-      driver_name,
-      driver_phone,
-      driver_photo,
-      driver_rating,
-      bike_make,
-      vehicle_number,
-      driver_vehicle_type,
-    } = pickDriver(current);
     const start = driverStartNear(current);
-    patch = {
-      driver_id,
-      driver_name,
-      driver_phone,
-      driver_photo,
-      driver_rating,
-      bike_make,
-      vehicle_number,
-      driver_vehicle_type,
-      driver_lat: start.lat,
-      driver_lng: start.lng,
-      ...patch,
-    };
+    patch = { ...pickDriver(current), driver_lat: start.lat, driver_lng: start.lng, ...patch };
   }
   const row = ctx.repos.orders.update(id, patch, change.by, change.from);
   if (row) emitStatus(ctx, row);

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { testSettings } from './settings';
-import { createRecordingRealtime } from './realtime';
 import type { Ctx } from './context';
 import { changeStatus } from './orders-service';
 import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, simulatorFor } from './simulator';
 import type { OrderStatus } from './store/orders';
+import { placeOrder, signIn, startTestApp } from './test-helpers';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -19,32 +17,25 @@ afterEach(async () => {
 
 // Orders are booked with real timers (inject needs them); the simulator then runs on fake ones.
 async function setup(simSpeed = 0) {
-  const realtime = createRecordingRealtime();
-  sent = realtime.sent as typeof sent;
-  ({ app, ctx } = await buildApp({ settings: testSettings({ simSpeed }), realtime }));
-  const s = (
-    await app.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9000000001' } })
-  ).json();
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers: { authorization: `Bearer ${s.token}` },
-    payload: {
-      pickup_address: 'Salt Lake Sector V, Kolkata',
-      pickup_lat: 22.5726,
-      pickup_lng: 88.4331,
-      dropoff_address: 'Park Street, Kolkata',
-      dropoff_lat: 22.5535,
-      dropoff_lng: 88.3521,
-      stops: [{ address: 'Sealdah', lat: 22.5646, lng: 88.3703 }],
-      distance_km: 11,
-      vehicle_type: '2-Wheeler',
-      payment_mode: 'CASH',
-      pay_at: 'PICKUP',
-      parcel_details: 'Sweets',
-      receiver_name: 'Anjali',
-      receiver_phone: '9830012345',
-    },
+  const started = await startTestApp({ simSpeed });
+  ({ app, ctx } = started);
+  sent = started.sent as typeof sent;
+  const { headers } = await signIn(app, '9000000001');
+  const res = await placeOrder(app, headers, {
+    pickup_address: 'Salt Lake Sector V, Kolkata',
+    pickup_lat: 22.5726,
+    pickup_lng: 88.4331,
+    dropoff_address: 'Park Street, Kolkata',
+    dropoff_lat: 22.5535,
+    dropoff_lng: 88.3521,
+    stops: [{ address: 'Sealdah', lat: 22.5646, lng: 88.3703 }],
+    distance_km: 11,
+    vehicle_type: '2-Wheeler',
+    payment_mode: 'CASH',
+    pay_at: 'PICKUP',
+    parcel_details: 'Sweets',
+    receiver_name: 'Anjali',
+    receiver_phone: '9830012345',
   });
   return res.json().order.id as string;
 }

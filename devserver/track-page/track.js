@@ -26,19 +26,19 @@
   let fittedPhase = '';
   const map = { ready: false, view: null, driver: null, pickup: null, drop: null, stops: [], line: null };
 
+  // A marker icon from SVG text: its size and the point that sits on the position, in pixels.
+  function svgIcon(svg, w, h, ax, ay) {
+    return { url: 'data:image/svg+xml;charset=UTF-8,' + encodeURIComponent(svg), w: w, h: h, ax: ax, ay: ay };
+  }
+
   function pin(colour) {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="40" viewBox="0 0 28 40">' +
       '<path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="' +
       colour +
       '"/><circle cx="14" cy="14" r="5.5" fill="#fff"/></svg>';
-    return {
-      url: 'data:image/svg+xml;charset=UTF-8,' + encodeURIComponent(svg),
-      w: 28,
-      h: 40,
-      ax: 14,
-      ay: 40,
-    };
+    // Anchored at the tip.
+    return svgIcon(svg, 28, 40, 14, 40);
   }
 
   function riderIcon() {
@@ -47,13 +47,7 @@
       '<circle cx="20" cy="20" r="18" fill="#f59e0b" stroke="#fff" stroke-width="3"/>' +
       '<path d="M12 23h16l-2-6h-4l-1-3h-3l1 3h-3z" fill="#fff"/>' +
       '<circle cx="14" cy="26" r="3" fill="#fff"/><circle cx="26" cy="26" r="3" fill="#fff"/></svg>';
-    return {
-      url: 'data:image/svg+xml;charset=UTF-8,' + encodeURIComponent(svg),
-      w: 40,
-      h: 40,
-      ax: 20,
-      ay: 20,
-    };
+    return svgIcon(svg, 40, 40, 20, 20);
   }
 
   function toNumber(v) {
@@ -237,12 +231,11 @@
     socket.on('connect', refresh);
     socket.on('driverLocationUpdate', onRiderPosition);
     socket.on('driver_location_update', onRiderPosition);
-    socket.on('order_status_update', (p) => {
+    const refreshIfOurs = (p) => {
       if (sameOrder(p)) refresh();
-    });
-    socket.on('order_destination_changed', (p) => {
-      if (sameOrder(p)) refresh();
-    });
+    };
+    socket.on('order_status_update', refreshIfOurs);
+    socket.on('order_destination_changed', refreshIfOurs);
   }
 
   function loadMap() {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clearCustomerMapInteraction,
   fitMapBounds,
+  fitPadding,
   isCustomerInteractingWithMap,
   isCustomerProgrammaticZoom,
   markCustomerMapInteraction,
@@ -117,5 +118,42 @@ describe('camera guards', () => {
     expect(isCustomerProgrammaticZoom()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(isCustomerProgrammaticZoom()).toBe(false);
+  });
+});
+
+describe('fit margins around what covers the map', () => {
+  function layout(rects: Record<string, Partial<DOMRect>>) {
+    document.body.innerHTML = `<div id="map"></div><header id="app-header"></header>
+      <section id="main-sheet"></section><section id="active-order-sheet" hidden></section>`;
+    for (const [id, rect] of Object.entries(rects)) {
+      const el = document.getElementById(id)!;
+      el.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0, ...rect }) as DOMRect;
+      Object.defineProperty(el, 'offsetParent', { get: () => (el.hidden ? null : document.body) });
+    }
+  }
+
+  it.each([
+    ['nothing laid out (no size)', {}, 60],
+    [
+      'the header and a short sheet add to the top and bottom',
+      {
+        map: { top: 0, bottom: 800, height: 800 },
+        'app-header': { bottom: 68, height: 44 },
+        'main-sheet': { top: 500 },
+      },
+      { top: 128, right: 60, bottom: 360, left: 60 },
+    ],
+    [
+      'a tall sheet still leaves part of the map for the points',
+      {
+        map: { top: 0, bottom: 800, height: 800 },
+        'app-header': { bottom: 68, height: 44 },
+        'main-sheet': { top: 100 },
+      },
+      { top: 128, right: 60, bottom: 60 + (800 * 0.65 - 68 - 120), left: 60 },
+    ],
+  ])('%s', (_name, rects, expected) => {
+    layout(rects as Record<string, Partial<DOMRect>>);
+    expect(fitPadding(60)).toEqual(expected);
   });
 });

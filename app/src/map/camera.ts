@@ -3,6 +3,7 @@
 import { readCoords, type Coords } from '../types';
 import { calcDistanceMeters } from './distance';
 import { getMapSurface } from './map-state';
+import type { Insets } from './platform';
 
 export const INTERACTION_HOLD_MS = 15000;
 export const PROGRAMMATIC_HOLD_MS = 800;
@@ -67,6 +68,32 @@ export function setLastCustomerTrackFitPhase(key: string): void {
 
 type PointLike = { lat?: unknown; lng?: unknown } | null | undefined;
 
+const SHEETS = ['main-sheet', 'active-order-sheet'];
+/** However tall the sheet, the fit keeps at least this share of the map for the points. */
+const MIN_OPEN_SHARE = 0.35;
+
+/**
+ * The margin of a fit, grown by what the floating header and the bottom sheet cover, so the fitted
+ * points land in the part of the map a person can see. A plain number when nothing covers the map.
+ */
+export function fitPadding(padding: number): number | Insets {
+  const mapEl = document.getElementById('map');
+  const area = mapEl?.getBoundingClientRect();
+  if (!area || area.height <= 0) return padding;
+  const header = document.getElementById('app-header')?.getBoundingClientRect();
+  const top = header && header.height > 0 ? Math.max(0, header.bottom - area.top) : 0;
+  let bottom = 0;
+  for (const id of SHEETS) {
+    const sheet = document.getElementById(id);
+    if (!sheet || sheet.hidden || sheet.offsetParent === null) continue;
+    bottom = Math.max(bottom, area.bottom - sheet.getBoundingClientRect().top);
+  }
+  const room = Math.max(0, area.height * (1 - MIN_OPEN_SHARE) - top - 2 * padding);
+  bottom = Math.min(Math.max(0, bottom), room);
+  if (top === 0 && bottom === 0) return padding;
+  return { top: padding + top, right: padding, bottom: padding + bottom, left: padding };
+}
+
 export function fitMapBounds(points: readonly PointLike[] | null | undefined, padding = 60): void {
   const map = getMapSurface();
   if (!map || !points || points.length === 0) return;
@@ -101,6 +128,6 @@ export function fitMapBounds(points: readonly PointLike[] | null | undefined, pa
       if (zoom !== undefined && zoom > FIT_MAX_ZOOM)
         runWithCustomerProgrammaticZoom(() => map.setZoom(FIT_MAX_ZOOM));
     });
-    map.fitBounds(valid, padding);
+    map.fitBounds(valid, fitPadding(padding));
   });
 }

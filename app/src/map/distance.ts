@@ -1,16 +1,7 @@
 // Great-circle distance, shared by the camera's close-points rule and the route estimate.
+import { readNumber } from '../types';
 
 const EARTH_RADIUS_M = 6371000;
-
-function finite(value: unknown): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 /** Haversine distance in metres; undefined when any argument is not a finite number. */
 export function calcDistanceMeters(
@@ -19,10 +10,10 @@ export function calcDistanceMeters(
   lat2: unknown,
   lon2: unknown,
 ): number | undefined {
-  const a1 = finite(lat1);
-  const o1 = finite(lon1);
-  const a2 = finite(lat2);
-  const o2 = finite(lon2);
+  const a1 = readNumber(lat1);
+  const o1 = readNumber(lon1);
+  const a2 = readNumber(lat2);
+  const o2 = readNumber(lon2);
   if (a1 === null || o1 === null || a2 === null || o2 === null) return undefined;
   const rad = Math.PI / 180;
   const dPhi = (a2 - a1) * rad;

@@ -3,6 +3,7 @@
 // and bounds changes notify their listeners).
 import type { Coords } from '../types';
 import type {
+  Insets,
   MapCreateOptions,
   MapEventName,
   MapPlatform,
@@ -22,7 +23,7 @@ export class FakeMap implements MapSurface {
   zoom: number;
   readonly maxZoom: number;
   readonly markers: FakeMarker[] = [];
-  readonly fits: { points: Coords[]; padding: number }[] = [];
+  readonly fits: { points: Coords[]; padding: number | Insets }[] = [];
   private readonly listeners = new Map<string, Set<() => void>>();
   private onceBounds: (() => void)[] = [];
 
@@ -50,7 +51,7 @@ export class FakeMap implements MapSurface {
   panTo(c: Coords): void {
     this.center = { ...c };
   }
-  fitBounds(points: Coords[], padding: number): void {
+  fitBounds(points: Coords[], padding: number | Insets): void {
     this.fits.push({ points, padding });
     const lats = points.map((p) => p.lat);
     const lngs = points.map((p) => p.lng);

@@ -2,6 +2,13 @@
 // test can put a fake platform in place with setMapPlatformForTests.
 import type { Coords, PlacePrediction } from '../types';
 
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MarkerIcon {
   url: string;
   width: number;
@@ -44,8 +51,8 @@ export interface MapSurface {
   getZoom(): number | undefined;
   setZoom(zoom: number): void;
   panTo(c: Coords): void;
-  /** Fits the box around the points with `padding` pixels free on each side. */
-  fitBounds(points: Coords[], padding: number): void;
+  /** Fits the box around the points with `padding` pixels free on each side (or per side). */
+  fitBounds(points: Coords[], padding: number | Insets): void;
   onceBoundsChanged(fn: () => void): void;
   on(event: MapEventName, fn: () => void): () => void;
   /** The map's region changed size. */
@@ -155,7 +162,12 @@ function wrapGoogleMaps(maps: MapsNamespace): MapPlatform {
       fitBounds(points, padding) {
         const box = new maps.LatLngBounds();
         for (const p of points) box.extend(p);
-        map.fitBounds(box, { top: padding, right: padding, bottom: padding, left: padding });
+        map.fitBounds(
+          box,
+          typeof padding === 'number'
+            ? { top: padding, right: padding, bottom: padding, left: padding }
+            : padding,
+        );
       },
       onceBoundsChanged: (fn) => void maps.event.addListenerOnce(map, 'bounds_changed', fn),
       on(event, fn) {

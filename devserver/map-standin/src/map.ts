@@ -273,9 +273,24 @@ function leafletIcon(icon: string | MarkerIconInput | undefined): L.Icon | undef
   });
 }
 
-export class Marker extends Evented {
-  private readonly layer: L.Marker;
+/** A drawing with one Leaflet layer, shown on at most one map at a time. */
+abstract class Overlay extends Evented {
+  protected abstract readonly layer: L.Layer;
   private map: StandinMap | null = null;
+
+  setMap(map: StandinMap | null): void {
+    if (this.map) this.layer.remove();
+    this.map = map;
+    if (map) this.layer.addTo(map.leaflet);
+  }
+
+  getMap(): StandinMap | null {
+    return this.map;
+  }
+}
+
+export class Marker extends Overlay {
+  protected readonly layer: L.Marker;
   private title = '';
 
   constructor(options: MarkerOptions = {}) {
@@ -292,16 +307,6 @@ export class Marker extends Evented {
       zIndexOffset: (options.zIndex ?? 0) * MARKER_Z_SCALE,
     });
     if (options.map) this.setMap(options.map);
-  }
-
-  setMap(map: StandinMap | null): void {
-    if (this.map) this.layer.remove();
-    this.map = map;
-    if (map) this.layer.addTo(map.leaflet);
-  }
-
-  getMap(): StandinMap | null {
-    return this.map;
   }
 
   setPosition(c: LatLngInput): void {
@@ -356,9 +361,8 @@ export interface PolylineOptions {
   [other: string]: unknown;
 }
 
-export class Polyline extends Evented {
-  private readonly layer: L.Polyline;
-  private map: StandinMap | null = null;
+export class Polyline extends Overlay {
+  protected readonly layer: L.Polyline;
   private path: LatLng[] = [];
   private geodesic: boolean;
 
@@ -393,16 +397,6 @@ export class Polyline extends Evented {
   getPath(): { getArray(): LatLng[]; getLength(): number } {
     const copy = [...this.path];
     return { getArray: () => copy, getLength: () => copy.length };
-  }
-
-  setMap(map: StandinMap | null): void {
-    if (this.map) this.layer.remove();
-    this.map = map;
-    if (map) this.layer.addTo(map.leaflet);
-  }
-
-  getMap(): StandinMap | null {
-    return this.map;
   }
 
   setOptions(options: PolylineOptions): void {

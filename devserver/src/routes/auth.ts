@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { HttpError } from '../http';
 import { customerRecord } from '../store/customers';
 import { getIdTokenVerifier } from '../idtoken';
+import { closedObject } from './schema';
 
 export const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
 export const FULL_NAME_ERROR = 'Please enter your full name (minimum 3 characters)';
@@ -80,17 +81,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/customer/auth',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone_number'],
-          properties: {
+        body: closedObject(
+          {
             phone_number: { type: 'string', maxLength: 20 },
             device_id: { type: 'string', maxLength: 100 },
             full_name: { type: 'string', maxLength: 80 },
             firebase_id_token: { type: 'string', maxLength: 8192 },
           },
-        },
+          ['phone_number'],
+        ),
       },
     },
     async (req) => {
@@ -130,14 +129,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/auth/debug',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            phone: { type: 'string', maxLength: 32 },
-            error: { type: 'string', maxLength: 2000 },
-          },
-        },
+        body: closedObject({
+          phone: { type: 'string', maxLength: 32 },
+          error: { type: 'string', maxLength: 2000 },
+        }),
       },
     },
     async (req) => {

@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { testSettings, type Settings } from '../settings';
-import { createRecordingRealtime } from '../realtime';
+import type { Settings } from '../settings';
+import { placeOrder, signIn, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
 let sent: { event: string; payload: unknown }[];
 
 async function setup(overrides: Partial<Settings> = {}) {
-  const realtime = createRecordingRealtime();
-  sent = realtime.sent;
-  ({ app } = await buildApp({ settings: testSettings(overrides), realtime }));
+  ({ app, sent } = await startTestApp(overrides));
 }
 
 afterEach(async () => {
@@ -18,29 +15,21 @@ afterEach(async () => {
 });
 
 async function newOrder() {
-  const s = (
-    await app.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9000000001' } })
-  ).json();
-  const headers = { authorization: `Bearer ${s.token}` };
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers,
-    payload: {
-      pickup_address: 'Vashi, Navi Mumbai',
-      pickup_lat: 19.0771,
-      pickup_lng: 72.9986,
-      dropoff_address: 'Belapur, Navi Mumbai',
-      dropoff_lat: 19.0235,
-      dropoff_lng: 73.0404,
-      distance_km: 9,
-      vehicle_type: 'Tata Ace',
-      payment_mode: 'CASH',
-      pay_at: 'DROP',
-      parcel_details: 'Cartons',
-      receiver_name: 'Vikram',
-      receiver_phone: '9812345678',
-    },
+  const { headers } = await signIn(app, '9000000001');
+  const res = await placeOrder(app, headers, {
+    pickup_address: 'Vashi, Navi Mumbai',
+    pickup_lat: 19.0771,
+    pickup_lng: 72.9986,
+    dropoff_address: 'Belapur, Navi Mumbai',
+    dropoff_lat: 19.0235,
+    dropoff_lng: 73.0404,
+    distance_km: 9,
+    vehicle_type: 'Tata Ace',
+    payment_mode: 'CASH',
+    pay_at: 'DROP',
+    parcel_details: 'Cartons',
+    receiver_name: 'Vikram',
+    receiver_phone: '9812345678',
   });
   const order = res.json().order as { id: string; order_number: string; fare: number };
   return {

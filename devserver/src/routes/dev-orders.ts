@@ -2,11 +2,12 @@
 // fee on it and send any event on the channel. Registered only with DEV_CONTROLS=1.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { HttpError } from '../http';
+import { HttpError, pathId } from '../http';
 import { ORDER_STATUSES, toOrderRecord, type OrderRow, type OrderStatus } from '../store/orders';
 import { applyWaitingCharge, changeStatus, moveDriver } from '../orders-service';
 import { simulatorFor } from '../simulator';
 import { orderIdParams } from './orders';
+import { closedObject } from './schema';
 
 const coord = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit, not: { const: 0 } });
 
@@ -16,8 +17,6 @@ function found(ctx: Ctx, id: string): OrderRow {
   return order;
 }
 
-const idOf = (params: unknown) => (params as { id: string }).id;
-
 export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev/orders', async () => ({
     success: true,
@@ -25,7 +24,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.get('/dev/orders/:id', { schema: { params: orderIdParams } }, async (req) => {
-    const order = found(ctx, idOf(req.params));
+    const order = found(ctx, pathId(req));
     return {
       success: true,
       order: toOrderRecord(order),
@@ -40,22 +39,20 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         params: orderIdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['status'],
-          properties: {
+        body: closedObject(
+          {
             status: { type: 'string', enum: [...ORDER_STATUSES] },
             rto_reason: { type: 'string', maxLength: 500 },
             rto_fare: { type: 'number', minimum: 0, maximum: 100000 },
             driver_lat: coord(90),
             driver_lng: coord(180),
           },
-        },
+          ['status'],
+        ),
       },
     },
     async (req) => {
-      const order = found(ctx, idOf(req.params));
+      const order = found(ctx, pathId(req));
       const body = req.body as {
         status: OrderStatus;
         rto_reason?: string;
@@ -84,16 +81,11 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         params: orderIdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['lat', 'lng'],
-          properties: { lat: coord(90), lng: coord(180) },
-        },
+        body: closedObject({ lat: coord(90), lng: coord(180) }, ['lat', 'lng']),
       },
     },
     async (req) => {
-      const order = found(ctx, idOf(req.params));
+      const order = found(ctx, pathId(req));
       const { lat, lng } = req.body as { lat: number; lng: number };
       const updated = moveDriver(ctx, order.id, lat, lng);
       if (!updated) throw new HttpError(409, 'The order has no driver yet; accept it first.');
@@ -106,19 +98,17 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         params: orderIdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['waiting_charge'],
-          properties: {
+        body: closedObject(
+          {
             waiting_charge: { type: 'number', minimum: 0, maximum: 100000 },
             waiting_time_mins: { type: 'number', minimum: 0, maximum: 1440 },
           },
-        },
+          ['waiting_charge'],
+        ),
       },
     },
     async (req) => {
-      const order = found(ctx, idOf(req.params));
+      const order = found(ctx, pathId(req));
       const body = req.body as { waiting_charge: number; waiting_time_mins?: number };
       const updated = applyWaitingCharge(
         ctx,
@@ -132,7 +122,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/dev/orders/:id/simulate', { schema: { params: orderIdParams } }, async (req) => {
-    const order = found(ctx, idOf(req.params));
+    const order = found(ctx, pathId(req));
     simulatorFor(ctx).start(order.id);
     return { success: true, simulated: simulatorFor(ctx).isRunning(order.id) };
   });
@@ -141,15 +131,13 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dev/emit',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['event'],
-          properties: {
+        body: closedObject(
+          {
             event: { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,64}$' },
             payload: {},
           },
-        },
+          ['event'],
+        ),
       },
     },
     async (req) => {

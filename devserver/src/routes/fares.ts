@@ -4,6 +4,7 @@ import { findVehicle } from '../catalogue';
 import { buildRoute, pathLengthKm, type LatLng } from '../geo/directions';
 import { HttpError } from '../http';
 import { latLngSchema, stopSchema, usableStops, type StopInput } from './maps';
+import { closedObject } from './schema';
 
 /**
  * Whole rupees: base fare + per-km rate x distance + per-stop charge x extra stops, halves up.
@@ -34,18 +35,16 @@ export function fareRoutes(app: FastifyInstance): void {
     '/calculate-fare',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['vehicle_type'],
-          properties: {
+        body: closedObject(
+          {
             distance_km: { type: 'number', minimum: 0, maximum: MAX_TRIP_KM },
             vehicle_type: { type: 'string', minLength: 1, maxLength: 60 },
             pickup: latLngSchema,
             dropoff: latLngSchema,
             stops: { type: 'array', maxItems: 10, items: stopSchema },
           },
-        },
+          ['vehicle_type'],
+        ),
       },
     },
     async (req) => {

@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { allPlaces } from '../geo/gazetteer';
+import { closedObject } from './schema';
 
 export const STANDIN_FILE = 'map-standin.js';
 const GOOGLE_LOADER_URL = 'https://maps.googleapis.com/maps/api/js';
@@ -100,14 +101,10 @@ export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/maps/loader.js',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            callback: { type: 'string', pattern: CALLBACK_PATTERN, maxLength: 80 },
-            services: { type: 'string', enum: ['0', '1'] },
-          },
-        },
+        querystring: closedObject({
+          callback: { type: 'string', pattern: CALLBACK_PATTERN, maxLength: 80 },
+          services: { type: 'string', enum: ['0', '1'] },
+        }),
       },
     },
     async (req, reply) => {
@@ -131,11 +128,7 @@ export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/geocode/ip',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { _t: { type: 'string', maxLength: 20 } },
-        },
+        querystring: closedObject({ _t: { type: 'string', maxLength: 20 } }),
       },
     },
     async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildRoute, type LatLng } from '../geo/directions';
 import { addressParts, formatAddress, getPlace, nearestPlace, searchPlaces } from '../geo/gazetteer';
 import { HttpError } from '../http';
+import { closedObject } from './schema';
 
 const MAX_SUGGESTIONS = 5;
 /** Beyond this the nearest known place would name somewhere else, so no address is given. */
@@ -12,12 +13,7 @@ const MAX_WAYPOINTS = 23;
 const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 
-export const latLngSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['lat', 'lng'],
-  properties: { lat: latitude, lng: longitude },
-} as const;
+export const latLngSchema = closedObject({ lat: latitude, lng: longitude }, ['lat', 'lng']);
 
 /** A booking stop; an unset one (no coordinates yet) is accepted and ignored. */
 export const stopSchema = {
@@ -59,12 +55,7 @@ export function mapsRoutes(app: FastifyInstance): void {
     '/maps/autocomplete',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['input'],
-          properties: { input: { type: 'string', maxLength: 200 } },
-        },
+        querystring: closedObject({ input: { type: 'string', maxLength: 200 } }, ['input']),
       },
     },
     async (req) => {
@@ -85,12 +76,9 @@ export function mapsRoutes(app: FastifyInstance): void {
     '/maps/place-details',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['place_id'],
-          properties: { place_id: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
+        querystring: closedObject({ place_id: { type: 'string', minLength: 1, maxLength: 200 } }, [
+          'place_id',
+        ]),
       },
     },
     async (req) => {
@@ -111,12 +99,7 @@ export function mapsRoutes(app: FastifyInstance): void {
     '/maps/reverse-geocode',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['lat', 'lng'],
-          properties: { lat: latitude, lng: longitude },
-        },
+        querystring: closedObject({ lat: latitude, lng: longitude }, ['lat', 'lng']),
       },
     },
     async (req) => {
@@ -135,18 +118,16 @@ export function mapsRoutes(app: FastifyInstance): void {
     '/maps/directions',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['origin_lat', 'origin_lng', 'dest_lat', 'dest_lng'],
-          properties: {
+        body: closedObject(
+          {
             origin_lat: latitude,
             origin_lng: longitude,
             dest_lat: latitude,
             dest_lng: longitude,
             waypoints: { type: 'array', maxItems: MAX_WAYPOINTS, items: latLngSchema },
           },
-        },
+          ['origin_lat', 'origin_lng', 'dest_lat', 'dest_lng'],
+        ),
       },
     },
     async (req) => {

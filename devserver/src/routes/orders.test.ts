@@ -1,30 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { testSettings, type Settings } from '../settings';
-import { createRecordingRealtime } from '../realtime';
+import type { Settings } from '../settings';
 import type { Ctx } from '../context';
 import { priceTrip } from './fares';
 import { bodyErrorMessage } from './orders';
+import { placeOrder, signIn as signInTo, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
 let ctx: Ctx;
 let sent: { event: string; payload: unknown }[];
 
 async function setup(overrides: Partial<Settings> = {}) {
-  const realtime = createRecordingRealtime();
-  sent = realtime.sent;
-  ({ app, ctx } = await buildApp({ settings: testSettings(overrides), realtime }));
+  ({ app, ctx, sent } = await startTestApp(overrides));
 }
 
 afterEach(async () => {
   await app?.close();
 });
 
-async function signIn(phone: string) {
-  const res = (await app.inject({ method: 'POST', url: '/dev/session', payload: { phone } })).json();
-  return { id: res.customer_id as number, headers: { authorization: `Bearer ${res.token}` } };
-}
+const signIn = (phone: string) => signInTo(app, phone);
 
 // Bandra West to Andheri East, about 7 km in a straight line.
 const booking = (overrides: Record<string, unknown> = {}) => ({
@@ -48,7 +42,7 @@ const booking = (overrides: Record<string, unknown> = {}) => ({
 });
 
 async function book(headers: Record<string, string>, overrides: Record<string, unknown> = {}) {
-  return app.inject({ method: 'POST', url: '/api/orders/create', headers, payload: booking(overrides) });
+  return placeOrder(app, headers, booking(overrides));
 }
 
 async function bookedOrder(headers: Record<string, string>) {

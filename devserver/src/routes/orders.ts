@@ -1,13 +1,14 @@
 // Customer order routes: booking, reading an order, cancelling it and rating the trip.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { HttpError, requireCustomer } from '../http';
-import { toOrderRecord, type OrderRow, type StopRecord } from '../store/orders';
+import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
+import { toOrderRecord, tripPoints, type OrderRow, type StopRecord, type TripEnds } from '../store/orders';
 import { changeStatus } from '../orders-service';
 import { simulatorFor } from '../simulator';
 import { pathLengthKm } from '../geo/directions';
 import { priceTrip } from './fares';
 import { findVehicle } from '../catalogue';
+import { closedObject } from './schema';
 
 /** A trip has at most this many stops between pickup and drop (a restored booking may carry more than the composer adds). */
 export const MAX_STOPS = 5;
@@ -16,31 +17,12 @@ const text = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' 
 const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
 const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
 const customerIdField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
-export const orderIdParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } },
-};
+export const orderIdParams = closedObject({ id: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } }, [
+  'id',
+]);
 
-const createBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'pickup_address',
-    'pickup_lat',
-    'pickup_lng',
-    'dropoff_address',
-    'dropoff_lat',
-    'dropoff_lng',
-    'vehicle_type',
-    'payment_mode',
-    'pay_at',
-    'parcel_details',
-    'receiver_name',
-    'receiver_phone',
-  ],
-  properties: {
+const createBody = closedObject(
+  {
     user_id: customerIdField,
     pickup_address: text(500),
     pickup_lat: lat,
@@ -60,24 +42,27 @@ const createBody = {
     stops: {
       type: 'array',
       maxItems: MAX_STOPS,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['lat', 'lng'],
-        properties: { address: { type: 'string', maxLength: 500 }, lat, lng },
-      },
+      items: closedObject({ address: { type: 'string', maxLength: 500 }, lat, lng }, ['lat', 'lng']),
     },
   },
-};
+  [
+    'pickup_address',
+    'pickup_lat',
+    'pickup_lng',
+    'dropoff_address',
+    'dropoff_lat',
+    'dropoff_lng',
+    'vehicle_type',
+    'payment_mode',
+    'pay_at',
+    'parcel_details',
+    'receiver_name',
+    'receiver_phone',
+  ],
+);
 
-interface CreateBody {
+interface CreateBody extends TripEnds {
   user_id?: number | string;
-  pickup_address: string;
-  pickup_lat: number;
-  pickup_lng: number;
-  dropoff_address: string;
-  dropoff_lat: number;
-  dropoff_lng: number;
   distance_km?: number;
   vehicle_type: string;
   payment_mode: 'CASH' | 'ONLINE';
@@ -151,9 +136,7 @@ function checkClaimedCustomer(claimed: number | string | null | undefined, custo
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
-  const signedIn = async (req: FastifyRequest) => {
-    requireCustomer(ctx, req);
-  };
+  const signedIn = signedInOnly(ctx);
   if (ctx.settings.simSpeed > 0) simulatorFor(ctx).resumeOngoing();
 
   app.post(
@@ -172,13 +155,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         lat: s.lat,
         lng: s.lng,
       }));
-      const points = [
-        { lat: body.pickup_lat, lng: body.pickup_lng },
-        ...stops,
-        { lat: body.dropoff_lat, lng: body.dropoff_lng },
-      ];
       // The app measured the road; a road is never shorter than the straight line, so that is the floor.
-      const straight = pathLengthKm(points);
+      const straight = pathLengthKm(tripPoints(body, stops));
       const distanceKm = Math.round(Math.max(body.distance_km ?? 0, straight) * 100) / 100;
       const vehicle = findVehicle(body.vehicle_type);
       if (!vehicle) throw new HttpError(400, `Unknown vehicle type: ${body.vehicle_type.trim()}`);
@@ -216,7 +194,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/orders/:id', { preValidation: signedIn, schema: { params: orderIdParams } }, async (req) => {
-    const order = ownOrder(ctx, req, (req.params as { id: string }).id);
+    const order = ownOrder(ctx, req, pathId(req));
     return { success: true, order: toOrderRecord(order) };
   });
 
@@ -226,22 +204,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       preValidation: signedIn,
       schema: {
         params: orderIdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['status'],
-          properties: {
+        body: closedObject(
+          {
             status: { type: 'string', maxLength: 30 },
             cancelled_by: { type: 'string', maxLength: 30 },
             confirm_not_handed_over: { type: 'boolean' },
             user_id: { anyOf: [...customerIdField.anyOf, { type: 'null' }] },
             reason: { type: 'string', maxLength: 500 },
           },
-        },
+          ['status'],
+        ),
       },
     },
     async (req) => {
-      const order = ownOrder(ctx, req, (req.params as { id: string }).id);
+      const order = ownOrder(ctx, req, pathId(req));
       const body = req.body as { status: string; user_id?: number | string | null };
       checkClaimedCustomer(body.user_id, order.customer_id);
       if (body.status !== 'CANCELLED')
@@ -271,20 +247,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       preValidation: signedIn,
       schema: {
         params: orderIdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['rating'],
-          properties: {
+        body: closedObject(
+          {
             rating: { type: 'integer', minimum: 1, maximum: 5 },
             review: { type: 'string', maxLength: 2000 },
             tags: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 60 } },
           },
-        },
+          ['rating'],
+        ),
       },
     },
     async (req) => {
-      const order = ownOrder(ctx, req, (req.params as { id: string }).id);
+      const order = ownOrder(ctx, req, pathId(req));
       const body = req.body as { rating: number; review?: string; tags?: string[] };
       if (order.status !== 'COMPLETED') throw new HttpError(409, 'Only a completed trip can be rated.');
       const tags = [...new Set((body.tags ?? []).map((t) => t.trim()).filter(Boolean))];

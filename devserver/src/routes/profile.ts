@@ -8,8 +8,9 @@ import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import type { Settings } from '../settings';
-import { HttpError, requireSameCustomer } from '../http';
+import { HttpError, pathId, requireSameCustomer } from '../http';
 import { customerRecord, type CustomerUpdate } from '../store/customers';
+import { closedObject } from './schema';
 
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 export const AVATAR_TOO_LARGE_ERROR = 'Image size exceeds 10MB limit. Please select a smaller photo.';
@@ -75,12 +76,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
 // null is coerced to text by the validator.
 const coordinate = text(32);
 
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-};
+const idParams = closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
 
 /** A coordinate in decimal degrees; empty means "no place", kept as 0 like every missing one. */
 function parseCoordinate(value: string | undefined, limit: number): number | undefined | null {
@@ -146,7 +142,7 @@ function refreshToken(ctx: Ctx, reply: FastifyReply, customerId: number): void {
 
 /** The path's customer id once the caller is known to be that customer. */
 function pathCustomer(req: FastifyRequest): number {
-  return Number((req.params as { id: string }).id);
+  return Number(pathId(req));
 }
 
 async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; kind: ImageKind }> {
@@ -181,7 +177,7 @@ async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; kind: I
 export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Before the body is read: a stranger's upload is turned away without being taken in.
   const ownAccountOnly = async (req: FastifyRequest) => {
-    requireSameCustomer(ctx, req, (req.params as { id: string }).id);
+    requireSameCustomer(ctx, req, pathId(req));
   };
 
   app.get(
@@ -200,22 +196,18 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       onRequest: ownAccountOnly,
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            full_name: text(80),
-            email: text(254),
-            dob: text(10),
-            company_name: text(120),
-            home_address: text(300),
-            home_lat: coordinate,
-            home_lng: coordinate,
-            office_address: text(300),
-            office_lat: coordinate,
-            office_lng: coordinate,
-          },
-        },
+        body: closedObject({
+          full_name: text(80),
+          email: text(254),
+          dob: text(10),
+          company_name: text(120),
+          home_address: text(300),
+          home_lat: coordinate,
+          home_lng: coordinate,
+          office_address: text(300),
+          office_lat: coordinate,
+          office_lng: coordinate,
+        }),
       },
     },
     async (req, reply) => {

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { testSettings } from '../settings';
-import { createRecordingRealtime } from '../realtime';
 import type { Ctx } from '../context';
 import { SOS_HELPLINE } from './sos';
+import { placeOrder, signIn as signInTo, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -13,32 +11,24 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function signIn(phone: string) {
-  const res = (await app.inject({ method: 'POST', url: '/dev/session', payload: { phone } })).json();
-  return { id: res.customer_id as number, headers: { authorization: `Bearer ${res.token}` } };
-}
+const signIn = (phone: string) => signInTo(app, phone);
 
 async function orderOf(headers: Record<string, string>): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers,
-    payload: {
-      pickup_address: 'Koramangala, Bengaluru',
-      pickup_lat: 12.9352,
-      pickup_lng: 77.6245,
-      dropoff_address: 'Indiranagar, Bengaluru',
-      dropoff_lat: 12.9784,
-      dropoff_lng: 77.6408,
-      distance_km: 6,
-      vehicle_type: '3-Wheeler',
-      payment_mode: 'ONLINE',
-      pay_at: 'PICKUP',
-      payment_id: 'direct_driver_upi_1',
-      parcel_details: 'Documents',
-      receiver_name: 'Meera',
-      receiver_phone: '9988776655',
-    },
+  const res = await placeOrder(app, headers, {
+    pickup_address: 'Koramangala, Bengaluru',
+    pickup_lat: 12.9352,
+    pickup_lng: 77.6245,
+    dropoff_address: 'Indiranagar, Bengaluru',
+    dropoff_lat: 12.9784,
+    dropoff_lng: 77.6408,
+    distance_km: 6,
+    vehicle_type: '3-Wheeler',
+    payment_mode: 'ONLINE',
+    pay_at: 'PICKUP',
+    payment_id: 'direct_driver_upi_1',
+    parcel_details: 'Documents',
+    receiver_name: 'Meera',
+    receiver_phone: '9988776655',
   });
   return res.json().order.id;
 }
@@ -52,7 +42,7 @@ describe('POST /sos/trigger', () => {
     ['no position after a restart', { lat: null, lng: null }, { lat: null, lng: null }],
     ['half a position', { lat: 12.94, lng: null }, { lat: null, lng: null }],
   ])('stores the alarm with %s and answers the helpline', async (_case, position, stored) => {
-    ({ app, ctx } = await buildApp({ settings: testSettings(), realtime: createRecordingRealtime() }));
+    ({ app, ctx } = await startTestApp());
     const me = await signIn('9000000001');
     const orderId = await orderOf(me.headers);
     const res = await trigger(me.headers, {
@@ -81,7 +71,7 @@ describe('POST /sos/trigger', () => {
     ['an unknown order', 'owner', { order_id: 'ffff-0000' }, 404],
     ['a latitude off the globe', 'owner', { lat: 123 }, 400],
   ])('refuses %s and stores nothing', async (_case, who, extra, status) => {
-    ({ app, ctx } = await buildApp({ settings: testSettings(), realtime: createRecordingRealtime() }));
+    ({ app, ctx } = await startTestApp());
     const owner = await signIn('9000000001');
     const other = await signIn('9000000002');
     const orderId = await orderOf(owner.headers);

@@ -1,7 +1,9 @@
 // SOS alarms from the order sheet: stored for the dispatch desk, answered with its helpline.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { HttpError, requireCustomer } from '../http';
+import { HttpError, requireCustomer, signedInOnly } from '../http';
+import { ownOrder } from './orders';
+import { closedObject } from './schema';
 
 export const SOS_HELPLINE = '1800-123-4626';
 
@@ -11,22 +13,16 @@ export function sosRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/sos/trigger',
     {
-      preValidation: async (req: FastifyRequest) => {
-        requireCustomer(ctx, req);
-      },
+      preValidation: signedInOnly(ctx),
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            user_type: { type: 'string', enum: ['customer'] },
-            user_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
-            order_id: { type: ['string', 'null'], pattern: '^[A-Za-z0-9-]{1,64}$' },
-            lat: nullableCoord(90),
-            lng: nullableCoord(180),
-            address: { type: 'string', maxLength: 500 },
-          },
-        },
+        body: closedObject({
+          user_type: { type: 'string', enum: ['customer'] },
+          user_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
+          order_id: { type: ['string', 'null'], pattern: '^[A-Za-z0-9-]{1,64}$' },
+          lat: nullableCoord(90),
+          lng: nullableCoord(180),
+          address: { type: 'string', maxLength: 500 },
+        }),
       },
     },
     async (req) => {
@@ -45,14 +41,7 @@ export function sosRoutes(app: FastifyInstance, ctx: Ctx): void {
       ) {
         throw new HttpError(403, 'You cannot raise an alarm for another account.');
       }
-      let orderId: string | null = null;
-      if (body.order_id) {
-        const order = ctx.repos.orders.get(body.order_id);
-        if (!order) throw new HttpError(404, 'Order not found.');
-        if (order.customer_id !== customerId)
-          throw new HttpError(403, 'This order belongs to another account.');
-        orderId = order.id;
-      }
+      const orderId = body.order_id ? ownOrder(ctx, req, body.order_id).id : null;
       // A position is only useful as a pair; 0 means the app had none.
       const hasPosition = Boolean(body.lat && body.lng);
       const alarmId = ctx.repos.orders.addSos({

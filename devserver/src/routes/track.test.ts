@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { testSettings } from '../settings';
-import { createRecordingRealtime } from '../realtime';
+import { placeOrder, signIn, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
 
@@ -14,34 +12,23 @@ const CUSTOMER_PHONE = '9000000001';
 const RECEIVER_PHONE = '9812345678';
 
 async function bookedOrder(overrides: Record<string, unknown> = {}) {
-  ({ app } = await buildApp({ settings: testSettings(), realtime: createRecordingRealtime() }));
-  const s = (
-    await app.inject({
-      method: 'POST',
-      url: '/dev/session',
-      payload: { phone: CUSTOMER_PHONE, name: 'Kavita Rao' },
-    })
-  ).json();
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/orders/create',
-    headers: { authorization: `Bearer ${s.token}` },
-    payload: {
-      pickup_address: 'Banjara Hills, Hyderabad',
-      pickup_lat: 17.4126,
-      pickup_lng: 78.4482,
-      dropoff_address: 'HITEC City, Hyderabad',
-      dropoff_lat: 17.4435,
-      dropoff_lng: 78.3772,
-      distance_km: 10,
-      vehicle_type: '2-Wheeler',
-      payment_mode: 'CASH',
-      pay_at: 'DROP',
-      parcel_details: 'Medicines',
-      receiver_name: 'Farah',
-      receiver_phone: RECEIVER_PHONE,
-      ...overrides,
-    },
+  ({ app } = await startTestApp());
+  const { headers } = await signIn(app, CUSTOMER_PHONE, 'Kavita Rao');
+  const res = await placeOrder(app, headers, {
+    pickup_address: 'Banjara Hills, Hyderabad',
+    pickup_lat: 17.4126,
+    pickup_lng: 78.4482,
+    dropoff_address: 'HITEC City, Hyderabad',
+    dropoff_lat: 17.4435,
+    dropoff_lng: 78.3772,
+    distance_km: 10,
+    vehicle_type: '2-Wheeler',
+    payment_mode: 'CASH',
+    pay_at: 'DROP',
+    parcel_details: 'Medicines',
+    receiver_name: 'Farah',
+    receiver_phone: RECEIVER_PHONE,
+    ...overrides,
   });
   return res.json().order as { id: string; order_number: string; fare: number };
 }
@@ -50,7 +37,7 @@ const summary = async (id: string) => app.inject({ method: 'GET', url: `/api/tra
 
 describe('tracking page', () => {
   it('serves the page with its scripts as files from the same origin', async () => {
-    ({ app } = await buildApp({ settings: testSettings(), realtime: createRecordingRealtime() }));
+    ({ app } = await startTestApp());
     const page = await app.inject({ method: 'GET', url: '/track?id=abc-123' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
@@ -68,7 +55,7 @@ describe('tracking page', () => {
   it.each(['..%2Fsrc%2Fapp.ts', '__proto__', 'index.html', 'constructor'])(
     'serves nothing else under /track/ (%s)',
     async (name) => {
-      ({ app } = await buildApp({ settings: testSettings(), realtime: createRecordingRealtime() }));
+      ({ app } = await startTestApp());
       expect((await app.inject({ method: 'GET', url: `/track/${name}` })).statusCode).toBe(404);
     },
   );

@@ -6,9 +6,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
-import { HttpError } from '../http';
+import { HttpError, pathId } from '../http';
 import { buildRoute } from '../geo/directions';
-import type { OrderRow, StopRecord } from '../store/orders';
+import { tripEnds, tripPoints, type OrderRow, type StopRecord } from '../store/orders';
 import { orderIdParams } from './orders';
 
 const PAGE_DIR = fileURLToPath(new URL('../../track-page/', import.meta.url));
@@ -33,23 +33,14 @@ export function publicOrderSummary(row: OrderRow): Record<string, unknown> {
     lat,
     lng,
   }));
-  const route = buildRoute([
-    { lat: row.pickup_lat, lng: row.pickup_lng },
-    ...stops,
-    { lat: row.dropoff_lat, lng: row.dropoff_lng },
-  ]);
+  const route = buildRoute(tripPoints(row, stops));
   const hasDriver = row.status !== 'PENDING' && Boolean(row.driver_id);
   return {
     id: row.id,
     order_number: row.order_number,
     status: row.status,
     updated_at: row.updated_at,
-    pickup_address: row.pickup_address,
-    pickup_lat: row.pickup_lat,
-    pickup_lng: row.pickup_lng,
-    dropoff_address: row.dropoff_address,
-    dropoff_lat: row.dropoff_lat,
-    dropoff_lng: row.dropoff_lng,
+    ...tripEnds(row),
     stops,
     route_path: route.path,
     vehicle_type: row.vehicle_type,
@@ -87,7 +78,7 @@ export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/api/track/:id', { schema: { params: orderIdParams } }, async (req) => {
-    const row = ctx.repos.orders.get((req.params as { id: string }).id);
+    const row = ctx.repos.orders.get(pathId(req));
     if (!row) throw new HttpError(404, 'This tracking link is not valid.');
     return { success: true, order: publicOrderSummary(row) };
   });

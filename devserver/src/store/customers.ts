@@ -1,6 +1,16 @@
 import type { Db } from './db';
 
-export interface CustomerRow {
+/** The saved home and office places: the same names in the table and in the replies. */
+export interface SavedPlaces {
+  home_address: string;
+  home_lat: number;
+  home_lng: number;
+  office_address: string;
+  office_lat: number;
+  office_lng: number;
+}
+
+export interface CustomerRow extends SavedPlaces {
   id: number;
   phone: string;
   name: string;
@@ -9,12 +19,6 @@ export interface CustomerRow {
   avatar: string;
   gender: string;
   dob: string;
-  home_address: string;
-  home_lat: number;
-  home_lng: number;
-  office_address: string;
-  office_lat: number;
-  office_lng: number;
   company_name: string;
   is_b2b: number;
   created_at: string;
@@ -38,18 +42,12 @@ const UPDATABLE = [
 ] as const;
 
 /** The customer object the app reads (`user` of the sign-in and profile replies). */
-export interface CustomerRecord {
+export interface CustomerRecord extends SavedPlaces {
   id: number;
   full_name: string;
   phone_number: string;
   customer_code: string;
   avatar_url: string;
-  home_address: string;
-  home_lat: number;
-  home_lng: number;
-  office_address: string;
-  office_lat: number;
-  office_lng: number;
   is_b2b: boolean;
   dob: string;
   email: string;

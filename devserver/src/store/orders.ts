@@ -22,14 +22,18 @@ export interface StopRecord {
   lng: number;
 }
 
-export interface NewOrder {
-  customer_id: number;
+/** Where a trip starts and ends, as booked, stored and shown. */
+export interface TripEnds {
   pickup_address: string;
   pickup_lat: number;
   pickup_lng: number;
   dropoff_address: string;
   dropoff_lat: number;
   dropoff_lng: number;
+}
+
+export interface NewOrder extends TripEnds {
+  customer_id: number;
   stops: StopRecord[];
   distance_km: number;
   fare: number;
@@ -57,29 +61,13 @@ export interface DriverFields {
   driver_vehicle_type: string | null;
 }
 
-export interface OrderRow extends DriverFields {
+/** A stored order: the booking with its stops as JSON text, its progress and the customer's details. */
+export interface OrderRow extends DriverFields, Omit<NewOrder, 'stops'> {
   seq: number;
   id: string;
   order_number: string;
-  customer_id: number;
   status: OrderStatus;
-  pickup_address: string;
-  pickup_lat: number;
-  pickup_lng: number;
-  dropoff_address: string;
-  dropoff_lat: number;
-  dropoff_lng: number;
   stops: string;
-  distance_km: number;
-  fare: number;
-  vehicle_type: string;
-  payment_mode: string;
-  pay_at: string;
-  payment_id: string | null;
-  parcel_details: string;
-  parcel_weight: string;
-  receiver_name: string;
-  receiver_phone: string;
   rto_reason: string | null;
   rto_fare: number | null;
   waiting_charge: number;
@@ -101,14 +89,7 @@ export type OrderPatch = Partial<
     >
 >;
 
-const PATCHABLE = [
-  'status',
-  'fare',
-  'rto_reason',
-  'rto_fare',
-  'waiting_charge',
-  'waiting_time_mins',
-  'cancelled_by',
+const DRIVER_COLUMNS = [
   'driver_id',
   'driver_name',
   'driver_phone',
@@ -119,6 +100,17 @@ const PATCHABLE = [
   'bike_make',
   'vehicle_number',
   'driver_vehicle_type',
+] as const satisfies readonly (keyof DriverFields)[];
+
+const PATCHABLE = [
+  'status',
+  'fare',
+  'rto_reason',
+  'rto_fare',
+  'waiting_charge',
+  'waiting_time_mins',
+  'cancelled_by',
+  ...DRIVER_COLUMNS,
 ] as const;
 
 export interface StatusHistoryRow {
@@ -250,22 +242,31 @@ export function ordersRepo(db: Db) {
 
 export type OrdersRepo = ReturnType<typeof ordersRepo>;
 
-const OPTIONAL_FIELDS = [
-  'driver_id',
-  'driver_name',
-  'driver_phone',
-  'driver_photo',
-  'driver_rating',
-  'driver_lat',
-  'driver_lng',
-  'bike_make',
-  'vehicle_number',
-  'driver_vehicle_type',
-  'rto_reason',
-  'rto_fare',
-  'payment_id',
-  'cancelled_by',
-] as const;
+const OPTIONAL_FIELDS = [...DRIVER_COLUMNS, 'rto_reason', 'rto_fare', 'payment_id', 'cancelled_by'] as const;
+
+/** Copies only the trip's ends, so that a reply lists exactly these fields. */
+export function tripEnds(order: TripEnds): TripEnds {
+  return {
+    pickup_address: order.pickup_address,
+    pickup_lat: order.pickup_lat,
+    pickup_lng: order.pickup_lng,
+    dropoff_address: order.dropoff_address,
+    dropoff_lat: order.dropoff_lat,
+    dropoff_lng: order.dropoff_lng,
+  };
+}
+
+/** The points a route runs through: pickup, the stops in order, drop. */
+export function tripPoints(
+  order: TripEnds,
+  stops: readonly { lat: number; lng: number }[],
+): { lat: number; lng: number }[] {
+  return [
+    { lat: order.pickup_lat, lng: order.pickup_lng },
+    ...stops,
+    { lat: order.dropoff_lat, lng: order.dropoff_lng },
+  ];
+}
 
 /** The order as the app reads it: unset optional fields are left out rather than sent as null. */
 export function toOrderRecord(row: OrderRow): Record<string, unknown> {
@@ -280,12 +281,7 @@ export function toOrderRecord(row: OrderRow): Record<string, unknown> {
     customer_name: row.customer_name ?? '',
     customer_phone: row.customer_phone ?? '',
     customer_code: row.customer_code ?? '',
-    pickup_address: row.pickup_address,
-    pickup_lat: row.pickup_lat,
-    pickup_lng: row.pickup_lng,
-    dropoff_address: row.dropoff_address,
-    dropoff_lat: row.dropoff_lat,
-    dropoff_lng: row.dropoff_lng,
+    ...tripEnds(row),
     stops,
     extra_stops_count: stops.length,
     distance_km: row.distance_km,
