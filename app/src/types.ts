@@ -21,15 +21,21 @@ export interface PositionFix {
   timestamp: number;
 }
 
-/** Reads a coordinate from a number or numeric text; missing, unreadable or 0 gives null. */
-export function readCoord(value: unknown): number | null {
+/** Reads a finite number from a number or numeric text; anything else gives null. */
+export function readNumber(value: unknown): number | null {
   const n =
     typeof value === 'number'
       ? value
       : typeof value === 'string' && value.trim() !== ''
         ? Number(value)
         : NaN;
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Reads a coordinate from a number or numeric text; missing, unreadable or 0 gives null. */
+export function readCoord(value: unknown): number | null {
+  const n = readNumber(value);
+  return n !== 0 ? n : null;
 }
 
 /** A usable point from a Coords-like record, or null. */

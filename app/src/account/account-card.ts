@@ -1,6 +1,6 @@
 // The drawer's account card, the account-only menu entries, and sign-out.
 import { html, type TemplateResult } from 'lit-html';
-import { Camera, ChevronRight, LogIn, LogOut, User } from 'lucide';
+import { ChevronRight, LogIn, LogOut, User } from 'lucide';
 import { getCustomerId, setCustomerId } from '../server/session';
 import {
   closeSidebar,
@@ -16,7 +16,7 @@ import { SIGN_OUT_KEYS, keys } from '../shell/store';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
 import { openAuthModal, setAccountRefresher } from './auth-entry';
-import { getAvatarView, updateCustomerAvatarUI } from './avatar';
+import { getAvatarView, pictureUploadBadge, updateCustomerAvatarUI } from './avatar';
 import { notifySavedPlacesChanged, resetBookingFare } from './hooks';
 import { openProfileDrawer, uploadCustomerAvatar } from './profile-entry';
 import './account.css';
@@ -93,17 +93,7 @@ function customerCard(): TemplateResult {
   const phone = keys.customerPhone.get() || 'Customer Account';
   return html`<div class="acct-card acct-customer" id="sidebar-customer-view">
     <div class="acct-picture">
-      ${pictureOrInitial()}
-      <label class="avatar-badge" title="Change Profile Picture">
-        ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
-        <input
-          id="sidebar-avatar-input"
-          type="file"
-          accept="image/*"
-          hidden
-          @change=${(e: Event) => void uploadCustomerAvatar(e)}
-        />
-      </label>
+      ${pictureOrInitial()} ${pictureUploadBadge(uploadCustomerAvatar, 'sidebar-avatar-input')}
     </div>
     <div class="acct-text">
       <button

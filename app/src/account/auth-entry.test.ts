@@ -12,7 +12,6 @@ import {
   prefetchSignInDialog,
   resetAuthEntryForTests,
   setAccountRefresher,
-  setLegalDocOpener,
   tickAuthTermsConsent,
 } from './auth-entry';
 import { SCREEN_LOAD_FAILED } from './chunk';
@@ -27,7 +26,6 @@ const chunk = vi.hoisted(() => {
     isAuthModalShown: vi.fn(() => state.shown),
     closeAuth: vi.fn(() => void (state.shown = false)),
     setAccountRefresher: vi.fn(),
-    setLegalDocOpener: vi.fn(),
     tickAuthTermsConsent: vi.fn(),
   };
   return { state, fake };
@@ -36,21 +34,9 @@ const chunk = vi.hoisted(() => {
 vi.mock('./auth-modal', () => chunk.fake);
 
 // Every fetch of a lazy chunk is counted here, and the next `failures` of them fail.
-vi.mock('./chunk', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./chunk')>();
-  return {
-    ...real,
-    lazyChunk: <T>(importer: () => Promise<T>, mount?: (m: T) => void) =>
-      real.lazyChunk(() => {
-        chunk.state.fetches += 1;
-        if (chunk.state.failures > 0) {
-          chunk.state.failures -= 1;
-          return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-        }
-        return (chunk.state.gate ?? Promise.resolve()).then(importer);
-      }, mount),
-  };
-});
+vi.mock('./chunk', async (importOriginal) =>
+  (await import('./test-support')).chunkWithFailures(await importOriginal(), chunk.state),
+);
 
 let alerts: string[];
 let warnings: unknown[][];
@@ -80,15 +66,12 @@ describe('before the dialog has arrived', () => {
     expect(chunk.state.fetches).toBe(0);
   });
 
-  it('the gate opener fetches it once, hands over the registrations before mounting, then shows it', async () => {
+  it('the gate opener fetches it once, hands over the refresher before mounting, then shows it', async () => {
     const refresher = vi.fn();
-    const legal = vi.fn();
     setAccountRefresher(refresher);
-    setLegalDocOpener(legal);
     expect(requestSignIn()).toBe(true);
     await vi.waitFor(() => expect(chunk.fake.showAuthDialog).toHaveBeenCalledTimes(1));
     expect(chunk.fake.setAccountRefresher).toHaveBeenCalledWith(refresher);
-    expect(chunk.fake.setLegalDocOpener).toHaveBeenCalledWith(legal);
     expect(chunk.fake.setAccountRefresher.mock.invocationCallOrder[0]).toBeLessThan(
       chunk.fake.mountAuthModal.mock.invocationCallOrder[0],
     );

@@ -8,7 +8,6 @@ import { pushNavState, registerBackSurface } from '../shell/nav';
 import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
 import { setSignInOpener } from './auth-gate';
-import type { LegalDoc } from './auth-view';
 import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from './chunk';
 
 export const INSTALLED_SIGN_IN_DELAY_MS = 500;
@@ -16,13 +15,11 @@ export const INSTALLED_SIGN_IN_DELAY_MS = 500;
 type AuthModal = typeof import('./auth-modal');
 
 let accountRefresher: (() => void) | null = null;
-let legalDocOpener: ((doc: LegalDoc) => void) | null = null;
 
 const dialog = lazyChunk<AuthModal>(
   () => import('./auth-modal'),
   (m) => {
     if (accountRefresher) m.setAccountRefresher(accountRefresher);
-    if (legalDocOpener) m.setLegalDocOpener(legalDocOpener);
     m.mountAuthModal();
   },
 );
@@ -55,12 +52,6 @@ export function openAuthModal(reason = ''): void {
 export function setAccountRefresher(fn: () => void): void {
   accountRefresher = fn;
   dialog.loaded()?.setAccountRefresher(fn);
-}
-
-/** The legal documents register how their dialogs open from the consent lines. */
-export function setLegalDocOpener(fn: (doc: LegalDoc) => void): void {
-  legalDocOpener = fn;
-  dialog.loaded()?.setLegalDocOpener(fn);
 }
 
 /** Accepting the terms elsewhere ticks the consent box; a dialog not yet loaded starts ticked. */
@@ -112,6 +103,5 @@ export function initAuthModal(): void {
 
 export function resetAuthEntryForTests(): void {
   accountRefresher = null;
-  legalDocOpener = null;
   dialog.resetForTests();
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
 import { getCustomerId, setCustomerId } from '../server/session';
+import { setLegalDocumentOpener } from '../shell/legal';
 import { keys } from '../shell/store';
 import { loadAuthModal, resetAuthEntryForTests, scheduleInstalledAppSignIn } from './auth-entry';
 import { onCustomerSignedIn } from './auth-gate';
@@ -9,18 +10,16 @@ import * as phoneAuth from './phone-auth';
 import {
   closeAuth,
   getAuthState,
-  getCustomerRecaptchaVerifier,
   isAuthModalShown,
   openAuthModal,
   resendCustomerOtp,
   mountAuthModal,
   resetAuthForTests,
-  sendFirebasePhoneOtp,
   setAccountRefresher,
   setFareResetter,
   submitAuth,
-  verifyOtpCode,
 } from './auth-modal';
+import { getCustomerRecaptchaVerifier, sendFirebasePhoneOtp, verifyOtpCode } from './sms-verification';
 
 vi.mock('./phone-auth', () => ({
   isPhoneAuthAvailable: vi.fn(() => false),
@@ -107,6 +106,7 @@ afterEach(() => {
   resetAuthForTests();
   resetAuthEntryForTests();
   resetHooksForTests();
+  setLegalDocumentOpener(null);
 });
 
 describe('sign-in steps', () => {
@@ -504,5 +504,17 @@ describe('closing', () => {
     expect(el('app-quick-toast').textContent).toBe('Please login to view your profile');
     expect(push.mock.calls[0][0]).toMatchObject({ state: 'auth_modal' });
     expect(el('auth-modal').hidden).toBe(false);
+  });
+});
+
+describe('consent links', () => {
+  it('open the registered document, and say it is coming before one is registered', () => {
+    const links = () => [...el('auth-modal').querySelectorAll<HTMLButtonElement>('.auth-link')];
+    links()[0].click();
+    expect(el('app-quick-toast').textContent).toBe('Terms & Conditions will be available soon.');
+    const opened: string[] = [];
+    setLegalDocumentOpener((doc) => opened.push(doc));
+    links()[1].click();
+    expect(opened).toEqual(['privacy']);
   });
 });

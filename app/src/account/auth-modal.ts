@@ -1,11 +1,10 @@
 // The sign-in dialog: number, then name and terms for a new customer, then the SMS code.
 // The dialog is drawn from `view`; every step changes the view and renders again.
 import { nothing, render } from 'lit-html';
-import { deploySettings } from '../deploy-settings';
 import { apiRequest, type ApiResult } from '../server/api';
 import { getOrCreateDeviceId, setCustomerId } from '../server/session';
 import { closeSidebar } from '../shell/drawer';
-import { warn } from '../shell/log';
+import { openLegalDocument } from '../shell/legal';
 import { pushNavState, registerBackSurface } from '../shell/nav';
 import { showQuickToast } from '../shell/toast';
 import { showAlert } from '../ui/alerts';
@@ -21,48 +20,32 @@ import {
   type AuthActions,
   type AuthView,
   type ButtonView,
-  type LegalDoc,
 } from './auth-view';
 import { isCustomerRecord, storeSignedInCustomer } from './customer';
 import { resetBookingFare } from './hooks';
 import {
-  createInvisibleVerifier,
-  ensureFirebaseInitialized,
-  isPhoneAuthAvailable,
-  requestSmsCode,
-  type RecaptchaHandle,
-  type SmsConfirmation,
-} from './phone-auth';
+  getFirebaseIdToken,
+  resendSmsCode,
+  resetSmsForTests,
+  sendFirebasePhoneOtp,
+  setSmsDisplay,
+  startCustomerResendCountdown,
+  verifyOtpCode,
+} from './sms-verification';
 import './auth-modal.css';
 
 export type AuthStep = 'PHONE' | 'NAME' | 'OTP';
-export type { LegalDoc } from './auth-view';
-
-export const RESEND_SECONDS = 30;
-export const RESEND_TICK_MS = 1000;
-const DEMO_CODE_MAX = 6;
 
 let view: AuthView = freshView();
 let authState: AuthStep = 'PHONE';
-let hnConfirmationResult: SmsConfirmation | null = null;
-let hnRecaptchaVerifier: RecaptchaHandle | null = null;
-let hnCustomerFirebaseIdToken: string | null = null;
-let resendSeconds = 0;
-let resendTimer: ReturnType<typeof setInterval> | null = null;
 
 let accountRefresher: () => void = () => {};
-let legalDocOpener: ((doc: LegalDoc) => void) | null = null;
 
 export { setFareResetter } from './hooks';
 
 /** The account card registers its refresh, which runs right after a sign-in is stored. */
 export function setAccountRefresher(fn: () => void): void {
   accountRefresher = fn;
-}
-
-/** The legal documents register how their dialogs open from the consent lines. */
-export function setLegalDocOpener(fn: (doc: LegalDoc) => void): void {
-  legalDocOpener = fn;
 }
 
 /** Accepting the terms elsewhere ticks the consent box here. */
@@ -77,24 +60,6 @@ export function getAuthState(): AuthStep {
 
 export function isAuthModalShown(): boolean {
   return view.shown;
-}
-
-export function getResendSeconds(): number {
-  return resendSeconds;
-}
-
-function demoCode(): string {
-  const code = deploySettings.demoOtpCode;
-  return code.length <= DEMO_CODE_MAX ? code : '';
-}
-
-/** The ten digits Firebase and the status line use: non-digits dropped, the last ten kept. */
-export function lastTenDigits(phoneText: string): string {
-  return phoneText.replace(/\D/g, '').slice(-10);
-}
-
-export function toIndianE164(phoneText: string): string {
-  return `+91${lastTenDigits(phoneText)}`;
 }
 
 function setMain(button: ButtonView): void {
@@ -129,159 +94,8 @@ function failureMessage(result: Extract<ApiResult<unknown>, { ok: false }>): str
   return result.status === 0 ? 'Could not reach the server' : 'Unreadable server reply';
 }
 
-function reportAuthDebug(phone: string, error: string): void {
-  // Diagnostics only: never retried, never shown.
-  void apiRequest('/auth/debug', { method: 'POST', headers: 'J', body: { phone, error } }).catch(() => {});
-}
-
-function clearVerifier(): void {
-  try {
-    hnRecaptchaVerifier?.clear();
-  } catch {
-    // A verifier that cannot be cleared is dropped all the same.
-  }
-  hnRecaptchaVerifier = null;
-}
-
-export async function getCustomerRecaptchaVerifier(): Promise<RecaptchaHandle | null> {
-  await ensureFirebaseInitialized();
-  if (hnRecaptchaVerifier) return hnRecaptchaVerifier;
-  const host = byId('customer-recaptcha-container');
-  if (!host) return null;
-  try {
-    const made = await createInvisibleVerifier(host, () => {
-      if (hnRecaptchaVerifier !== made) return;
-      clearVerifier();
-    });
-    hnRecaptchaVerifier = made;
-  } catch (err) {
-    warn('Firebase Auth', 'reCAPTCHA verifier could not be made', err);
-    hnRecaptchaVerifier = null;
-  }
-  return hnRecaptchaVerifier;
-}
-
-interface ServiceError {
-  code?: unknown;
-  message?: unknown;
-}
-
-function errorParts(err: unknown): { code: string | null; message: string | null } {
-  const e = (err && typeof err === 'object' ? err : {}) as ServiceError;
-  return {
-    code: typeof e.code === 'string' && e.code ? e.code : null,
-    message: typeof e.message === 'string' && e.message ? e.message : null,
-  };
-}
-
-/** Requests the SMS code; true when the dialog may move on to the code step. */
-export async function sendFirebasePhoneOtp(phoneText: string, withMainButton: boolean): Promise<boolean> {
-  const ten = lastTenDigits(phoneText);
-  const e164 = `+91${ten}`;
-  const demo = demoCode();
-  hnConfirmationResult = null;
-
-  if (!isPhoneAuthAvailable()) {
-    if (demo) {
-      view.status = { icon: 'check', text: `Use ${demo} for instant verification` };
-      draw();
-      return true;
-    }
-    showAlert('SMS service error.');
-    return false;
-  }
-
-  try {
-    const verifier = await getCustomerRecaptchaVerifier();
-    if (withMainButton) setMain(busy('Sending SMS OTP...'));
-    if (!verifier)
-      throw Object.assign(new Error('reCAPTCHA check could not be set up'), {
-        code: 'auth/recaptcha-unavailable',
-      });
-    hnConfirmationResult = await requestSmsCode(e164, verifier);
-    reportAuthDebug(e164, 'SUCCESS_OTP_DISPATCHED');
-    view.status = { icon: 'check', text: `SMS sent to +91 ${ten}!` };
-    draw();
-    return true;
-  } catch (err) {
-    const { code, message } = errorParts(err);
-    reportAuthDebug(e164, `${code ?? 'ERR'}: ${message ?? String(err)}`);
-    clearVerifier();
-    const quota = code === 'auth/quota-exceeded';
-    if (demo) {
-      const failure = quota
-        ? `Daily SMS quota reached. Please use demo OTP: ${demo}`
-        : (message ?? 'SMS service error.');
-      showAlert(`${failure} (Tip: You can still use ${demo} for testing)`);
-      view.status = { icon: 'info', text: `Use ${demo} for instant verification` };
-      draw();
-      return true;
-    }
-    showAlert(quota ? 'Daily SMS quota reached.' : (message ?? 'SMS service error.'));
-    return false;
-  }
-}
-
-export async function verifyOtpCode(codeText: string): Promise<{ success: boolean; error?: string }> {
-  const code = codeText.trim();
-  hnCustomerFirebaseIdToken = null;
-  const pending = hnConfirmationResult;
-  if (pending) {
-    let credential: Awaited<ReturnType<SmsConfirmation['confirm']>>;
-    try {
-      credential = await pending.confirm(code);
-    } catch (err) {
-      return { success: false, error: errorParts(err).message ?? 'Invalid OTP code entered.' };
-    }
-    try {
-      hnCustomerFirebaseIdToken = await credential.user.getIdToken();
-    } catch {
-      hnCustomerFirebaseIdToken = null;
-    }
-    return { success: true };
-  }
-  const demo = demoCode();
-  if (demo) {
-    return code === demo
-      ? { success: true }
-      : { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
-  }
-  return { success: false, error: 'Invalid OTP code entered.' };
-}
-
-function drawResend(): void {
-  view.resend =
-    resendSeconds > 0
-      ? { disabled: true, text: `Resend in ${resendSeconds}s` }
-      : { disabled: false, text: 'Resend OTP' };
-  draw();
-}
-
-export function startCustomerResendCountdown(): void {
-  resendSeconds = RESEND_SECONDS;
-  drawResend();
-  if (resendTimer) clearInterval(resendTimer);
-  resendTimer = setInterval(() => {
-    resendSeconds -= 1;
-    if (resendSeconds <= 0 && resendTimer) {
-      clearInterval(resendTimer);
-      resendTimer = null;
-    }
-    drawResend();
-  }, RESEND_TICK_MS);
-}
-
-export async function resendCustomerOtp(): Promise<void> {
-  if (resendSeconds > 0) return;
-  const phone = view.phone.trim();
-  if (phone.length < 10) {
-    showAlert('Enter a valid mobile number first');
-    return;
-  }
-  view.resend = { disabled: true, text: 'Sending...' };
-  draw();
-  await sendFirebasePhoneOtp(phone, false);
-  startCustomerResendCountdown();
+export function resendCustomerOtp(): Promise<void> {
+  return resendSmsCode(view.phone.trim());
 }
 
 function moveToCodeStep(): void {
@@ -354,7 +168,8 @@ async function submitCode(phone: string, name: string, code: string): Promise<vo
     full_name: name,
     device_id: getOrCreateDeviceId(),
   };
-  if (hnCustomerFirebaseIdToken) body.firebase_id_token = hnCustomerFirebaseIdToken;
+  const idToken = getFirebaseIdToken();
+  if (idToken) body.firebase_id_token = idToken;
   const reply = await apiRequest<{ token?: unknown; user?: unknown }>('/customer/auth', {
     method: 'POST',
     headers: 'J',
@@ -403,7 +218,7 @@ const actions: AuthActions = {
   close: closeAuth,
   submit: () => void submitAuth(),
   resend: () => void resendCustomerOtp(),
-  openLegal: (doc) => legalDocOpener?.(doc),
+  openLegal: openLegalDocument,
   type: (field, value) => {
     view[field] = value;
   },
@@ -424,22 +239,20 @@ function draw(): void {
 export function mountAuthModal(): void {
   // Openers through the gate (the book action) push their own history entry.
   setSignInOpener(showAuthDialog);
+  setSmsDisplay((patch) => {
+    Object.assign(view, patch);
+    draw();
+  });
   registerBackSurface('auth', { isShown: isAuthModalShown, close: closeAuth });
   draw();
 }
 
 /** For tests: everything back to a fresh launch. */
 export function resetAuthForTests(): void {
-  if (resendTimer) clearInterval(resendTimer);
-  resendTimer = null;
-  resendSeconds = 0;
+  resetSmsForTests();
   view = freshView();
   authState = 'PHONE';
-  hnConfirmationResult = null;
-  hnRecaptchaVerifier = null;
-  hnCustomerFirebaseIdToken = null;
   accountRefresher = () => {};
-  legalDocOpener = null;
   const mount = byId('auth-modal');
   if (mount) render(nothing, mount);
 }

@@ -3,9 +3,8 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
+import type { LegalDocument } from '../shell/legal';
 import { icon } from '../ui/icons';
-
-export type LegalDoc = 'terms' | 'privacy';
 
 export interface ButtonView {
   label: string;
@@ -34,7 +33,7 @@ export interface AuthActions {
   close(): void;
   submit(): void;
   resend(): void;
-  openLegal(doc: LegalDoc): void;
+  openLegal(doc: LegalDocument): void;
   /** Typing keeps the state in step without a redraw. */
   type(field: AuthField, value: string): void;
   tickTerms(ticked: boolean): void;
@@ -63,7 +62,7 @@ export function freshView(): AuthView {
   };
 }
 
-function legalLink(a: AuthActions, doc: LegalDoc, label: string): unknown {
+function legalLink(a: AuthActions, doc: LegalDocument, label: string): unknown {
   return html`<button type="button" class="auth-link" @click=${() => a.openLegal(doc)}>${label}</button>`;
 }
 

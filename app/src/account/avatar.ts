@@ -1,7 +1,10 @@
 // The customer's picture as the drawer and header show it. The upload itself is fetched on first use.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { Camera } from 'lucide';
 import { renderSidebar } from '../shell/drawer';
 import { renderHeader } from '../shell/header';
 import { keys } from '../shell/store';
+import { icon } from '../ui/icons';
 import { initialOf, resolveAvatarUrl } from './customer';
 
 export interface AvatarView {
@@ -31,6 +34,20 @@ export function updateCustomerAvatarUI(
   avatar = { url: resolveAvatarUrl(url), name: shown, initial: initialOf(shown, 'C') };
   renderSidebar();
   renderHeader();
+}
+
+/** The camera badge over a picture, with its hidden file picker. */
+export function pictureUploadBadge(upload: (e: Event) => Promise<void>, inputId?: string): TemplateResult {
+  return html`<label class="avatar-badge" title="Change Profile Picture">
+    ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
+    <input
+      id=${inputId ?? nothing}
+      type="file"
+      accept="image/*"
+      hidden
+      @change=${(e: Event) => void upload(e)}
+    />
+  </label>`;
 }
 
 /** Called by the upload once the server holds the new picture. */

@@ -11,20 +11,9 @@ const chunk = vi.hoisted(() => ({
 vi.mock('./profile', () => chunk.profile);
 vi.mock('./picture-upload', () => chunk.upload);
 // The next `failures` chunk fetches fail.
-vi.mock('./chunk', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./chunk')>();
-  return {
-    ...real,
-    lazyChunk: <T>(importer: () => Promise<T>, mount?: (m: T) => void) =>
-      real.lazyChunk(() => {
-        if (chunk.failures > 0) {
-          chunk.failures -= 1;
-          return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-        }
-        return importer();
-      }, mount),
-  };
-});
+vi.mock('./chunk', async (importOriginal) =>
+  (await import('./test-support')).chunkWithFailures(await importOriginal(), chunk),
+);
 
 let alerts: string[];
 

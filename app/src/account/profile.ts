@@ -1,7 +1,7 @@
 // The profile page in the page overlay: loaded fresh at every opening, saved with one PUT.
 // Fetched on first use through profile-entry.ts.
 import { html, type TemplateResult } from 'lit-html';
-import { Calendar, Camera, Check, CircleAlert, LocateFixed } from 'lucide';
+import { Calendar, Check, CircleAlert, LocateFixed } from 'lucide';
 import { getCurrentUserPosition, getGeolocation } from '../map/location';
 import { reverseGeocode } from '../map/services';
 import { apiRequest } from '../server/api';
@@ -16,7 +16,7 @@ import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { openAuthModal } from './auth-entry';
-import { onAvatarUploaded, updateCustomerAvatarUI } from './avatar';
+import { onAvatarUploaded, pictureUploadBadge, updateCustomerAvatarUI } from './avatar';
 import {
   PLACE_KEYS,
   displayCode,
@@ -116,15 +116,7 @@ function cardView(p: ProfilePage): TemplateResult {
               ? html`<img id="profile-avatar-img" src=${p.pictureUrl} alt="Profile picture" />`
               : html`<span id="profile-avatar-initial" class="avatar-initial">${initialOf(name, 'U')}</span>`
           }
-          <label class="avatar-badge" title="Change Profile Picture">
-            ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
-            <input
-              type="file"
-              accept="image/*"
-              hidden
-              @change=${(e: Event) => void uploadCustomerAvatar(e)}
-            />
-          </label>
+          ${pictureUploadBadge(uploadCustomerAvatar)}
         </div>
         <span class="profile-code">${code}</span>
       </div>

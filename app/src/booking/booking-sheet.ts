@@ -7,7 +7,6 @@ import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import './booking.css';
 import { getBookingDraft, isCalculated, onBookingChange, shortAddress, type PlaceKind } from './draft';
-import type { LegalDocument } from './fare-panel';
 import { getLoadedFlows, withBookingFlows } from './flows-loader';
 import { onMapDragStart, onMapIdle, setConfirmPinHandler } from './map-bridge';
 import {
@@ -40,15 +39,6 @@ import {
   PLACEHOLDER_VEHICLES,
   selectedCapacityBadge,
 } from './vehicles';
-
-let openLegalDocument: ((doc: LegalDocument) => void) | null = null;
-
-/** The terms feature registers how its two dialogs open from the declaration's links. */
-export function setLegalDocumentOpener(fn: (doc: LegalDocument) => void): void {
-  openLegalDocument = fn;
-}
-
-const openLegal = (doc: LegalDocument) => openLegalDocument?.(doc);
 
 function onRowKey(e: KeyboardEvent, run: () => void): void {
   if (e.key === 'Enter' || e.key === ' ') {
@@ -215,8 +205,7 @@ export function renderBookingSheet(): void {
         <h2 class="sheet-title">Where to?</h2>
         <div id="booking-body">
           <div id="saved-places-chips"></div>
-          ${placeCard()} ${vehicleSection()} ${getLoadedFlows()?.farePanel(openLegal) ?? nothing}
-          ${actionButton()}
+          ${placeCard()} ${vehicleSection()} ${getLoadedFlows()?.farePanel() ?? nothing} ${actionButton()}
         </div>`,
       mount,
     );

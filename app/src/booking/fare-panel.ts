@@ -2,6 +2,7 @@
 // details. It loads with the flows; only they show it.
 import { html, nothing } from 'lit-html';
 import { Info, ShieldCheck } from 'lucide';
+import { openLegalDocument, type LegalDocument } from '../shell/legal';
 import { formatRupees } from '../ui/format';
 import { icon } from '../ui/icons';
 import './fare-panel.css';
@@ -10,8 +11,6 @@ import { currentDistanceLine } from './fare';
 import { payAtLabels, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import { getSheetState } from './sheet-state';
 import { getBookingDetails, setBookingDeclaration, setBookingDetail } from './submission';
-
-export type LegalDocument = 'terms' | 'privacy';
 
 function paymentSection() {
   const d = getBookingDraft();
@@ -53,7 +52,7 @@ function paymentSection() {
   </section>`;
 }
 
-function detailsSection(openLegalDocument: (doc: LegalDocument) => void) {
+function detailsSection() {
   const det = getBookingDetails();
   const onText = (field: 'item' | 'receiverName' | 'receiverPhone') => (e: Event) =>
     setBookingDetail(field, (e.target as HTMLInputElement).value);
@@ -109,7 +108,7 @@ function detailsSection(openLegalDocument: (doc: LegalDocument) => void) {
   </section>`;
 }
 
-export function farePanel(openLegalDocument: (doc: LegalDocument) => void) {
+export function farePanel() {
   if (!getSheetState().farePanelShown) return nothing;
   const d = getBookingDraft();
   return html`<section class="fare-panel card" id="fare-panel" aria-label="Estimated Fare">
@@ -118,6 +117,6 @@ export function farePanel(openLegalDocument: (doc: LegalDocument) => void) {
       <strong class="fare-amount" id="fare-amount">${formatRupees(d.calculatedFare)}</strong>
     </div>
     <div class="fare-distance" id="fare-distance">${currentDistanceLine()}</div>
-    ${paymentSection()} ${detailsSection(openLegalDocument)}
+    ${paymentSection()} ${detailsSection()}
   </section>`;
 }

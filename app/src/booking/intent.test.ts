@@ -8,7 +8,7 @@ import { resetRouteForTests } from './route';
 import { getSheetState, resetSheetStateForTests } from './sheet-state';
 import { handleAction } from './booking-submit';
 import { resetSubmissionForTests } from './submission';
-import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
+import { bandraToFortDirections, fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
 vi.mock('../orders/tones', () => ({ notifyOrderPlaced: vi.fn() }));
@@ -17,14 +17,7 @@ const QUERY =
   '?pickup=Bandra%20West%2C%20Mumbai&dropoff=Fort%2C%20Mumbai&plat=19.0596&plng=72.8295&dlat=18.9388&dlng=72.8354&vehicle=%20Tata%20Ace%20';
 
 const routes = {
-  '/maps/directions': () => ({
-    success: true,
-    points: [
-      [19.0596, 72.8295],
-      [18.9388, 72.8354],
-    ],
-    distance_km: 14.2,
-  }),
+  '/maps/directions': bandraToFortDirections,
   '/calculate-fare': () => ({ success: true, estimated_fare: 640 }),
 };
 

@@ -3,7 +3,14 @@ import { appendEmptyStop, getBookingDraft, resetDraftForTests, setPlace, setStop
 import { resetFare, resetRouteForTests } from './route';
 import { calcDistanceMeters, drawRouteIfReady, straightLineKm } from './route-draw';
 import { getSheetState, resetSheetStateForTests, setFarePanelShown } from './sheet-state';
-import { deferred, fakeMap, fakeServer, liveLines, resetFakeMap } from './test-support';
+import {
+  bandraToFortDirections,
+  deferred,
+  fakeMap,
+  fakeServer,
+  liveLines,
+  resetFakeMap,
+} from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
 
@@ -42,16 +49,7 @@ describe('platform stage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const late = deferred<{ path: (typeof PICKUP)[]; distanceMeters: number }>();
     fakeMap.directions = () => late.promise;
-    fakeServer({
-      '/maps/directions': () => ({
-        success: true,
-        points: [
-          [19.0596, 72.8295],
-          [18.9388, 72.8354],
-        ],
-        distance_km: 14.2,
-      }),
-    });
+    fakeServer({ '/maps/directions': bandraToFortDirections });
     setTrip();
     const drawing = drawRouteIfReady();
     await vi.advanceTimersByTimeAsync(3500);

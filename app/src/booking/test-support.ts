@@ -152,6 +152,16 @@ export function fakeServer(routes: Record<string, Route>): ServerCall[] {
   return calls;
 }
 
+/** The server's directions reply for the Bandra West to Fort trip. */
+export const bandraToFortDirections = (): Record<string, unknown> => ({
+  success: true,
+  points: [
+    [19.0596, 72.8295],
+    [18.9388, 72.8354],
+  ],
+  distance_km: 14.2,
+});
+
 /** A reply the test settles when it wants. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
   let resolve!: (v: T) => void;

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomerId } from '../server/session';
 import { keys } from '../shell/store';
 import { cancelOrder } from './cancel';
-import { resetDriverMarkerForTests } from './driver-marker';
 import { getActiveOrderId, resetTrackingStateForTests } from './order-state';
-import { initOrderSheet, resetOrderSheetForTests } from './order-sheet';
+import { initOrderSheet } from './order-sheet';
 import {
   isOrderPolling,
   refreshActiveOrder,
@@ -12,22 +11,12 @@ import {
   stopOrderPolling,
   updateOrderUI,
 } from './tracking';
-import { $, ORDER_ID, deferred, mountOrderPage, record, scriptFetch, text, visible } from './test-support';
+import { $, ORDER_ID, deferred, record, resetOrderTest, scriptFetch, text, visible } from './test-support';
 
 const fake = vi.hoisted(() => ({ reload: vi.fn() }));
-vi.mock('./tones', () => ({
-  notifyDriverAssigned: vi.fn(),
-  notifyDriverArrived: vi.fn(),
-  notifyTripCompleted: vi.fn(),
-}));
-vi.mock('../map/camera', () => ({
-  fitMapBounds: vi.fn(),
-  isCustomerInteractingWithMap: () => false,
-  runWithCustomerProgrammaticZoom: (a: () => void) => a(),
-  getLastCustomerTrackFitPhase: () => '',
-  setLastCustomerTrackFitPhase: () => {},
-}));
-vi.mock('../map/map-view', () => ({ hasMap: () => false, addMarker: () => null, panMapTo: vi.fn() }));
+vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
+vi.mock('../map/camera', async () => (await import('./test-support')).fakeCamera());
+vi.mock('../map/map-view', async () => (await import('./test-support')).fakeNoMap());
 vi.mock('../shell/platform', async (orig) => ({
   ...(await orig<typeof import('../shell/platform')>()),
   reloadApp: fake.reload,
@@ -35,14 +24,9 @@ vi.mock('../shell/platform', async (orig) => ({
 
 const none = (): void => {};
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.clearAllMocks();
+beforeEach(async () => {
+  await resetOrderTest();
   localStorage.clear();
-  mountOrderPage();
-  resetTrackingStateForTests();
-  resetOrderSheetForTests();
-  resetDriverMarkerForTests();
   setCustomerId('42');
   initOrderSheet({
     cancel: () => void cancelOrder(),

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../shell/store';
-import { handleDriverLocationPing, orderRecenterTargets, resetDriverMarkerForTests } from './driver-marker';
+import { handleDriverLocationPing, orderRecenterTargets } from './driver-marker';
 import { resetTrackingStateForTests } from './order-state';
-import { resetOrderSheetForTests } from './order-sheet';
 import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
-import { ORDER_ID, mountOrderPage, record } from './test-support';
+import { ORDER_ID, record, resetOrderTest } from './test-support';
 
 const fake = vi.hoisted(() => ({
   phase: '',
@@ -17,20 +16,8 @@ const fake = vi.hoisted(() => ({
   }[],
 }));
 
-vi.mock('./tones', () => ({
-  notifyDriverAssigned: vi.fn(),
-  notifyDriverArrived: vi.fn(),
-  notifyTripCompleted: vi.fn(),
-}));
-vi.mock('../map/camera', () => ({
-  fitMapBounds: vi.fn(),
-  isCustomerInteractingWithMap: () => fake.interacting,
-  runWithCustomerProgrammaticZoom: vi.fn((a: () => void) => a()),
-  getLastCustomerTrackFitPhase: () => fake.phase,
-  setLastCustomerTrackFitPhase: (k: string) => {
-    fake.phase = k;
-  },
-}));
+vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
+vi.mock('../map/camera', async () => (await import('./test-support')).fakeCamera(fake));
 vi.mock('../map/map-view', () => ({
   hasMap: () => fake.map,
   addMarker: vi.fn((o: { position: unknown }) => {
@@ -52,13 +39,8 @@ vi.mock('../map/map-view', () => ({
 const camera = await import('../map/camera');
 const view = await import('../map/map-view');
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.clearAllMocks();
-  mountOrderPage();
-  resetTrackingStateForTests();
-  resetOrderSheetForTests();
-  resetDriverMarkerForTests();
+beforeEach(async () => {
+  await resetOrderTest();
   Object.assign(fake, { phase: '', interacting: false, map: true, markers: [] });
   keys.activeOrderId.set(ORDER_ID);
   restoreActiveOrderAtStart();

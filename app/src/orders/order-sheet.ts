@@ -22,6 +22,7 @@ import type { IconNode } from 'lucide';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
+import { getOrderChatLink, hasChangeDropOpener, onTripLinksChange } from './trip-links';
 import './orders.css';
 
 export type StatusDescription =
@@ -123,6 +124,12 @@ let actions: SheetActions = {
   changeDrop: noop,
 };
 
+/** Which of the later features' buttons have something behind them. */
+interface SheetLinks {
+  chat: boolean;
+  changeDrop: boolean;
+}
+
 const STATUS_ICONS: Record<StatusIconName, IconNode> = {
   radar: Radar,
   car: Car,
@@ -149,7 +156,7 @@ function descriptionView(d: StatusDescription): TemplateResult {
   }
 }
 
-function driverCard(s: SheetState): TemplateResult {
+function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
   const d = s.driver;
   return html`<div id="driver-details-card" class="order-card driver-card" ?hidden=${!d.shown}>
     <div class="driver-photo">
@@ -177,6 +184,7 @@ function driverCard(s: SheetState): TemplateResult {
         type="button"
         id="order-chat-btn"
         class="round-btn chat-btn"
+        ?hidden=${!links.chat}
         title="Chat with Rider"
         aria-label="Chat with Rider"
         @click=${() => actions.chat()}
@@ -199,7 +207,7 @@ function driverCard(s: SheetState): TemplateResult {
   </div>`;
 }
 
-function routeCard(s: SheetState): TemplateResult {
+function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
   const r = s.route;
   return html`<div id="active-trip-route-card" class="order-card route-card" ?hidden=${!r.shown}>
     <div class="route-head">
@@ -222,7 +230,7 @@ function routeCard(s: SheetState): TemplateResult {
             type="button"
             id="change-drop-btn"
             class="link-btn"
-            ?hidden=${!r.changeDrop}
+            ?hidden=${!r.changeDrop || !links.changeDrop}
             @click=${() => actions.changeDrop()}
           >
             Change Drop
@@ -235,7 +243,7 @@ function routeCard(s: SheetState): TemplateResult {
   </div>`;
 }
 
-function view(s: SheetState): TemplateResult {
+function view(s: SheetState, links: SheetLinks): TemplateResult {
   return html`<div class="sheet-handle" aria-hidden="true"></div>
     <div class="order-head">
       <span id="order-code-pill" class="code-pill">${s.code}</span>
@@ -249,7 +257,7 @@ function view(s: SheetState): TemplateResult {
       <p id="order-status-desc" class="status-desc">${descriptionView(s.description)}</p>
       <span id="order-eta-pill" class="eta-pill" ?hidden=${s.eta === null}>${s.eta ?? ''}</span>
     </div>
-    ${driverCard(s)} ${routeCard(s)}
+    ${driverCard(s, links)} ${routeCard(s, links)}
     <div id="receiver-share-card" class="order-card share-card" ?hidden=${!s.shareShown}>
       <div class="share-title">Receiver Live Tracking Link Ready!</div>
       <button
@@ -307,11 +315,13 @@ function view(s: SheetState): TemplateResult {
 
 export function renderOrderSheet(): void {
   const mount = byId('active-order-sheet');
-  if (mount) render(view(sheet), mount);
+  if (mount)
+    render(view(sheet, { chat: getOrderChatLink() !== null, changeDrop: hasChangeDropOpener() }), mount);
 }
 
 export function initOrderSheet(sheetActions: SheetActions): void {
   actions = sheetActions;
+  onTripLinksChange(renderOrderSheet);
   renderOrderSheet();
 }
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests, setPlace } from '../booking/draft';
 import { keys } from '../shell/store';
-import { resetDriverMarkerForTests } from './driver-marker';
-import { resetTrackingStateForTests } from './order-state';
-import { renderOrderSheet, resetOrderSheetForTests } from './order-sheet';
+import { renderOrderSheet } from './order-sheet';
 import {
   clearChatUnreadDot,
   onOrderChatMessage,
@@ -13,37 +11,22 @@ import {
 } from './push-events';
 import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
 import { setOrderChatLink } from './trip-links';
-import { ORDER_ID, mountOrderPage, okOrder, record, scriptFetch, text, visible } from './test-support';
+import { ORDER_ID, okOrder, record, resetOrderTest, scriptFetch, text, visible } from './test-support';
 
 const fake = vi.hoisted(() => ({
   dropMarker: { setPosition: vi.fn() } as { setPosition: ReturnType<typeof vi.fn> } | null,
 }));
 
-vi.mock('./tones', () => ({
-  notifyDriverAssigned: vi.fn(),
-  notifyDriverArrived: vi.fn(),
-  notifyTripCompleted: vi.fn(),
-}));
-vi.mock('../map/camera', () => ({
-  fitMapBounds: vi.fn(),
-  isCustomerInteractingWithMap: () => false,
-  runWithCustomerProgrammaticZoom: (a: () => void) => a(),
-  getLastCustomerTrackFitPhase: () => '',
-  setLastCustomerTrackFitPhase: () => {},
-}));
-vi.mock('../map/map-view', () => ({ hasMap: () => false, addMarker: () => null, panMapTo: vi.fn() }));
+vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
+vi.mock('../map/camera', async () => (await import('./test-support')).fakeCamera());
+vi.mock('../map/map-view', async () => (await import('./test-support')).fakeNoMap());
 vi.mock('../booking/place-markers', () => ({ getDropoffMarker: () => fake.dropMarker }));
 vi.mock('../booking/route', () => ({ drawRouteIfReady: vi.fn(async () => null) }));
 
 const route = await import('../booking/route');
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.clearAllMocks();
-  mountOrderPage();
-  resetTrackingStateForTests();
-  resetOrderSheetForTests();
-  resetDriverMarkerForTests();
+beforeEach(async () => {
+  await resetOrderTest();
   resetDraftForTests();
   setOrderChatLink(null);
   renderOrderSheet();
@@ -100,6 +83,8 @@ describe('matching an event to the followed order', () => {
     ['the waiting fee', (p: unknown) => onWaitingChargeApplied(p), 'waiting-charge-banner'],
     ['a chat message', (p: unknown) => onOrderChatMessage(p), 'order-chat-unread'],
   ])('%s matches by id only', (_n, handler, shownId) => {
+    // A closed chat: the dot lights on its button, which shows only with the chat registered.
+    setOrderChatLink({ open: vi.fn(), isOpen: () => false, reload: vi.fn(), setDriverName: vi.fn() });
     track();
     updateOrderUI(record({ status: 'ACCEPTED' }));
     handler({ order_number: ORDER_ID, waiting_charge: 40 });

@@ -1,5 +1,53 @@
-// Shared by the order tests: the page's mount points, a scripted fetch and a fake map.
+// Shared by the order tests: the page's mount points, a scripted fetch, fakes for the tones and the
+// map, and the reset of the tracking state between tests.
 import { vi } from 'vitest';
+
+/**
+ * Fake timers, cleared mocks, an empty page and fresh tracking, sheet and driver marker. The modules
+ * are imported here, not at the top, because the mock factories below load this file while those
+ * modules are still waiting for their mocks.
+ */
+export async function resetOrderTest(): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.clearAllMocks();
+  mountOrderPage();
+  const [state, sheet, marker] = await Promise.all([
+    import('./order-state'),
+    import('./order-sheet'),
+    import('./driver-marker'),
+  ]);
+  state.resetTrackingStateForTests();
+  sheet.resetOrderSheetForTests();
+  marker.resetDriverMarkerForTests();
+}
+
+/** The tones module, silent: `vi.mock('./tones', async () => (await import('./test-support')).fakeTones())`. */
+export function fakeTones() {
+  return {
+    notifyDriverAssigned: vi.fn(),
+    notifyDriverArrived: vi.fn(),
+    notifyTripCompleted: vi.fn(),
+    notifyOrderPlaced: vi.fn(),
+  };
+}
+
+/** The camera guards, reading and writing the framing phase and the interaction flag in `state`. */
+export function fakeCamera(state: { phase: string; interacting?: boolean } = { phase: '' }) {
+  return {
+    fitMapBounds: vi.fn(),
+    isCustomerInteractingWithMap: () => state.interacting === true,
+    runWithCustomerProgrammaticZoom: vi.fn((a: () => void) => a()),
+    getLastCustomerTrackFitPhase: () => state.phase,
+    setLastCustomerTrackFitPhase: (k: string) => {
+      state.phase = k;
+    },
+  };
+}
+
+/** A map view without a map. */
+export function fakeNoMap() {
+  return { hasMap: () => false, addMarker: () => null, panMapTo: vi.fn() };
+}
 
 export function mountOrderPage(): void {
   document.body.innerHTML = `

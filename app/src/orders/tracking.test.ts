@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../shell/store';
-import { getActiveOrderId, resetTrackingStateForTests, tracking } from './order-state';
-import { initOrderSheet, resetOrderSheetForTests, renderOrderSheet } from './order-sheet';
-import { resetDriverMarkerForTests } from './driver-marker';
+import { getActiveOrderId, tracking } from './order-state';
+import { initOrderSheet, renderOrderSheet } from './order-sheet';
 import {
   beginTrackingNewOrder,
   isOrderPolling,
@@ -12,12 +11,13 @@ import {
   stopOrderPolling,
   updateOrderUI,
 } from './tracking';
+import { setChangeDropOpener, setOrderChatLink } from './trip-links';
 import {
   ORDER_ID,
   $,
-  mountOrderPage,
   okOrder,
   record,
+  resetOrderTest,
   scriptFetch,
   settle,
   text,
@@ -30,21 +30,8 @@ const fake = vi.hoisted(() => ({
   reload: vi.fn(),
 }));
 
-vi.mock('./tones', () => ({
-  notifyDriverAssigned: vi.fn(),
-  notifyDriverArrived: vi.fn(),
-  notifyTripCompleted: vi.fn(),
-  notifyOrderPlaced: vi.fn(),
-}));
-vi.mock('../map/camera', () => ({
-  fitMapBounds: vi.fn(),
-  isCustomerInteractingWithMap: () => false,
-  runWithCustomerProgrammaticZoom: (a: () => void) => a(),
-  getLastCustomerTrackFitPhase: () => fake.phase,
-  setLastCustomerTrackFitPhase: (k: string) => {
-    fake.phase = k;
-  },
-}));
+vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
+vi.mock('../map/camera', async () => (await import('./test-support')).fakeCamera(fake));
 vi.mock('../map/map-view', () => ({
   hasMap: () => true,
   addMarker: vi.fn(() => fake.marker),
@@ -58,15 +45,13 @@ vi.mock('../shell/platform', async (orig) => ({
 const tones = await import('./tones');
 const { addMarker } = await import('../map/map-view');
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.clearAllMocks();
+beforeEach(async () => {
+  await resetOrderTest();
   localStorage.clear();
-  mountOrderPage();
-  resetTrackingStateForTests();
-  resetOrderSheetForTests();
-  resetDriverMarkerForTests();
   fake.phase = '';
+  // The sheet's chat and drop-change buttons show only with their features behind them.
+  setOrderChatLink({ open: vi.fn(), isOpen: () => false, reload: vi.fn(), setDriverName: vi.fn() });
+  setChangeDropOpener(vi.fn());
   renderOrderSheet();
 });
 
@@ -174,6 +159,25 @@ describe('the sheet by status', () => {
       expect(visible('customer-rto-card') ? text('rto-status-pill') : null).toBe(pill);
     },
   );
+
+  it('hides chat and drop change until their features register, then shows them at once', () => {
+    setOrderChatLink(null);
+    setChangeDropOpener(null);
+    const none = () => {};
+    const changeDrop = vi.fn();
+    initOrderSheet({ call: none, cancel: none, sos: none, share: none, chat: none, changeDrop });
+    tracked();
+    apply({ status: 'ACCEPTED' });
+    expect([visible('order-chat-btn'), visible('change-drop-btn')]).toEqual([false, false]);
+    expect(visible('order-call-btn')).toBe(true);
+
+    setChangeDropOpener(vi.fn());
+    expect([visible('order-chat-btn'), visible('change-drop-btn')]).toEqual([false, true]);
+    setOrderChatLink({ open: vi.fn(), isOpen: () => false, reload: vi.fn(), setDriverName: vi.fn() });
+    expect(visible('order-chat-btn')).toBe(true);
+    $('change-drop-btn').click();
+    expect(changeDrop).toHaveBeenCalledOnce();
+  });
 
   it('CANCELLED keeps the status part of the record before and hides the cards', () => {
     tracked();

@@ -1,5 +1,5 @@
 // Where the order chat and the destination change join the order sheet. They register here at their
-// own init, so tracking never imports them.
+// own init, so tracking never imports them. The sheet shows their buttons only once they have.
 import { log } from '../shell/log';
 
 export interface OrderChatLink {
@@ -13,9 +13,16 @@ export interface OrderChatLink {
 
 let chat: OrderChatLink | null = null;
 let changeDropOpener: (() => void) | null = null;
+let onChange: () => void = () => {};
+
+/** The sheet redraws when a feature registers or leaves. */
+export function onTripLinksChange(fn: () => void): void {
+  onChange = fn;
+}
 
 export function setOrderChatLink(link: OrderChatLink | null): void {
   chat = link;
+  onChange();
 }
 
 export function getOrderChatLink(): OrderChatLink | null {
@@ -24,6 +31,11 @@ export function getOrderChatLink(): OrderChatLink | null {
 
 export function setChangeDropOpener(open: (() => void) | null): void {
   changeDropOpener = open;
+  onChange();
+}
+
+export function hasChangeDropOpener(): boolean {
+  return changeDropOpener !== null;
 }
 
 export function openOrderChatFromSheet(): void {

@@ -10,20 +10,9 @@ const chunk = vi.hoisted(() => ({ failures: 0 }));
 
 vi.mock('../orders/tones', () => ({ notifyDriverAssigned: vi.fn() }));
 // The next `failures` chunk fetches fail.
-vi.mock('../account/chunk', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../account/chunk')>();
-  return {
-    ...real,
-    lazyChunk: <T>(importer: () => Promise<T>, mount?: (m: T) => void) =>
-      real.lazyChunk(() => {
-        if (chunk.failures > 0) {
-          chunk.failures -= 1;
-          return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-        }
-        return importer();
-      }, mount),
-  };
-});
+vi.mock('../account/chunk', async (importOriginal) =>
+  (await import('../account/test-support')).chunkWithFailures(await importOriginal(), chunk),
+);
 
 let alerts: string[];
 const entry = () => document.querySelector<HTMLButtonElement>('[data-menu="settings"]')!;

@@ -9,11 +9,7 @@ const device = vi.hoisted(() => ({
   vibrate: null as null | ((pattern: number[]) => boolean),
 }));
 
-vi.mock('./device', () => ({
-  getAudioContextClass: () => null,
-  getVibrator: () => device.vibrate,
-  prefersDarkScheme: () => device.dark,
-}));
+vi.mock('./device', async () => (await import('./test-support')).fakeDevice(device));
 
 const tones = vi.hoisted(() => ({ notifyDriverAssigned: vi.fn() }));
 vi.mock('../orders/tones', () => tones);

@@ -95,22 +95,38 @@ function settingSwitch(id: string, on: boolean, onChange: (on: boolean) => void)
   />`;
 }
 
+/** One button of a pick-one group, pressed when it is the current value. */
+function choiceButton<T extends string>(
+  cls: string,
+  value: T,
+  current: string,
+  pick: (value: T) => void,
+  content: unknown,
+): TemplateResult {
+  return html`<button
+    type="button"
+    class="${cls} ${current === value ? 'selected' : ''}"
+    data-value=${value}
+    aria-pressed=${current === value ? 'true' : 'false'}
+    @click=${() => pick(value)}
+  >
+    ${content}
+  </button>`;
+}
+
 export function settingsPageView(v: SettingsView): TemplateResult {
   return html`<div class="cust-settings">
     <section class="settings-card" aria-labelledby="set-theme-title">
       ${cardHead('set-theme', Palette, 'Appearance', 'Choose Dark or Light display mode')}
       <div class="theme-choices" role="group" aria-labelledby="set-theme-title">
-        ${THEMES.map(
-          (t) =>
-            html`<button
-              type="button"
-              class="theme-choice ${v.theme === t.id ? 'selected' : ''}"
-              data-theme=${t.id}
-              aria-pressed=${v.theme === t.id ? 'true' : 'false'}
-              @click=${() => setCustTheme(t.id)}
-            >
-              ${icon(t.glyph, 26)}<span>${t.label}</span>
-            </button>`,
+        ${THEMES.map((t) =>
+          choiceButton(
+            'theme-choice',
+            t.id,
+            v.theme,
+            setCustTheme,
+            html`${icon(t.glyph, 26)}<span>${t.label}</span>`,
+          ),
         )}
       </div>
     </section>
@@ -164,17 +180,8 @@ export function settingsPageView(v: SettingsView): TemplateResult {
       <div class="settings-box">
         <div class="settings-box-head"><span id="cust-intensity-label">Vibration Intensity</span></div>
         <div class="intensity-row" role="group" aria-labelledby="cust-intensity-label">
-          ${INTENSITIES.map(
-            (i) =>
-              html`<button
-                type="button"
-                class="intensity-btn ${v.intensity === i.id ? 'selected' : ''}"
-                data-intensity=${i.id}
-                aria-pressed=${v.intensity === i.id ? 'true' : 'false'}
-                @click=${() => setCustVibrationIntensity(i.id)}
-              >
-                ${i.label}
-              </button>`,
+          ${INTENSITIES.map((i) =>
+            choiceButton('intensity-btn', i.id, v.intensity, setCustVibrationIntensity, i.label),
           )}
         </div>
       </div>

@@ -19,11 +19,7 @@ const device = vi.hoisted(() => ({
   vibrate: null as null | ((pattern: number[]) => boolean),
 }));
 
-vi.mock('./device', () => ({
-  getAudioContextClass: () => null,
-  getVibrator: () => device.vibrate,
-  prefersDarkScheme: () => device.dark,
-}));
+vi.mock('./device', async () => (await import('./test-support')).fakeDevice(device));
 
 const HIGH = [400, 100, 400, 100, 600];
 

@@ -1,0 +1,220 @@
+// The SMS side of sign-in: the invisible reCAPTCHA verifier, the code request (with the demo-code
+// fallback), the code check and the resend countdown. What it shows goes through the dialog's
+// display, registered when the dialog mounts.
+import { deploySettings } from '../deploy-settings';
+import { apiRequest } from '../server/api';
+import { warn } from '../shell/log';
+import { showAlert } from '../ui/alerts';
+import { byId } from '../ui/dom';
+import { busy, type AuthView } from './auth-view';
+import {
+  createInvisibleVerifier,
+  ensureFirebaseInitialized,
+  isPhoneAuthAvailable,
+  requestSmsCode,
+  type RecaptchaHandle,
+  type SmsConfirmation,
+} from './phone-auth';
+
+export const RESEND_SECONDS = 30;
+export const RESEND_TICK_MS = 1000;
+const DEMO_CODE_MAX = 6;
+
+/** The parts of the dialog this flow changes. */
+export type SmsDisplayPatch = Partial<Pick<AuthView, 'status' | 'main' | 'resend'>>;
+
+let display: (patch: SmsDisplayPatch) => void = () => {};
+let hnConfirmationResult: SmsConfirmation | null = null;
+let hnRecaptchaVerifier: RecaptchaHandle | null = null;
+let hnCustomerFirebaseIdToken: string | null = null;
+let resendSeconds = 0;
+let resendTimer: ReturnType<typeof setInterval> | null = null;
+
+export function setSmsDisplay(fn: (patch: SmsDisplayPatch) => void): void {
+  display = fn;
+}
+
+export function getResendSeconds(): number {
+  return resendSeconds;
+}
+
+/** The identity token of the last confirmed code, sent with the sign-in completion. */
+export function getFirebaseIdToken(): string | null {
+  return hnCustomerFirebaseIdToken;
+}
+
+function demoCode(): string {
+  const code = deploySettings.demoOtpCode;
+  return code.length <= DEMO_CODE_MAX ? code : '';
+}
+
+/** The ten digits Firebase and the status line use: non-digits dropped, the last ten kept. */
+export function lastTenDigits(phoneText: string): string {
+  return phoneText.replace(/\D/g, '').slice(-10);
+}
+
+export function toIndianE164(phoneText: string): string {
+  return `+91${lastTenDigits(phoneText)}`;
+}
+
+function reportAuthDebug(phone: string, error: string): void {
+  // Diagnostics only: never retried, never shown.
+  void apiRequest('/auth/debug', { method: 'POST', headers: 'J', body: { phone, error } }).catch(() => {});
+}
+
+function clearVerifier(): void {
+  try {
+    hnRecaptchaVerifier?.clear();
+  } catch {
+    // A verifier that cannot be cleared is dropped all the same.
+  }
+  hnRecaptchaVerifier = null;
+}
+
+export async function getCustomerRecaptchaVerifier(): Promise<RecaptchaHandle | null> {
+  await ensureFirebaseInitialized();
+  if (hnRecaptchaVerifier) return hnRecaptchaVerifier;
+  const host = byId('customer-recaptcha-container');
+  if (!host) return null;
+  try {
+    const made = await createInvisibleVerifier(host, () => {
+      if (hnRecaptchaVerifier !== made) return;
+      clearVerifier();
+    });
+    hnRecaptchaVerifier = made;
+  } catch (err) {
+    warn('Firebase Auth', 'reCAPTCHA verifier could not be made', err);
+    hnRecaptchaVerifier = null;
+  }
+  return hnRecaptchaVerifier;
+}
+
+interface ServiceError {
+  code?: unknown;
+  message?: unknown;
+}
+
+function errorParts(err: unknown): { code: string | null; message: string | null } {
+  const e = (err && typeof err === 'object' ? err : {}) as ServiceError;
+  return {
+    code: typeof e.code === 'string' && e.code ? e.code : null,
+    message: typeof e.message === 'string' && e.message ? e.message : null,
+  };
+}
+
+/** Requests the SMS code; true when the dialog may move on to the code step. */
+export async function sendFirebasePhoneOtp(phoneText: string, withMainButton: boolean): Promise<boolean> {
+  const ten = lastTenDigits(phoneText);
+  const e164 = `+91${ten}`;
+  const demo = demoCode();
+  hnConfirmationResult = null;
+
+  if (!isPhoneAuthAvailable()) {
+    if (demo) {
+      display({ status: { icon: 'check', text: `Use ${demo} for instant verification` } });
+      return true;
+    }
+    showAlert('SMS service error.');
+    return false;
+  }
+
+  try {
+    const verifier = await getCustomerRecaptchaVerifier();
+    if (withMainButton) display({ main: busy('Sending SMS OTP...') });
+    if (!verifier)
+      throw Object.assign(new Error('reCAPTCHA check could not be set up'), {
+        code: 'auth/recaptcha-unavailable',
+      });
+    hnConfirmationResult = await requestSmsCode(e164, verifier);
+    reportAuthDebug(e164, 'SUCCESS_OTP_DISPATCHED');
+    display({ status: { icon: 'check', text: `SMS sent to +91 ${ten}!` } });
+    return true;
+  } catch (err) {
+    const { code, message } = errorParts(err);
+    reportAuthDebug(e164, `${code ?? 'ERR'}: ${message ?? String(err)}`);
+    clearVerifier();
+    const quota = code === 'auth/quota-exceeded';
+    if (demo) {
+      const failure = quota
+        ? `Daily SMS quota reached. Please use demo OTP: ${demo}`
+        : (message ?? 'SMS service error.');
+      showAlert(`${failure} (Tip: You can still use ${demo} for testing)`);
+      display({ status: { icon: 'info', text: `Use ${demo} for instant verification` } });
+      return true;
+    }
+    showAlert(quota ? 'Daily SMS quota reached.' : (message ?? 'SMS service error.'));
+    return false;
+  }
+}
+
+export async function verifyOtpCode(codeText: string): Promise<{ success: boolean; error?: string }> {
+  const code = codeText.trim();
+  hnCustomerFirebaseIdToken = null;
+  const pending = hnConfirmationResult;
+  if (pending) {
+    let credential: Awaited<ReturnType<SmsConfirmation['confirm']>>;
+    try {
+      credential = await pending.confirm(code);
+    } catch (err) {
+      return { success: false, error: errorParts(err).message ?? 'Invalid OTP code entered.' };
+    }
+    try {
+      hnCustomerFirebaseIdToken = await credential.user.getIdToken();
+    } catch {
+      hnCustomerFirebaseIdToken = null;
+    }
+    return { success: true };
+  }
+  const demo = demoCode();
+  if (demo) {
+    return code === demo
+      ? { success: true }
+      : { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
+  }
+  return { success: false, error: 'Invalid OTP code entered.' };
+}
+
+function drawResend(): void {
+  display({
+    resend:
+      resendSeconds > 0
+        ? { disabled: true, text: `Resend in ${resendSeconds}s` }
+        : { disabled: false, text: 'Resend OTP' },
+  });
+}
+
+export function startCustomerResendCountdown(): void {
+  resendSeconds = RESEND_SECONDS;
+  drawResend();
+  if (resendTimer) clearInterval(resendTimer);
+  resendTimer = setInterval(() => {
+    resendSeconds -= 1;
+    if (resendSeconds <= 0 && resendTimer) {
+      clearInterval(resendTimer);
+      resendTimer = null;
+    }
+    drawResend();
+  }, RESEND_TICK_MS);
+}
+
+/** Sends the code again once the countdown is over, then restarts it whatever the result. */
+export async function resendSmsCode(phone: string): Promise<void> {
+  if (resendSeconds > 0) return;
+  if (phone.length < 10) {
+    showAlert('Enter a valid mobile number first');
+    return;
+  }
+  display({ resend: { disabled: true, text: 'Sending...' } });
+  await sendFirebasePhoneOtp(phone, false);
+  startCustomerResendCountdown();
+}
+
+/** For tests: no countdown, no verifier, no pending code. */
+export function resetSmsForTests(): void {
+  if (resendTimer) clearInterval(resendTimer);
+  resendTimer = null;
+  resendSeconds = 0;
+  hnConfirmationResult = null;
+  hnRecaptchaVerifier = null;
+  hnCustomerFirebaseIdToken = null;
+}
