@@ -144,13 +144,13 @@ describe('fit margins around what covers the map', () => {
       { top: 128, right: 60, bottom: 360, left: 60 },
     ],
     [
-      'a tall sheet still leaves part of the map for the points',
+      'a tall sheet still leaves a band of the map for the points',
       {
         map: { top: 0, bottom: 800, height: 800 },
         'app-header': { bottom: 68, height: 44 },
         'main-sheet': { top: 100 },
       },
-      { top: 128, right: 60, bottom: 60 + (800 * 0.65 - 68 - 120), left: 60 },
+      { top: 128, right: 60, bottom: 800 - 128 - 120, left: 60 },
     ],
   ])('%s', (_name, rects, expected) => {
     layout(rects as Record<string, Partial<DOMRect>>);

@@ -69,29 +69,29 @@ export function setLastCustomerTrackFitPhase(key: string): void {
 type PointLike = { lat?: unknown; lng?: unknown } | null | undefined;
 
 const SHEETS = ['main-sheet', 'active-order-sheet'];
-/** However tall the sheet, the fit keeps at least this share of the map for the points. */
-const MIN_OPEN_SHARE = 0.35;
+/** However tall the sheet, a fit keeps at least this many pixels of height for the points. */
+const MIN_FIT_BAND_PX = 120;
 
 /**
- * The margin of a fit, grown by what the floating header and the bottom sheet cover, so the fitted
- * points land in the part of the map a person can see. A plain number when nothing covers the map.
+ * The margin of a fit, measured from the edges a person can see: the floating header and the
+ * bottom sheet cover part of the map, so those sides grow by what they cover. A plain number when
+ * nothing covers the map.
  */
 export function fitPadding(padding: number): number | Insets {
-  const mapEl = document.getElementById('map');
-  const area = mapEl?.getBoundingClientRect();
+  const area = document.getElementById('map')?.getBoundingClientRect();
   if (!area || area.height <= 0) return padding;
   const header = document.getElementById('app-header')?.getBoundingClientRect();
-  const top = header && header.height > 0 ? Math.max(0, header.bottom - area.top) : 0;
-  let bottom = 0;
+  const topCover = header && header.height > 0 ? Math.max(0, header.bottom - area.top) : 0;
+  let bottomCover = 0;
   for (const id of SHEETS) {
     const sheet = document.getElementById(id);
     if (!sheet || sheet.hidden || sheet.offsetParent === null) continue;
-    bottom = Math.max(bottom, area.bottom - sheet.getBoundingClientRect().top);
+    bottomCover = Math.max(bottomCover, area.bottom - sheet.getBoundingClientRect().top);
   }
-  const room = Math.max(0, area.height * (1 - MIN_OPEN_SHARE) - top - 2 * padding);
-  bottom = Math.min(Math.max(0, bottom), room);
-  if (top === 0 && bottom === 0) return padding;
-  return { top: padding + top, right: padding, bottom: padding + bottom, left: padding };
+  if (topCover === 0 && bottomCover <= 0) return padding;
+  const top = padding + topCover;
+  const bottom = Math.max(padding, Math.min(padding + bottomCover, area.height - top - MIN_FIT_BAND_PX));
+  return { top, right: padding, bottom, left: padding };
 }
 
 export function fitMapBounds(points: readonly PointLike[] | null | undefined, padding = 60): void {
