@@ -100,3 +100,30 @@ test('a server override is stored without its final slash and used after the rel
   expect(await page.evaluate(() => localStorage.getItem('hn_custom_api_url'))).toBe('http://127.0.0.1:3000');
   expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe('http://127.0.0.1:3000/api');
 });
+
+test('the update banner stays on one line clear of the header, and the drawer covers it', async ({
+  page,
+}) => {
+  await page.goto(APP_PATH);
+  const banner = page.locator('#ota-update-banner');
+  await page.evaluate(() => (document.getElementById('ota-update-banner')!.hidden = false));
+  await expect(banner).toContainText('Update ready!');
+  await expect(banner.getByRole('button', { name: 'Update Now' })).toBeVisible();
+
+  const box = (await banner.boundingBox())!;
+  const header = (await page.locator('.brand').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
+  expect(box.height).toBeLessThan(48);
+
+  await page.locator('#menu-btn').click();
+  await expect(page.locator('#sidebar')).toHaveClass(/open/);
+  // The drawer slides in; poll until it has arrived over the banner's spot.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('#sidebar, #ota-update-banner')?.id,
+        [box.x + 20, box.y + box.height / 2],
+      ),
+    )
+    .toBe('sidebar');
+});

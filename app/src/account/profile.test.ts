@@ -230,6 +230,19 @@ describe('saving', () => {
     expect(getPageOverlayTitle()).toBeNull();
   });
 
+  it('a reply that arrives after another page took the overlay still stores, but leaves that page open', async () => {
+    await openLoaded();
+    type('profile-name', 'Asha R');
+    let release!: () => void;
+    replies.push(() => new Promise<Response>((r) => (release = () => r(json({ success: true })()))));
+    const saving = saveCustomerProfile();
+    openPageOverlay('My Orders', 'orders');
+    release();
+    await saving;
+    expect(keys.customerName.get()).toBe('Asha R');
+    expect(getPageOverlayTitle()).toBe('My Orders');
+  });
+
   it('keeps the page and restores the button after a failure', async () => {
     await openLoaded();
     type('profile-name', 'Asha Typed');

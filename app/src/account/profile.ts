@@ -280,7 +280,8 @@ export async function saveCustomerProfile(): Promise<void> {
   renderSidebar();
   showAlert('✅ Profile and saved places updated successfully!');
   current.saving = false;
-  closePageOverlay();
+  // A reply that arrives after the customer left the page must not close whatever shows now.
+  if (page === current && isProfileShowing()) closePageOverlay();
 }
 
 function nativeLastKnown(): Coords | null {

@@ -55,7 +55,7 @@ export function buildOrderRequest(now: number = Date.now()): Record<string, unkn
     pay_at: d.selectedPayAt,
     payment_id: d.selectedPaymentMode === 'ONLINE' ? `direct_driver_upi_${now}` : null,
     parcel_details: details.item.trim(),
-    parcel_weight: (vehicle && getVehicleCapLabel(vehicle)) || 'Standard Load',
+    parcel_weight: vehicle ? getVehicleCapLabel(vehicle) : 'Standard Load',
     receiver_name: details.receiverName.trim(),
     receiver_phone: details.receiverPhone.trim(),
     stops: getUsableStops().map((s) => ({ address: s.address, lat: s.lat, lng: s.lng })),

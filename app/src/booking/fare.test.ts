@@ -146,18 +146,29 @@ describe('"Calculate Fare"', () => {
     expect(getSheetState()).toMatchObject({ actionPhase: 'idle', farePanelShown: true });
   });
 
-  it('alerts the server error, or a fixed text, and discards the quote', async () => {
+  it.each([
+    ['a refusal', { success: false, error: 'Vehicle not available' }, 'Vehicle not available'],
+    ['a network failure', 'network-error' as const, 'Error calculating fare'],
+    ['an error beside success', { success: true, estimated_fare: 90, error: 'Surge' }, 'Surge'],
+    ['a success without an amount', { success: true, distance_km: 3 }, 'Error calculating fare'],
+  ])('%s alerts and discards the quote', async (_name, answer, message) => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     setTrip();
     setCalculatedDistance(3);
-    fakeServer({ '/calculate-fare': () => ({ success: false, error: 'Vehicle not available' }) });
+    fakeServer({ '/calculate-fare': () => answer });
     await calculateFare();
-    fakeServer({ '/calculate-fare': () => 'network-error' });
-    await calculateFare();
-    expect(alert.mock.calls).toEqual([['Vehicle not available'], ['Error calculating fare']]);
+    expect(alert.mock.calls).toEqual([[message]]);
     expect(getBookingDraft().isCalculated).toBe(false);
     expect(getSheetState()).toMatchObject({ actionPhase: 'idle', farePanelShown: false });
+  });
+
+  it('a reply without success but with an amount and no error is a quote', async () => {
+    fakeServer({ '/calculate-fare': () => ({ estimated_fare: '149' }) });
+    setTrip();
+    setCalculatedDistance(3);
+    await calculateFare();
+    expect(getBookingDraft()).toMatchObject({ calculatedFare: 149, isCalculated: true });
   });
 });
 

@@ -2,7 +2,7 @@
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
 import { pushNavState } from '../shell/nav';
-import { readCoord } from '../types';
+import { readCoord, readNumber } from '../types';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { toNumber } from '../ui/format';
@@ -50,17 +50,16 @@ export async function requestQuote(vehicleType: string, distanceKm: number): Pro
       stops: getUsableStops().map((s) => ({ address: s.address, lat: s.lat, lng: s.lng })),
     },
   });
-  // A reply that names an error is a failure, whatever else it carries.
-  const data = reply.data as FareReply | null;
-  if (!reply.ok && (reply.error || !data || data.estimated_fare === undefined)) {
-    return { ok: false, error: reply.error };
-  }
-  const body = data as FareReply;
+  // A reply that names an error is a failure, whatever else it carries; so is one without an amount,
+  // which would otherwise show as a quote of ₹0.
+  const data = reply.data as (FareReply & { error?: unknown }) | null;
+  const error = typeof data?.error === 'string' && data.error.trim() ? data.error : null;
+  if (error || !data || readNumber(data.estimated_fare) === null) return { ok: false, error };
   return {
     ok: true,
-    fare: toNumber(body.estimated_fare),
-    distanceKm: readCoord(body.distance_km) !== null ? toNumber(body.distance_km) : null,
-    extraStops: readCount(body.extra_stops_count) ?? readCount(body.stops_count),
+    fare: toNumber(data.estimated_fare),
+    distanceKm: readCoord(data.distance_km) !== null ? toNumber(data.distance_km) : null,
+    extraStops: readCount(data.extra_stops_count) ?? readCount(data.stops_count),
   };
 }
 

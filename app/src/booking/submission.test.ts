@@ -120,6 +120,13 @@ describe('order request', () => {
       parcel_weight: 'Standard Load',
     });
   });
+
+  it('a catalogue class without a load limit sends its empty label, not "Standard Load"', () => {
+    readyToBook();
+    setAvailableVehicles([{ type: 'Tempo' }]);
+    setSelectedVehicleType('Tempo');
+    expect(buildOrderRequest().parcel_weight).toBe('');
+  });
 });
 
 describe('sending', () => {

@@ -317,6 +317,18 @@ describe('start-up', () => {
     expect(map).toMatchObject({ center: { lat: 19.1, lng: 72.9 }, zoom: 15 });
   });
 
+  it.each([
+    [undefined, 20],
+    ['', 20],
+    ['n/a', 20],
+    ['35', 35],
+    [8, 8],
+  ])('a stored accuracy %j is restored as %i m', (accuracy, expected) => {
+    localStorage.setItem('last_user_location', JSON.stringify({ lat: 28.61, lng: 77.2, accuracy }));
+    restoreLastUserLocation();
+    expect(getCurrentUserPosition()!.accuracy).toBe(expected);
+  });
+
   it('only moves the marker while an order is tracked, and the watcher never flies', () => {
     localStorage.setItem('activeOrderId', '42');
     locateDeviceAtStart();

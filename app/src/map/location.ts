@@ -137,6 +137,12 @@ function applyPosition(
   }
 }
 
+/** A stored or native accuracy; missing, empty or unreadable gives the source's default. */
+function readAccuracy(value: unknown, fallback: number): number {
+  const acc = value === '' || value == null ? NaN : Number(value);
+  return Number.isFinite(acc) ? acc : fallback;
+}
+
 /**
  * The stored last position, shown before any fix arrives. It keeps the time it was taken, so the
  * start-up acquisition reuses it only while it is still recent instead of settling on a stale place.
@@ -150,11 +156,10 @@ export function restoreLastUserLocation(): void {
   }
   const point = readCoords(stored);
   if (!stored || !point) return;
-  const acc = Number(stored.accuracy);
   const time = Number(stored.timestamp);
   currentUserPosition = {
     ...point,
-    accuracy: stored.accuracy != null && Number.isFinite(acc) ? acc : STORED_ACCURACY_M,
+    accuracy: readAccuracy(stored.accuracy, STORED_ACCURACY_M),
     timestamp: Number.isFinite(time) ? time : 0,
   };
   placeUserMarker(point);
@@ -180,8 +185,7 @@ function nativeFix(): { point: Coords; accuracy: number } | null {
     const data = JSON.parse(text) as { lat?: unknown; lng?: unknown; accuracy?: unknown };
     const point = readCoords(data);
     if (!point) return null;
-    const acc = data.accuracy === '' || data.accuracy == null ? NaN : Number(data.accuracy);
-    return { point, accuracy: Number.isFinite(acc) ? acc : NATIVE_ACCURACY_M };
+    return { point, accuracy: readAccuracy(data.accuracy, NATIVE_ACCURACY_M) };
   } catch {
     return null;
   }

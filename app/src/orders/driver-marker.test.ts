@@ -76,6 +76,8 @@ describe('which positions count', () => {
       { lat: 19.2, lng: 72.8 },
     ],
     ['lat 0 with latitude', { lat: 0, latitude: 19.3, lng: 72.8 }, { lat: 19.3, lng: 72.8 }],
+    ['lat 0 without latitude', { driver_id: 77, lat: 0, lng: 72.9 }, null],
+    ['lat "0" as text with latitude', { lat: '0', latitude: '19.3', lng: 72.8 }, { lat: 19.3, lng: 72.8 }],
     ['unparseable', { driver_id: 77, lat: 'north', lng: 72.9 }, null],
     ['missing longitude', { driver_id: 77, lat: 19.1 }, null],
   ])('%s', (_name, ping, drawnAt) => {

@@ -37,10 +37,14 @@ function parseDecimal(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** `lat`/`lng` first; `latitude`/`longitude` when those are absent or zero. */
+/** `lat`/`lng` first; `latitude`/`longitude` when those are absent or zero, "0" as text included. */
 function readPosition(p: DriverPosition): Coords | null {
-  const lat = parseDecimal(p.lat || p.latitude);
-  const lng = parseDecimal(p.lng || p.longitude);
+  const pick = (first: unknown, second: unknown): number | null => {
+    const n = parseDecimal(first);
+    return n === null || n === 0 ? parseDecimal(second) : n;
+  };
+  const lat = pick(p.lat, p.latitude);
+  const lng = pick(p.lng, p.longitude);
   return lat === null || lng === null ? null : { lat, lng };
 }
 

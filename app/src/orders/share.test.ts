@@ -68,6 +68,25 @@ describe('shareLiveTrackingWhatsApp', () => {
     expect(url.searchParams.get('text')).toContain('Order #st\n');
   });
 
+  it('right after switching to another order, shares the followed one, not the last record', () => {
+    const open = vi.spyOn(outside, 'openExternal').mockImplementation(() => {});
+    writeAppliedRecord({
+      activeOrderId: 'new-7',
+      activeOrderData: {
+        id: 'old-1',
+        order_number: 'HN1',
+        driver_name: 'Ravi',
+        receiver_phone: '9876543210',
+      },
+    });
+    shareLiveTrackingWhatsApp();
+    const url = new URL(open.mock.calls[0][0]);
+    const message = url.searchParams.get('text') ?? '';
+    expect(message).toContain('/track?id=new-7');
+    expect(message).not.toMatch(/old-1|HN1|Ravi/);
+    expect(url.searchParams.has('phone')).toBe(false);
+  });
+
   it('without any order says so', () => {
     const alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const open = vi.spyOn(outside, 'openExternal').mockImplementation(() => {});

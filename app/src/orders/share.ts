@@ -13,8 +13,17 @@ export function receiverWhatsAppNumber(phone: unknown): string | null {
   return null;
 }
 
+// The receiver's page lives on the server; inside the native shell the page's own origin is a local one.
 function appOrigin(): string {
   return window.APP_CONFIG?.SERVER_URL || window.location.origin;
+}
+
+/** The last record, unless it still belongs to the order followed before a switch from the history. */
+function recordOfFollowedOrder(): OrderRecord | null {
+  const order = getActiveOrderData();
+  const active = getActiveOrderId();
+  const id = idText(order?.id);
+  return order && (active === null || id === null || id === active) ? order : null;
 }
 
 export function buildShareMessage(order: OrderRecord | null, orderId: string, origin: string): string {
@@ -38,7 +47,8 @@ export function buildWhatsAppLink(message: string, phone: string | null): string
 }
 
 export function shareLiveTrackingWhatsApp(): void {
-  const order = getActiveOrderData();
+  // Another order's link would show its rider to the wrong receiver.
+  const order = recordOfFollowedOrder();
   const orderId = idText(order?.id) ?? getActiveOrderId() ?? keys.activeOrderId.get();
   if (!orderId) {
     showAlert('No active order found to share.');

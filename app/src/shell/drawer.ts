@@ -67,8 +67,10 @@ function menuItem(item: MenuItem, signedIn: boolean): unknown {
       data-menu=${item.id}
       @click=${() => action.run()}
     >
-      ${action.icon ?? nothing}<span class="menu-label">${item.label}</span>
-      ${item.badge ? html`<span class="menu-badge">${item.badge}</span>` : nothing}
+      ${action.icon ?? nothing}<span class="menu-text"
+        ><span class="menu-label">${item.label}</span>
+        ${item.badge ? html`<span class="menu-badge">${item.badge}</span>` : nothing}</span
+      >
     </button>
   </li>`;
 }

@@ -23,7 +23,7 @@ export function renderHeader(): void {
       <div class="brand">
         <span>haul<b>Nova</b></span>
       </div>
-      <span class="header-spacer" style="flex:1"></span>
+      <span class="header-spacer"></span>
       ${trailing()}`,
     mount,
   );

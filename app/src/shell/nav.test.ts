@@ -84,6 +84,28 @@ describe('leaving the app from the hybrid shell', () => {
   });
 });
 
+describe('a back-button listener the shell refuses', () => {
+  it.each([
+    [
+      'by throwing',
+      () => {
+        throw new Error('no plugin bridge');
+      },
+    ],
+    ['through its promise', () => Promise.reject(new Error('no plugin bridge'))],
+  ])('%s is reported as a warning and web back handling still works', async (_name, addListener) => {
+    const warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    (window as { Capacitor?: unknown }).Capacitor = { Plugins: { App: { addListener, exitApp: vi.fn() } } };
+    initNavigationController();
+    await Promise.resolve();
+    expect(warnSpy).toHaveBeenCalledWith('[Navigation]', expect.any(String), expect.any(Error));
+
+    const closed = surfaces(['sidebar']);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closed).toEqual(['sidebar']);
+  });
+});
+
 describe('root entries', () => {
   it('are added once: a reload that finds its own entry adds none', () => {
     history.replaceState(null, '');

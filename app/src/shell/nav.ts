@@ -111,10 +111,16 @@ export function initNavigationController(): void {
 
   const plugin = getHybridAppPlugin();
   if (plugin) {
-    try {
-      plugin.addListener('backButton', () => onShellBack(() => plugin.exitApp()));
-    } catch (err) {
+    const notRegistered = (err: unknown) =>
       warn('Navigation', 'Back button listener not registered; web back handling only', err);
+    try {
+      const handle = plugin.addListener('backButton', () => onShellBack(() => plugin.exitApp()));
+      // The shell's plugin registers asynchronously and reports a refusal through its promise.
+      if (handle && typeof (handle as PromiseLike<unknown>).then === 'function') {
+        (handle as PromiseLike<unknown>).then(undefined, notRegistered);
+      }
+    } catch (err) {
+      notRegistered(err);
     }
   }
 }
