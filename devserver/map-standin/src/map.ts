@@ -259,14 +259,14 @@ export interface MarkerOptions {
 
 function leafletIcon(icon: string | MarkerIconInput | undefined): L.Icon | undefined {
   if (!icon) return undefined;
-  const spec = typeof icon === 'string' ? { url: icon } : icon;
-  const size = spec.scaledSize ?? spec.size;
+  const looks = typeof icon === 'string' ? { url: icon } : icon;
+  const size = looks.scaledSize ?? looks.size;
   return L.icon({
-    iconUrl: spec.url,
+    iconUrl: looks.url,
     iconSize: size ? [size.width, size.height] : undefined,
     // The platform anchors at the bottom centre by default.
-    iconAnchor: spec.anchor
-      ? [spec.anchor.x, spec.anchor.y]
+    iconAnchor: looks.anchor
+      ? [looks.anchor.x, looks.anchor.y]
       : size
         ? [size.width / 2, size.height]
         : undefined,
