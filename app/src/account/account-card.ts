@@ -1,13 +1,14 @@
 // The drawer's account card, the account-only menu entries, and sign-out.
 import { html, type TemplateResult } from 'lit-html';
 import { ChevronRight, LogIn, LogOut, User } from 'lucide';
-import { getCustomerId, setCustomerId } from '../server/session';
+import { getCustomerId, isSignedIn, setCustomerId } from '../server/session';
 import {
   closeSidebar,
   onSidebarOpen,
   registerMenuAction,
   renderSidebar,
   setDrawerAccountCard,
+  setSignedInCheck,
 } from '../shell/drawer';
 import { renderHeader, setHeaderTrailing } from '../shell/header';
 import { closePageOverlay } from '../shell/overlay';
@@ -138,6 +139,7 @@ function headerIndicator(): TemplateResult {
 
 export function initAccountCard(): void {
   setAccountRefresher(updateHeaderAuthBtn);
+  setSignedInCheck(isSignedIn);
   setDrawerAccountCard(() => (getCustomerId() ? customerCard() : guestCard()));
   setHeaderTrailing(headerIndicator);
   onSidebarOpen(updateHeaderAuthBtn);

@@ -14,7 +14,7 @@ import {
   setAccountRefresher,
   tickAuthTermsConsent,
 } from './auth-entry';
-import { SCREEN_LOAD_FAILED } from './chunk';
+import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 
 // The dialog's chunk, as a fake whose fetch can be made to fail.
 const chunk = vi.hoisted(() => {
@@ -34,7 +34,7 @@ const chunk = vi.hoisted(() => {
 vi.mock('./auth-modal', () => chunk.fake);
 
 // Every fetch of a lazy chunk is counted here, and the next `failures` of them fail.
-vi.mock('./chunk', async (importOriginal) =>
+vi.mock('../shell/lazy-chunk', async (importOriginal) =>
   (await import('./test-support')).chunkWithFailures(await importOriginal(), chunk.state),
 );
 

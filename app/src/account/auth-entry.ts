@@ -3,14 +3,15 @@
 import { isSignedIn } from '../server/session';
 import { closeSidebar } from '../shell/drawer';
 import { isRunningInInstalledApp } from '../shell/installed';
+import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { pushNavState, registerBackSurface } from '../shell/nav';
 import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
 import { setSignInOpener } from './auth-gate';
-import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from './chunk';
 
 export const INSTALLED_SIGN_IN_DELAY_MS = 500;
+const PREFETCH_IDLE_FALLBACK_MS = 1000;
 
 type AuthModal = typeof import('./auth-modal');
 
@@ -31,12 +32,7 @@ export function loadAuthModal(): Promise<AuthModal> {
 
 /** Runs `open` with the dialog, at once when it is here; a failed load tells the customer. */
 function withDialog(open: (m: AuthModal) => void): void {
-  const m = dialog.loaded();
-  if (m) {
-    open(m);
-    return;
-  }
-  dialog.load().then(open, (err: unknown) => {
+  dialog.run(open, (err) => {
     warn('Sign-in', 'dialog could not be loaded', err);
     showAlert(SCREEN_LOAD_FAILED);
   });
@@ -72,9 +68,7 @@ export function openAuthModalAfter(delayMs: number, isSignedInNow: () => boolean
       m.showAuthDialog();
       pushNavState('auth_modal');
     };
-    const m = dialog.loaded();
-    if (m) open(m);
-    else dialog.load().then(open, (err: unknown) => warn('Sign-in', 'dialog could not be loaded', err));
+    dialog.run(open, (err) => warn('Sign-in', 'dialog could not be loaded', err));
   }, delayMs);
 }
 
@@ -87,9 +81,13 @@ export function scheduleInstalledAppSignIn(): void {
 /** A guest will meet the dialog at the first booking: fetch it while the page is idle. */
 export function prefetchSignInDialog(): void {
   if (isSignedIn()) return;
-  whenIdle(() => {
-    dialog.load().catch((err: unknown) => warn('Sign-in', 'dialog could not be prefetched', err));
-  });
+  whenIdle(
+    () => {
+      dialog.load().catch((err: unknown) => warn('Sign-in', 'dialog could not be prefetched', err));
+    },
+    undefined,
+    PREFETCH_IDLE_FALLBACK_MS,
+  );
 }
 
 export function initAuthModal(): void {

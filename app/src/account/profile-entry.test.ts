@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOAD_FAILED } from './chunk';
+import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { openProfileDrawer, resetProfileEntryForTests, uploadCustomerAvatar } from './profile-entry';
 
 const chunk = vi.hoisted(() => ({
@@ -11,7 +11,7 @@ const chunk = vi.hoisted(() => ({
 vi.mock('./profile', () => chunk.profile);
 vi.mock('./picture-upload', () => chunk.upload);
 // The next `failures` chunk fetches fail.
-vi.mock('./chunk', async (importOriginal) =>
+vi.mock('../shell/lazy-chunk', async (importOriginal) =>
   (await import('./test-support')).chunkWithFailures(await importOriginal(), chunk),
 );
 

@@ -1,7 +1,7 @@
 // The start-up side of the profile page and the picture upload: both are fetched on first use.
+import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { showAlert } from '../ui/alerts';
-import { SCREEN_LOAD_FAILED, lazyChunk } from './chunk';
 
 type Profile = typeof import('./profile');
 type PictureUpload = typeof import('./picture-upload');

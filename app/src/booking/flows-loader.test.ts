@@ -1,57 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import {
-  CHUNK_FAILED_TEXT,
-  createChunkLoader,
   mayHaveBookingIntent,
   prefetchBookingFlows,
   restoreBookingIntent,
   withBookingFlows,
 } from './flows-loader';
-import { deferred, flush } from './test-support';
+import { flush } from './test-support';
 
 // Every import of the real chunk fails here, as on a dropped connection.
 vi.mock('./flows', () => {
   throw new Error('chunk fetch failed');
-});
-
-describe('createChunkLoader', () => {
-  it('queues taps made while loading, runs them in order, then runs later ones at once', async () => {
-    const chunk = deferred<{ name: string }>();
-    const importer = vi.fn(() => chunk.promise);
-    const loader = createChunkLoader(importer);
-    const ran: string[] = [];
-    const fail = vi.fn();
-    loader.run((m) => ran.push(`first ${m.name}`), fail);
-    loader.run((m) => ran.push(`second ${m.name}`), fail);
-    expect(ran).toEqual([]);
-    chunk.resolve({ name: 'flows' });
-    await flush();
-    expect(ran).toEqual(['first flows', 'second flows']);
-    loader.run((m) => ran.push(`third ${m.name}`), fail);
-    expect(ran.at(-1)).toBe('third flows');
-    expect(importer).toHaveBeenCalledTimes(1);
-    expect(fail).not.toHaveBeenCalled();
-  });
-
-  it('reports a failed import to every waiting tap, runs none of them, and tries again next time', async () => {
-    const importer = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce('flows');
-    const loader = createChunkLoader(importer);
-    const action = vi.fn();
-    const fail = vi.fn();
-    loader.run(action, fail);
-    loader.run(action, fail);
-    await flush();
-    expect(fail).toHaveBeenCalledTimes(2);
-    expect(action).not.toHaveBeenCalled();
-    expect(loader.loaded()).toBeNull();
-    loader.run(action, fail);
-    await flush();
-    expect(action).toHaveBeenCalledWith('flows');
-    expect(loader.loaded()).toBe('flows');
-  });
 });
 
 describe('a chunk that cannot load', () => {
@@ -74,7 +33,7 @@ describe('a chunk that cannot load', () => {
   it('tells the customer who tapped', async () => {
     const action = vi.fn();
     withBookingFlows(action);
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(CHUNK_FAILED_TEXT));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
     expect(action).not.toHaveBeenCalled();
   });
 

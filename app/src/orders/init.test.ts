@@ -9,7 +9,7 @@ import {
 } from '../server/realtime';
 import { keys } from '../shell/store';
 import * as alerts from '../ui/alerts';
-import { CHUNK_FAILED_TEXT } from './lazy';
+import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { liveTracking } from './live-loader';
 import {
   getActiveOrderId,
@@ -155,7 +155,7 @@ describe('the tracking code does not arrive', () => {
   it('a new booking says so, stays followed and stored, and coming back retries the entry', async () => {
     fake.fail = true;
     fake.created?.('new-5');
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(CHUNK_FAILED_TEXT));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
     expect(getActiveOrderId()).toBe('new-5');
     expect(keys.activeOrderId.get()).toBe('new-5');
 
@@ -170,7 +170,7 @@ describe('the tracking code does not arrive', () => {
     fake.fail = true;
     keys.activeOrderId.set(ORDER_ID);
     restoreActiveOrderAtStart();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(CHUNK_FAILED_TEXT));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
     expect(keys.activeOrderId.get()).toBe(ORDER_ID);
   });
 });

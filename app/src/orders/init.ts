@@ -2,15 +2,17 @@
 // start-up; the sheet, tracking and trip actions are fetched when an order is followed.
 import { setOrderCreatedHandler } from '../booking/submission';
 import { setOrderRecenterTargets, setOrderTrackedCheck } from '../map/location';
+import { SCREEN_LOAD_FAILED, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
-import { CHUNK_FAILED_TEXT, whenIdle } from './lazy';
 import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
 import { isOrderTracked, setActiveOrder } from './order-state';
 import { prefetchTripActions, registerTripDialogSlots } from './trip-actions';
+
+const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
 /** A booking just created this order: it is followed at once, the sheet swaps when the code is there. */
 function followNewOrder(orderId: string): void {
@@ -23,7 +25,7 @@ function followNewOrder(orderId: string): void {
     (err) => {
       // The order is stored: coming back to the app or a reload picks it up.
       warn('Order', 'Tracking code did not load', err);
-      showAlert(CHUNK_FAILED_TEXT);
+      showAlert(SCREEN_LOAD_FAILED);
     },
   );
 }
@@ -39,7 +41,7 @@ export function initOrders(): void {
 
 function sayNotLoaded(err: unknown): void {
   warn('Order', 'Tracking code did not load', err);
-  showAlert(CHUNK_FAILED_TEXT);
+  showAlert(SCREEN_LOAD_FAILED);
 }
 
 /** From the order history: follow this order instead. */
@@ -65,5 +67,5 @@ export function prefetchOrderCode(): void {
   whenIdle(() => {
     liveTracking.load().catch((err: unknown) => warn('Order', 'Tracking code did not load', err));
     if (isOrderTracked()) prefetchTripActions();
-  });
+  }, PREFETCH_IDLE_TIMEOUT_MS);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as alerts from '../ui/alerts';
-import { CHUNK_FAILED_TEXT } from './lazy';
+import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import {
   SOS_UNAVAILABLE_TEXT,
   cancelAction,
@@ -98,8 +98,8 @@ describe('the sheet buttons', () => {
   });
 
   it.each([
-    ['cancel', runCancel, './cancel', CHUNK_FAILED_TEXT, () => fake.cancelOrder],
-    ['share', runShare, './share', CHUNK_FAILED_TEXT, () => fake.shareLiveTrackingWhatsApp],
+    ['cancel', runCancel, './cancel', SCREEN_LOAD_FAILED, () => fake.cancelOrder],
+    ['share', runShare, './share', SCREEN_LOAD_FAILED, () => fake.shareLiveTrackingWhatsApp],
     // Without the dialog no alarm goes out: the customer is pointed to the police line.
     ['SOS', runSos, './sos', SOS_UNAVAILABLE_TEXT, () => fake.triggerCustomerSOS],
   ] as const)(

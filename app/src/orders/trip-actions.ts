@@ -1,15 +1,17 @@
 // The trip actions and dialogs, fetched on first use. Their back slots are registered at start-up,
 // as the back action must find a dialog that is up whatever opened it.
+import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { registerBackSurface } from '../shell/nav';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, isShown } from '../ui/dom';
-import { CHUNK_FAILED_TEXT, lazyModule, whenIdle, withModule } from './lazy';
 
-export const cancelAction = lazyModule(() => import('./cancel'));
-export const sosDialog = lazyModule(() => import('./sos'));
-export const shareAction = lazyModule(() => import('./share'));
-export const ratingDialog = lazyModule(() => import('./rating'));
+const PREFETCH_IDLE_TIMEOUT_MS = 3000;
+
+export const cancelAction = lazyChunk(() => import('./cancel'));
+export const sosDialog = lazyChunk(() => import('./sos'));
+export const shareAction = lazyChunk(() => import('./share'));
+export const ratingDialog = lazyChunk(() => import('./rating'));
 
 /** Without its dialog the alarm cannot be sent: point to the police line as a failed alarm does. */
 export const SOS_UNAVAILABLE_TEXT =
@@ -35,15 +37,15 @@ function failedToLoad(what: string, text: string): (err: unknown) => void {
 }
 
 export function runCancel(): void {
-  withModule(cancelAction, (m) => void m.cancelOrder(), failedToLoad('Cancel', CHUNK_FAILED_TEXT));
+  cancelAction.run((m) => void m.cancelOrder(), failedToLoad('Cancel', SCREEN_LOAD_FAILED));
 }
 
 export function runSos(): void {
-  withModule(sosDialog, (m) => m.triggerCustomerSOS(), failedToLoad('SOS dialog', SOS_UNAVAILABLE_TEXT));
+  sosDialog.run((m) => m.triggerCustomerSOS(), failedToLoad('SOS dialog', SOS_UNAVAILABLE_TEXT));
 }
 
 export function runShare(): void {
-  withModule(shareAction, (m) => m.shareLiveTrackingWhatsApp(), failedToLoad('Share', CHUNK_FAILED_TEXT));
+  shareAction.run((m) => m.shareLiveTrackingWhatsApp(), failedToLoad('Share', SCREEN_LOAD_FAILED));
 }
 
 /** The dialog is due delayMs after a completed record; its code is asked for now, so it is in time. */
@@ -68,5 +70,5 @@ export function prefetchTripActions(): void {
     for (const action of [sosDialog, ratingDialog, shareAction, cancelAction]) {
       action.load().catch((err: unknown) => warn('Order', 'Trip action code did not load', err));
     }
-  });
+  }, PREFETCH_IDLE_TIMEOUT_MS);
 }

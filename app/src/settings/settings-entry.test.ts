@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOAD_FAILED } from '../account/chunk';
-import { setCustomerId } from '../server/session';
-import { initSidebar } from '../shell/drawer';
+import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { isSignedIn, setCustomerId } from '../server/session';
+import { initSidebar, setSignedInCheck } from '../shell/drawer';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
 import { setCustSoundVolume } from './settings';
 import { initAppSettings, resetSettingsEntryForTests } from './settings-entry';
@@ -10,7 +10,7 @@ const chunk = vi.hoisted(() => ({ failures: 0 }));
 
 vi.mock('../orders/tones', () => ({ notifyDriverAssigned: vi.fn() }));
 // The next `failures` chunk fetches fail.
-vi.mock('../account/chunk', async (importOriginal) =>
+vi.mock('../shell/lazy-chunk', async (importOriginal) =>
   (await import('../account/test-support')).chunkWithFailures(await importOriginal(), chunk),
 );
 
@@ -25,6 +25,8 @@ beforeEach(() => {
   alerts = [];
   vi.stubGlobal('alert', (m: unknown) => void alerts.push(String(m)));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // As the account module registers it at start-up.
+  setSignedInCheck(isSignedIn);
   initSidebar();
   initPageOverlay();
   initAppSettings();

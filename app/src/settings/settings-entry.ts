@@ -1,7 +1,7 @@
 // The start-up side of the "App Settings" page: its drawer entry. The page arrives on first use.
 import { Cog } from 'lucide';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../account/chunk';
 import { registerMenuAction } from '../shell/drawer';
+import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';

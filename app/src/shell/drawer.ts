@@ -4,7 +4,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { X } from 'lucide';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
-import { isSignedIn } from '../server/session';
 import { pushNavState, registerBackSurface } from './nav';
 
 export type MenuEntry =
@@ -37,6 +36,8 @@ const actions = new Map<MenuEntry, MenuAction>();
 let accountCard: () => unknown = () => nothing;
 const beforeOpen: (() => void)[] = [];
 let open = false;
+// The account module knows who is signed in; until it says, the signed-in entries stay hidden.
+let isSignedIn: () => boolean = () => false;
 
 export function registerMenuAction(id: MenuEntry, action: MenuAction): void {
   actions.set(id, action);
@@ -45,6 +46,12 @@ export function registerMenuAction(id: MenuEntry, action: MenuAction): void {
 
 export function setDrawerAccountCard(renderCard: () => unknown): void {
   accountCard = renderCard;
+  if (byId('sidebar')) renderSidebar();
+}
+
+/** Which entries show: the signed-in ones only while this says so. */
+export function setSignedInCheck(fn: () => boolean): void {
+  isSignedIn = fn;
   if (byId('sidebar')) renderSidebar();
 }
 
