@@ -2,7 +2,7 @@
 // the heap. Builds into its own folder and runs its own dev server, so it shares nothing.
 //   node bench/apply.mjs            BENCH_PORT (default 3290), BENCH_MINUTES (default 60)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const SAMPLE_BOOKING = JSON.parse(readFileSync(join(root, 'e2e/sample-booking.json'), 'utf8'));
 const port = Number(process.env.BENCH_PORT || 3290);
 const minutes = Number(process.env.BENCH_MINUTES || 60);
 const RECORDS = 1000;
@@ -169,25 +170,7 @@ async function applyCost(browser) {
 
 async function heapSoak(browser) {
   const session = await call('/dev/session', { name: 'Bench Customer' });
-  const created = await call(
-    '/api/orders/create',
-    {
-      pickup_address: 'Bandra West, Mumbai',
-      pickup_lat: 19.0596,
-      pickup_lng: 72.8295,
-      dropoff_address: 'Colaba, Mumbai',
-      dropoff_lat: 18.9067,
-      dropoff_lng: 72.8147,
-      distance_km: 17.2,
-      vehicle_type: '2-Wheeler',
-      payment_mode: 'CASH',
-      pay_at: 'PICKUP',
-      parcel_details: 'Documents',
-      receiver_name: 'Asha Rao',
-      receiver_phone: '9876543210',
-    },
-    session.token,
-  );
+  const created = await call('/api/orders/create', SAMPLE_BOOKING, session.token);
   const orderId = created.order.id;
   await call(`/dev/orders/${orderId}/status`, { status: 'ACCEPTED', driver_lat: 19.07, driver_lng: 72.84 });
   const driverId = (await call(`/dev/orders/${orderId}`)).order.driver_id;

@@ -1,5 +1,11 @@
 // Shared journey helpers: a signed-in session from the dev controls, and the app's own address.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+/** The Bandra to Colaba booking the journeys and the bench place through the API. */
+export const SAMPLE_BOOKING: Record<string, unknown> = JSON.parse(
+  readFileSync(new URL('./sample-booking.json', import.meta.url), 'utf8'),
+);
 
 export const APP_PATH = '/customer-app/';
 
@@ -74,19 +80,7 @@ export async function createTestOrder(
   const body = await callServer(
     '/api/orders/create',
     {
-      pickup_address: 'Bandra West, Mumbai',
-      pickup_lat: 19.0596,
-      pickup_lng: 72.8295,
-      dropoff_address: 'Colaba, Mumbai',
-      dropoff_lat: 18.9067,
-      dropoff_lng: 72.8147,
-      distance_km: 17.2,
-      vehicle_type: '2-Wheeler',
-      payment_mode: 'CASH',
-      pay_at: 'PICKUP',
-      parcel_details: 'Documents',
-      receiver_name: 'Asha Rao',
-      receiver_phone: '9876543210',
+      ...SAMPLE_BOOKING,
       ...overrides,
     },
     token,
