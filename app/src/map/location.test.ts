@@ -61,9 +61,17 @@ let map: FakeMap;
 let fetchMock: ReturnType<typeof vi.fn>;
 const replies: { serverIp: unknown; publicIp: unknown } = { serverIp: null, publicIp: null };
 
-function jsonReply(body: unknown): Response {
-  if (body === null) throw new TypeError('Failed to fetch');
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+/** A body, or a body with its HTTP status. */
+type Reply = unknown | { status: number; body: unknown };
+
+function jsonReply(reply: Reply): Response {
+  if (reply === null) throw new TypeError('Failed to fetch');
+  const withStatus = reply as { status?: unknown; body?: unknown };
+  const [status, body] =
+    typeof withStatus.status === 'number' && 'body' in withStatus
+      ? [withStatus.status, withStatus.body]
+      : [200, reply];
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
 const toastText = () => document.getElementById('app-quick-toast')!.textContent;
@@ -216,21 +224,38 @@ describe('acquireUserLocation', () => {
   });
 
   it.each([
-    [{ latitude: 18.52, longitude: 73.85, city: 'Pune' }, 'Location set to Pune'],
-    [{ latitude: 18.52, longitude: 73.85 }, 'Location set to your area'],
-  ])('uses the public IP service when the server has nothing: %j', async (publicReply, toast) => {
-    replies.serverIp = { success: false, error: 'no lookup' };
-    replies.publicIp = publicReply;
-    acquireUserLocation({ zoom: 16 });
-    geo!.refuse();
-    geo!.refuse();
-    await settle();
-    expect(String(fetchMock.mock.calls[1][0])).toBe('https://ipgeo.test/json/');
-    expect(fetchMock.mock.calls[1][1]).toMatchObject({ cache: 'no-store' });
-    expect(map).toMatchObject({ center: { lat: 18.52, lng: 73.85 }, zoom: 13 });
-    expect(getCurrentUserPosition()!.accuracy).toBe(1000);
-    expect(toastText()).toBe(toast);
-  });
+    [
+      { success: false, error: 'no lookup' },
+      { latitude: 18.52, longitude: 73.85, city: 'Pune' },
+      'Location set to Pune',
+    ],
+    [
+      { success: false, error: 'no lookup' },
+      { latitude: 18.52, longitude: 73.85 },
+      'Location set to your area',
+    ],
+    // An error status is a failed lookup even when the body claims success and carries a position.
+    [
+      { status: 500, body: { success: true, lat: 19.076, lng: 72.8777 } },
+      { latitude: 18.52, longitude: 73.85, city: 'Pune' },
+      'Location set to Pune',
+    ],
+  ])(
+    'uses the public IP service when the server has nothing: %j',
+    async (serverReply, publicReply, toast) => {
+      replies.serverIp = serverReply;
+      replies.publicIp = publicReply;
+      acquireUserLocation({ zoom: 16 });
+      geo!.refuse();
+      geo!.refuse();
+      await settle();
+      expect(String(fetchMock.mock.calls[1][0])).toBe('https://ipgeo.test/json/');
+      expect(fetchMock.mock.calls[1][1]).toMatchObject({ cache: 'no-store' });
+      expect(map).toMatchObject({ center: { lat: 18.52, lng: 73.85 }, zoom: 13 });
+      expect(getCurrentUserPosition()!.accuracy).toBe(1000);
+      expect(toastText()).toBe(toast);
+    },
+  );
 
   it('skips the public service when no host is configured', async () => {
     deploySettings.ipGeoHost = '';
@@ -338,5 +363,13 @@ describe('start-up', () => {
     geo!.watchers[0].ok({ coords: { latitude: 19.3, longitude: 72.7, accuracy: 5 } } as GeolocationPosition);
     expect(map.center).toEqual({ lat: 10, lng: 70 });
     expect(marker()!.getPosition()).toEqual({ lat: 19.3, lng: 72.7 });
+  });
+
+  it('a watcher error is a notice and the watcher goes on', () => {
+    locateDeviceAtStart();
+    geo!.watchers[0].fail?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+    expect(console.warn).toHaveBeenCalledWith('[Location Watcher Notice]:', 'Timeout expired');
+    geo!.watchers[0].ok({ coords: { latitude: 19.3, longitude: 72.7, accuracy: 5 } } as GeolocationPosition);
+    expect(getCurrentUserPosition()).toMatchObject({ lat: 19.3, lng: 72.7 });
   });
 });

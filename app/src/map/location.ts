@@ -262,7 +262,8 @@ export async function fallbackIpLocation(
   onError?: () => void,
 ): Promise<void> {
   const server = await apiRequest('/geocode/ip', { headers: 'N', query: { _t: Date.now() } });
-  const serverData = server.ok || (server.status >= 200 && server.status < 300) ? server.data : null;
+  // A reply with an error status is a failed lookup, whatever its body claims.
+  const serverData = server.status >= 200 && server.status < 300 ? server.data : null;
   const serverPoint =
     serverData && serverData.success !== false
       ? readCoords(serverData as { lat?: unknown; lng?: unknown })
@@ -301,7 +302,8 @@ export function startLiveUserLocationWatcher(): void {
   if (!geo || geoWatchId !== null) return;
   geoWatchId = geo.watchPosition(
     (p) => updateUserLiveLocation(p.coords.latitude, p.coords.longitude, p.coords.accuracy, false),
-    (err) => warn('Location Watcher Notice', err?.message ?? String(err)),
+    // This notice carries its colon right after the tag, so it bypasses the logger's format.
+    (err) => console.warn('[Location Watcher Notice]:', err?.message ?? String(err)),
     WATCH_FIX,
   );
 }
