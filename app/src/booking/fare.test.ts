@@ -81,6 +81,27 @@ describe('catalogue', () => {
     expect(getBookingDraft().availableVehicles.map((v) => v.type)).toEqual(['Tata Ace', '2-Wheeler']);
   });
 
+  it.each([
+    ['a listed class with a capacity', '3-Wheeler', 'Upto 90 KG'],
+    ['a listed class with capacity 0', 'Tempo', ''],
+    ['a listed class without a capacity', 'Cart', ''],
+    ['a class missing from the list', 'Bike Plus', 'Upto 20 KG'],
+  ])('the badge for %s', async (_name, type, badge) => {
+    fakeServer({
+      '/vehicles': () => ({
+        success: true,
+        vehicles: [
+          { type: '3-Wheeler', capacity_kg: 90 },
+          { type: 'Tempo', capacity_kg: 0 },
+          { type: 'Cart' },
+        ],
+      }),
+    });
+    await loadVehicles();
+    await selectVehicle(type);
+    expect(selectedCapacityBadge()).toBe(badge);
+  });
+
   it('all entries excluded: an empty row and the "Upto 20 KG" badge', async () => {
     fakeServer({
       '/vehicles': () => ({ success: true, vehicles: [{ type: '8 FT Open' }, { type: 'Bolero Pickup' }] }),

@@ -54,10 +54,10 @@ export function findVehicle(type: string): VehicleType | undefined {
   return getBookingDraft().availableVehicles.find((v) => v.type === type);
 }
 
-/** The badge beside "Available Vehicles". */
+/** The badge beside "Available Vehicles": a listed class without a capacity gets an empty badge. */
 export function selectedCapacityBadge(): string {
   const v = findVehicle(getBookingDraft().selectedVehicleType);
-  return (v && getVehicleCapLabel(v)) || FALLBACK_CAP_LABEL;
+  return v ? getVehicleCapLabel(v) : FALLBACK_CAP_LABEL;
 }
 
 export function isCatalogueLoaded(): boolean {
