@@ -86,7 +86,7 @@ export async function executeBooking(): Promise<void> {
     if (!reply.ok || id === undefined || id === null || id === '') {
       // A success without an order id cannot be tracked, so it counts as a failure.
       warn('Booking', 'Order creation failed:', reply.ok ? 'no order id' : (reply.error ?? reply.status));
-      showAlert((!reply.ok && reply.error) || BOOKING_FAILED_TEXT);
+      showAlert((!reply.ok && (reply.error ?? reply.transportMessage)) || BOOKING_FAILED_TEXT);
       return;
     }
     const orderId = String(id);

@@ -169,7 +169,9 @@ describe('"Calculate Fare"', () => {
 
   it.each([
     ['a refusal', { success: false, error: 'Vehicle not available' }, 'Vehicle not available'],
-    ['a network failure', 'network-error' as const, 'Error calculating fare'],
+    ['a network failure', 'network-error' as const, 'Failed to fetch'],
+    ['an unreadable reply', 'not-json' as const, expect.stringContaining('JSON')],
+    ['a refusal without a text', { success: false }, 'Error calculating fare'],
     ['an error beside success', { success: true, estimated_fare: 90, error: 'Surge' }, 'Surge'],
     ['a success without an amount', { success: true, distance_km: 3 }, 'Error calculating fare'],
   ])('%s alerts and discards the quote', async (_name, answer, message) => {

@@ -53,7 +53,8 @@ export async function requestQuote(vehicleType: string, distanceKm: number): Pro
   // A reply that names an error is a failure, whatever else it carries; so is one without an amount,
   // which would otherwise show as a quote of ₹0.
   const data = reply.data as (FareReply & { error?: unknown }) | null;
-  const error = typeof data?.error === 'string' && data.error.trim() ? data.error : null;
+  const serverError = typeof data?.error === 'string' && data.error.trim() ? data.error : null;
+  const error = serverError ?? (reply.ok ? null : reply.transportMessage);
   if (error || !data || readNumber(data.estimated_fare) === null) return { ok: false, error };
   return {
     ok: true,

@@ -156,9 +156,11 @@ describe('sending', () => {
       { success: false, error: 'Receiver phone must be 10 digits' },
       'Receiver phone must be 10 digits',
     ],
+    ['the transport message on a network failure', 'network-error' as const, 'Failed to fetch'],
+    ['the transport message on an unreadable reply', 'not-json' as const, expect.stringContaining('JSON')],
     [
-      'a fixed text on a network failure',
-      'network-error' as const,
+      'a fixed text on a refusal without a text',
+      { success: false },
       'Booking failed. Please check your connection and try again.',
     ],
     [

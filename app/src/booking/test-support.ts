@@ -124,7 +124,8 @@ export interface ServerCall {
   headers: Record<string, string>;
 }
 
-type Answer = Record<string, unknown> | Promise<Record<string, unknown>> | 'network-error';
+/** 'network-error': the request fails on the way; 'not-json': an HTML error page comes back. */
+type Answer = Record<string, unknown> | Promise<Record<string, unknown>> | 'network-error' | 'not-json';
 type Route = (call: ServerCall) => Answer;
 
 /** Stubs fetch with a router keyed by API path; unrouted paths answer a failure. Returns the calls. */
@@ -144,6 +145,7 @@ export function fakeServer(routes: Record<string, Route>): ServerCall[] {
     const route = routes[path];
     const answer = route ? await route(call) : { success: false, error: 'no route' };
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
+    if (answer === 'not-json') return new Response('<html>Bad gateway</html>', { status: 502 });
     return new Response(JSON.stringify(answer), {
       status: 200,
       headers: { 'Content-Type': 'application/json' },

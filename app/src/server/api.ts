@@ -12,7 +12,14 @@ export interface ReplyEnvelope {
 
 export type ApiResult<T> =
   | { ok: true; data: T & ReplyEnvelope; status: number }
-  | { ok: false; error: string | null; status: number; data: ReplyEnvelope | null };
+  | {
+      ok: false;
+      error: string | null;
+      status: number;
+      data: ReplyEnvelope | null;
+      /** Why no reply could be read (the request failed, or its body is not JSON); null otherwise. */
+      transportMessage: string | null;
+    };
 
 /** C: the customer's credentials; J: JSON content type only; N: no headers at all. */
 export type HeaderStyle = 'C' | 'J' | 'N';
@@ -66,6 +73,11 @@ function headersFor(style: HeaderStyle, multipart: boolean): Record<string, stri
   return set;
 }
 
+function messageOf(err: unknown): string | null {
+  const text = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return text.trim() ? text : null;
+}
+
 export async function apiRequest<T = ReplyEnvelope>(
   path: string,
   options: ApiOptions = {},
@@ -83,8 +95,8 @@ export async function apiRequest<T = ReplyEnvelope>(
   let reply: Response;
   try {
     reply = await fetch(buildApiUrl(path, options.query), init);
-  } catch {
-    return { ok: false, error: null, status: 0, data: null };
+  } catch (err) {
+    return { ok: false, error: null, status: 0, data: null, transportMessage: messageOf(err) };
   }
   if (options.refreshToken) syncAuthTokenFromResponse(reply);
   let data: ReplyEnvelope;
@@ -92,14 +104,14 @@ export async function apiRequest<T = ReplyEnvelope>(
     const parsed: unknown = await reply.json();
     if (!parsed || typeof parsed !== 'object') throw new Error('not an object');
     data = parsed as ReplyEnvelope;
-  } catch {
-    return { ok: false, error: null, status: reply.status, data: null };
+  } catch (err) {
+    return { ok: false, error: null, status: reply.status, data: null, transportMessage: messageOf(err) };
   }
   if (data.success === true && (!options.requireOkStatus || reply.ok)) {
     return { ok: true, data: data as T & ReplyEnvelope, status: reply.status };
   }
   const error = typeof data.error === 'string' && data.error.trim() ? data.error : null;
-  return { ok: false, error, status: reply.status, data };
+  return { ok: false, error, status: reply.status, data, transportMessage: null };
 }
 
 /** The customer token, for addresses opened as pages (the invoice link). */

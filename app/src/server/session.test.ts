@@ -100,7 +100,12 @@ describe('replies', () => {
       {},
     ],
     ['a failure without text', reply(400, { success: false }), { ok: false, error: null }, {}],
-    ['a body that is not JSON', reply(502, '<html>Bad gateway</html>'), { ok: false, error: null }, {}],
+    [
+      'a body that is not JSON',
+      reply(502, '<html>Bad gateway</html>'),
+      { ok: false, error: null, transportMessage: expect.stringContaining('JSON') },
+      {},
+    ],
   ])('%s', async (_name, response, expected, options) => {
     vi.stubGlobal(
       'fetch',
@@ -109,11 +114,17 @@ describe('replies', () => {
     expect(await apiRequest('/x', options)).toMatchObject(expected);
   });
 
-  it('a request that fails on the way is a failure without text', async () => {
+  it('a request that fails on the way is a failure with the transport message only', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    expect(await apiRequest('/x')).toEqual({ ok: false, error: null, status: 0, data: null });
+    expect(await apiRequest('/x')).toEqual({
+      ok: false,
+      error: null,
+      status: 0,
+      data: null,
+      transportMessage: 'Failed to fetch',
+    });
   });
 });
