@@ -60,7 +60,7 @@ function initialDraft(): BookingDraft {
 }
 
 let draft: BookingDraft = initialDraft();
-// Bumped on every change of places or stops, so a late route drawing can tell it is stale.
+// Bumped on every change of the route's places or stops, so a late route drawing can tell it is stale.
 let placesRevision = 0;
 const listeners: (() => void)[] = [];
 
@@ -85,8 +85,11 @@ export function notifyBookingChanged(): void {
   for (const fn of listeners) fn();
 }
 
+/** The route moved: the distance and fare of the old places no longer belong to what is on screen. */
 function placesChanged(): void {
   placesRevision += 1;
+  draft.calculatedDistance = 0;
+  draft.calculatedFare = 0;
   notifyBookingChanged();
 }
 
@@ -152,9 +155,10 @@ export function swapPlaces(): void {
   placesChanged();
 }
 
+/** An empty stop takes no part in the route, so the route and its distance stay. */
 export function appendEmptyStop(): number {
   draft.multiStops = [...draft.multiStops, { address: '', lat: null, lng: null }];
-  placesChanged();
+  notifyBookingChanged();
   return draft.multiStops.length - 1;
 }
 
@@ -212,6 +216,7 @@ export function setPaymentChoice(mode: PaymentMode, payAt: PayAt): void {
 /** For tests: a fresh draft and no listeners. */
 export function resetDraftForTests(): void {
   draft = initialDraft();
-  placesRevision = 0;
+  // Still counts on, so a drawing left over from an earlier test never looks current.
+  placesRevision += 1;
   listeners.length = 0;
 }

@@ -9,9 +9,10 @@ import {
 } from './draft';
 import { calculateFare, currentDistanceLine, distanceLine, selectVehicle } from './fare';
 import { payAtLabels, paymentHintFor, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
-import { resetRouteForTests } from './route';
+import { resetFare, resetRouteForTests } from './route';
+import { drawRouteIfReady } from './route-draw';
 import { getSheetState, resetSheetStateForTests } from './sheet-state';
-import { deferred, fakeServer, resetFakeMap } from './test-support';
+import { deferred, fakeServer, flush, resetFakeMap } from './test-support';
 import {
   DEFAULT_VEHICLES,
   formatVehicleCap,
@@ -184,6 +185,77 @@ describe('"Calculate Fare"', () => {
     expect(alert.mock.calls).toEqual([[message]]);
     expect(getBookingDraft().isCalculated).toBe(false);
     expect(getSheetState()).toMatchObject({ actionPhase: 'idle', farePanelShown: false });
+  });
+
+  describe('never on a distance of other places', () => {
+    const newDrop = { lat: 19.2, lng: 72.97 };
+
+    it('a tap while the new route is loading waits for it instead of using the old distance', async () => {
+      const route = deferred<Record<string, unknown>>();
+      const calls = fakeServer({
+        '/maps/directions': () => route.promise,
+        '/calculate-fare': () => ({ success: true, estimated_fare: 300 }),
+      });
+      setTrip();
+      setCalculatedDistance(14.2);
+      // A new drop, its route on the way (as a saved-place tap or a confirmed place does).
+      setPlace('dropoff', 'Thane', newDrop);
+      const drawing = drawRouteIfReady();
+      expect(getBookingDraft().calculatedDistance).toBe(0);
+      const run = calculateFare();
+      await flush();
+      expect(calls.filter((c) => c.path === '/calculate-fare')).toEqual([]);
+      // The tap joined the drawing under way rather than starting a second one.
+      expect(calls.filter((c) => c.path === '/maps/directions')).toHaveLength(1);
+      route.resolve({
+        success: true,
+        points: [
+          [19.06, 72.83],
+          [19.2, 72.97],
+        ],
+        distance_km: 21.7,
+      });
+      await Promise.all([run, drawing]);
+      expect(calls.find((c) => c.path === '/calculate-fare')?.body?.distance_km).toBe(21.7);
+      expect(getBookingDraft()).toMatchObject({
+        calculatedDistance: 21.7,
+        calculatedFare: 300,
+        isCalculated: true,
+      });
+    });
+
+    it('a quote that returns after the places changed is not shown, and the button is free at once', async () => {
+      const quote = deferred<Record<string, unknown>>();
+      fakeServer({ '/calculate-fare': () => quote.promise });
+      setTrip();
+      setCalculatedDistance(14.2);
+      const run = calculateFare();
+      await flush();
+      expect(getSheetState().actionPhase).toBe('calculating');
+      setPlace('dropoff', 'Thane', newDrop);
+      resetFare();
+      expect(getSheetState().actionPhase).toBe('idle');
+      quote.resolve({ success: true, estimated_fare: 212, distance_km: 14.9 });
+      await run;
+      expect(getBookingDraft()).toMatchObject({
+        isCalculated: false,
+        calculatedFare: 0,
+        calculatedDistance: 0,
+      });
+      expect(getSheetState().farePanelShown).toBe(false);
+    });
+
+    it('a vehicle re-quote that returns after the places changed is dropped', async () => {
+      const quote = deferred<Record<string, unknown>>();
+      fakeServer({ '/calculate-fare': () => quote.promise });
+      setTrip();
+      setCalculatedDistance(14.2);
+      const run = selectVehicle('Tata Ace');
+      setPlace('dropoff', 'Thane', newDrop);
+      quote.resolve({ success: true, estimated_fare: 640, distance_km: 14.9 });
+      await run;
+      expect(getBookingDraft()).toMatchObject({ calculatedFare: 0, calculatedDistance: 0 });
+    });
   });
 
   it('a reply without success but with an amount and no error is a quote', async () => {

@@ -8,6 +8,7 @@ import { byId } from '../ui/dom';
 import { toNumber } from '../ui/format';
 import {
   getBookingDraft,
+  getPlacesRevision,
   getUsableStops,
   setCalculated,
   setCalculatedDistance,
@@ -87,18 +88,27 @@ export function scrollSheetToEnd(): void {
   sheet?.scrollTo?.({ top: sheet.scrollHeight, behavior: 'smooth' });
 }
 
+// The latest calculation owns the action button; an older one that outlived a place change does not.
+let latestCalculation = 0;
+
 /** The action button's calculate step; the caller has checked both places. */
 export async function calculateFare(): Promise<void> {
+  const run = ++latestCalculation;
+  const revision = getPlacesRevision();
+  // Once the places changed, this distance and quote belong to places no longer on screen.
+  const isCurrent = () => run === latestCalculation && getPlacesRevision() === revision;
   setActionPhase('finding');
   try {
     let km = getBookingDraft().calculatedDistance;
     if (!(km > 0)) km = (await drawRouteIfReady()) ?? 0;
+    if (!isCurrent()) return;
     if (!(km > 0)) {
       km = pickupDropEstimateKm();
       setCalculatedDistance(km);
     }
     setActionPhase('calculating');
     const quote = await requestQuote(getBookingDraft().selectedVehicleType, km);
+    if (!isCurrent()) return;
     if (!quote.ok) {
       warn('Booking', 'Fare calculation error:', quote.error);
       showAlert(quote.error ?? 'Error calculating fare');
@@ -111,16 +121,20 @@ export async function calculateFare(): Promise<void> {
     pushNavState('fare_calculated');
     setTimeout(scrollSheetToEnd, SCROLL_AFTER_QUOTE_MS);
   } finally {
-    setActionPhase('idle');
+    if (run === latestCalculation) setActionPhase('idle');
   }
 }
 
-/** A card tap: select, and re-quote when a distance is known. A reply for a class no longer selected is dropped. */
+/**
+ * A card tap: select, and re-quote when a distance is known. A reply for a class no longer selected,
+ * or for places no longer on screen, is dropped.
+ */
 export async function selectVehicle(type: string): Promise<void> {
   setSelectedVehicleType(type);
   const km = getBookingDraft().calculatedDistance;
   if (!(km > 0)) return;
+  const revision = getPlacesRevision();
   const quote = await requestQuote(type, km);
-  if (getBookingDraft().selectedVehicleType !== type) return;
+  if (getBookingDraft().selectedVehicleType !== type || getPlacesRevision() !== revision) return;
   if (quote.ok && quote.fare !== 0) applyQuote(quote);
 }

@@ -141,14 +141,27 @@ export async function fallbackBackendRoute(
   return km;
 }
 
+let inFlight: { revision: number; drawing: Promise<number | null> } | null = null;
+
 /**
  * Draws and measures the route through pickup, usable stops and drop. Yields the km, or null when a
  * place is missing or the places changed while it ran (the newer drawing then sets line and distance).
+ * A drawing already under way for the same places is joined, so a fare waits for the very route that
+ * will be on screen instead of racing a second one.
  */
-export async function drawRouteIfReady(): Promise<number | null> {
+export function drawRouteIfReady(): Promise<number | null> {
   const { pickupCoords, dropoffCoords } = getBookingDraft();
-  if (!pickupCoords || !dropoffCoords) return null;
+  if (!pickupCoords || !dropoffCoords) return Promise.resolve(null);
   const revision = getPlacesRevision();
+  if (inFlight?.revision === revision) return inFlight.drawing;
+  const drawing = measureRoute(revision).finally(() => {
+    if (inFlight?.drawing === drawing) inFlight = null;
+  });
+  inFlight = { revision, drawing };
+  return drawing;
+}
+
+async function measureRoute(revision: number): Promise<number | null> {
   const isCurrent = () => getPlacesRevision() === revision;
   try {
     const waypoints = getRouteWaypoints();

@@ -6,7 +6,7 @@ import { getBookingDraft, setCalculated } from './draft';
 import { getLoadedFlows, loadBookingFlows } from './flows-loader';
 import { addPolyline } from './map-bridge';
 import type { PolylineHandle, PolylineOptions } from './map-bridge';
-import { setFarePanelShown } from './sheet-state';
+import { getSheetState, setActionPhase, setFarePanelShown } from './sheet-state';
 
 let routeLines: PolylineHandle[] = [];
 
@@ -28,6 +28,9 @@ export function hasRouteLine(): boolean {
 export function resetFare(): void {
   setCalculated(false);
   setFarePanelShown(false);
+  // A calculation under way belongs to the places before this change: the button is free again.
+  const phase = getSheetState().actionPhase;
+  if (phase === 'finding' || phase === 'calculating') setActionPhase('idle');
   clearRouteLine();
 }
 

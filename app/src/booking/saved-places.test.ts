@@ -3,10 +3,18 @@ import { resetHooksForTests } from '../account/hooks';
 import { setCustomerId } from '../server/session';
 import { getPageOverlayTitle, initPageOverlay, closePageOverlay } from '../shell/overlay';
 import { keys } from '../shell/store';
-import { getBookingDraft, resetDraftForTests, setCalculated, setPlace } from './draft';
+import {
+  getBookingDraft,
+  resetDraftForTests,
+  setCalculated,
+  setCalculatedDistance,
+  setCalculatedFare,
+  setPlace,
+} from './draft';
 import { resetPlaceMarkersForTests } from './place-markers';
 import { initSavedPlaces, selectSavedPlace, updateSavedPlacesChips } from './saved-places';
-import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
+import { getSheetState, resetSheetStateForTests } from './sheet-state';
+import { deferred, fakeMap, fakeServer, flush, liveMarkers, resetFakeMap } from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
 
@@ -21,6 +29,7 @@ beforeEach(() => {
   localStorage.clear();
   setCustomerId(null);
   resetDraftForTests();
+  resetSheetStateForTests();
   resetPlaceMarkersForTests();
   resetFakeMap();
   fakeServer({});
@@ -77,23 +86,60 @@ describe('selectSavedPlace', () => {
     expect(toast()).toBe('Set Dropoff to Home');
   });
 
-  it('with a pickup and a quote, fits the camera, drops the quote and draws the route', async () => {
-    const calls = fakeServer({
-      '/maps/directions': () => ({ success: true, distance_km: 12.5, path: [] }),
-    });
+  function quotedTrip(): void {
     setPlace('pickup', 'Andheri', { lat: 19.11, lng: 72.87 });
+    setPlace('dropoff', 'Old drop', { lat: 18.5, lng: 73.8 });
+    setCalculatedDistance(160);
+    setCalculatedFare(900);
     setCalculated(true);
     keys.officeAddress.set('Tower B, Tech Hub');
     keys.officeLat.set('19.0');
     keys.officeLng.set('72.8');
+  }
+
+  it('with a pickup and a quote, fits the camera, empties the quote and draws the route', async () => {
+    const route = deferred<Record<string, unknown>>();
+    const calls = fakeServer({ '/maps/directions': () => route.promise });
+    quotedTrip();
     await selectSavedPlace('office');
-    expect(getBookingDraft().isCalculated).toBe(false);
+    // Until the new route is measured, no distance or fare of the old drop is held.
+    expect(getBookingDraft()).toMatchObject({
+      isCalculated: false,
+      calculatedDistance: 0,
+      calculatedFare: 0,
+    });
+    expect(getSheetState().farePanelShown).toBe(false);
     expect(fakeMap.fits[0].points).toEqual([
       { lat: 19.11, lng: 72.87 },
       { lat: 19.0, lng: 72.8 },
     ]);
     expect(fakeMap.pans).toEqual([]);
     await vi.waitFor(() => expect(calls.map((c) => c.path)).toContain('/maps/directions'));
+    expect(toast()).toBe('Set Dropoff to Office');
+    route.resolve({
+      success: true,
+      distance_km: 12.5,
+      points: [
+        [19.11, 72.87],
+        [19.0, 72.8],
+      ],
+    });
+    await vi.waitFor(() => expect(getBookingDraft().calculatedDistance).toBe(12.5));
+  });
+
+  it('before the map is ready, sets the drop and drops the quote, but draws no route', async () => {
+    const calls = fakeServer({ '/maps/directions': () => ({ success: true, distance_km: 12.5 }) });
+    quotedTrip();
+    fakeMap.present = false;
+    await selectSavedPlace('office');
+    await flush();
+    expect(getBookingDraft()).toMatchObject({
+      dropoffCoords: { lat: 19.0, lng: 72.8 },
+      isCalculated: false,
+      calculatedDistance: 0,
+    });
+    expect(calls).toEqual([]);
+    expect(liveMarkers()).toEqual([]);
     expect(toast()).toBe('Set Dropoff to Office');
   });
 

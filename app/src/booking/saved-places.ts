@@ -9,9 +9,10 @@ import { showQuickToast } from '../shell/toast';
 import { readCoord, type Coords } from '../types';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
-import { getBookingDraft, getUsableStops } from './draft';
+import { getBookingDraft, getUsableStops, setPlace } from './draft';
 import { fitMapBounds, geocodeAddress, hasMap, panMapTo } from './map-bridge';
 import { applyConfirmedAddress } from './place-search';
+import { resetFare } from './route';
 import './saved-places.css';
 
 export const SAVED_PLACE_ZOOM = 16;
@@ -82,9 +83,13 @@ export async function selectSavedPlace(kind: PlaceKind): Promise<void> {
   if (hasMap()) {
     if (pickup) fitMapBounds([pickup, ...getUsableStops(), place]);
     else panMapTo(place, SAVED_PLACE_ZOOM);
+    // Sets the drop with its marker, drops any quote, and draws the route when a pickup is set.
+    applyConfirmedAddress('dropoff', address, place);
+  } else {
+    // Marker and route wait for the map; a shown quote still goes, as it priced the old drop.
+    setPlace('dropoff', address, place);
+    resetFare();
   }
-  // Sets the drop with its marker, drops any quote, and draws the route when a pickup is set.
-  applyConfirmedAddress('dropoff', address, place);
   showQuickToast(`Set Dropoff to ${LABEL[kind]}`);
 }
 

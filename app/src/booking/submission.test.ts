@@ -90,6 +90,8 @@ describe('order request', () => {
       { address: 'Dadar', lat: 19.0178, lng: 72.8478 },
       { address: '', lat: null, lng: null },
     ]);
+    // Measured again for the trip with its stop.
+    setCalculatedDistance(14.2);
     expect(buildOrderRequest(1700000000000)).toEqual({
       user_id: '42',
       pickup_address: 'Bandra West, Mumbai, Maharashtra',
