@@ -1,9 +1,10 @@
 // Following an order: from the booking to the rating, across reloads and a server restart, and a
 // cancel while nobody has accepted it. Orders are driven with the dev controls (SIM_SPEED=0).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
 
@@ -166,6 +167,82 @@ test('a reload during the trip opens on the order sheet at once and in the same 
   await expect(page.locator('#driver-details-card')).toBeVisible();
   await expect(page.locator('#route-drop')).toHaveText('Colaba, Mumbai');
   await expect(driverMarker(page)).toHaveCount(1);
+});
+
+/** The built chunk that holds the tracking code, found by a text only it carries. */
+function trackingChunkName(): string {
+  const assets = join(
+    process.env.HN_DIST || fileURLToPath(new URL('../dist', import.meta.url)),
+    'customer-app/assets',
+  );
+  const name = readdirSync(assets).find(
+    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('This order was cancelled'),
+  );
+  if (!name) throw new Error(`no tracking chunk in ${assets}`);
+  return name;
+}
+
+/** Refuses the tracking chunk while `on` is set, as a flaky network would. */
+async function blockTrackingCode(page: Page): Promise<{ on: boolean; refused: number }> {
+  const blocked = { on: true, refused: 0 };
+  await page.route(`**/customer-app/assets/${trackingChunkName()}`, async (route) => {
+    if (!blocked.on) return route.continue();
+    blocked.refused += 1;
+    return route.abort('connectionfailed');
+  });
+  return blocked;
+}
+
+test.describe('the tracking code cannot be fetched at start', () => {
+  test('the sheet keeps its texts and buttons, the poll reaches the server, and it fills once the code arrives', async ({
+    page,
+    session,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const orderId = await createOrder(session);
+    await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.05, driver_lng: 72.83 });
+    const blocked = await blockTrackingCode(page);
+    const polls: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api/orders/${orderId}`)) polls.push(Date.now());
+    });
+    await openTracked(page, session, orderId);
+
+    await expect(page.locator('#active-order-sheet')).toBeVisible();
+    await expect(page.locator('#main-sheet')).toBeHidden();
+    await expect(page.locator('#order-code-pill')).toHaveText('Order #---');
+    await expect(title(page)).toHaveText('Searching for Riders...');
+    await expect(page.locator('#order-status-desc')).toHaveText('Connecting you to the nearest rider');
+    await expect(page.getByRole('button', { name: 'Cancel Order' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'SOS' })).toBeEnabled();
+    // Two ticks reach the server while the code is refused, and the code is asked for again.
+    await expect.poll(() => polls.length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    expect(blocked.refused).toBeGreaterThanOrEqual(2);
+    await expect(title(page)).toHaveText('Searching for Riders...');
+    expect(dialogs).toEqual([]);
+
+    blocked.on = false;
+    await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup', { timeout: 5000 });
+    await expect(page.locator('#driver-details-card')).toBeVisible();
+    await expect(page.locator('#route-drop')).toHaveText('Colaba, Mumbai');
+    expect(dialogs).toEqual([]);
+  });
+
+  test('Cancel still cancels a PENDING order', async ({ page, session }) => {
+    const orderId = await createOrder(session);
+    await blockTrackingCode(page);
+    await openTracked(page, session, orderId);
+    await expect(title(page)).toHaveText('Searching for Riders...');
+    const cancelled = page.waitForResponse((r) => r.url().endsWith(`/orders/${orderId}/status`));
+    await page.getByRole('button', { name: 'Cancel Order' }).click();
+    expect((await cancelled).status()).toBe(200);
+    await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+    expect((await stored(orderId)).order.status).toBe('CANCELLED');
+  });
 });
 
 test('a PENDING order can be cancelled, and the app goes back to booking', async ({ page, session }) => {

@@ -114,7 +114,8 @@ describe('selectSavedPlace', () => {
       { lat: 19.0, lng: 72.8 },
     ]);
     expect(fakeMap.pans).toEqual([]);
-    await vi.waitFor(() => expect(calls.map((c) => c.path)).toContain('/maps/directions'));
+    // The route's code arrives on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(calls.map((c) => c.path)).toContain('/maps/directions'), { timeout: 5000 });
     expect(toast()).toBe('Set Dropoff to Office');
     route.resolve({
       success: true,

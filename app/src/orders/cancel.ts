@@ -7,7 +7,7 @@ import { showQuickToast } from '../shell/toast';
 import { clearActiveOrder, getActiveOrderId, getCurrentOrderStatus } from './order-state';
 import { hideOrderSheet } from './order-frame';
 import { renderOrderSheet, sheet } from './order-sheet';
-import { stopOrderPolling } from './tracking';
+import { stopOrderPolling } from './order-poll';
 
 export const CANCEL_RELOAD_MS = 400;
 

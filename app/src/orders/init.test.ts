@@ -17,7 +17,8 @@ import {
   resetTrackingStateForTests,
   writeAppliedRecord,
 } from './order-state';
-import { ORDER_ID, mountOrderPage, visible } from './test-support';
+import { stopOrderPolling } from './order-poll';
+import { ORDER_ID, mountOrderPage, okOrder, record, scriptFetch, text, visible } from './test-support';
 
 // The tracking code as the start-up side sees it: counted imports, and a switch to make them fail.
 const fake = vi.hoisted(() => ({
@@ -33,6 +34,7 @@ const fake = vi.hoisted(() => ({
     onOrderChatMessage: (() => {}) as (p: unknown) => void,
     beginTrackingNewOrder: (() => {}) as (id: string) => void,
     restoreActiveOrderAtStart: (): boolean => true,
+    updateOrderUI: (() => {}) as (order: unknown) => void,
     resumeOrderTracking: (() => {}) as (id: string) => void,
     refreshActiveOrder: async () => null,
     isOrderPolling: (): boolean => true,
@@ -87,7 +89,25 @@ beforeEach(() => {
   attachChannelHandlers();
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  stopOrderPolling();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const ORDER_URL = `http://localhost:3000/api/orders/${ORDER_ID}`;
+
+/** What a stored order shows before any record: the initial texts and both buttons. */
+function expectInitialSheet(): void {
+  expect(visible('active-order-sheet')).toBe(true);
+  expect(visible('main-sheet')).toBe(false);
+  expect(text('order-code-pill')).toBe('Order #---');
+  expect(text('order-status-title')).toBe('Searching for Riders...');
+  expect(text('order-status-desc')).toBe('Connecting you to the nearest rider');
+  expect(text('route-pickup')).toBe('Pickup Address');
+  expect(visible('cancel-order-btn')).toBe(true);
+  expect(visible('order-sos-btn')).toBe(true);
+}
 
 describe('a customer with no order', () => {
   it('starts without the tracking code, and events for other orders or drivers load nothing', async () => {
@@ -105,17 +125,24 @@ describe('a customer with no order', () => {
 });
 
 describe('a followed order', () => {
-  it('a stored order raises the sheet frame at once, then the code restores it', async () => {
+  it('a stored order shows its sheet at once; the poll is timed from the start, not from the code', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const net = scriptFetch();
+    net.answer(okOrder(record({ status: 'ACCEPTED' })));
     keys.activeOrderId.set(ORDER_ID);
     expect(restoreActiveOrderAtStart()).toBe(true);
     // Before any code arrives: the order counts as followed and its sheet is up.
     expect(isOrderTracked()).toBe(true);
-    expect(visible('active-order-sheet')).toBe(true);
-    expect(visible('main-sheet')).toBe(false);
-    expect(fake.live.restoreActiveOrderAtStart).not.toHaveBeenCalled();
+    expectInitialSheet();
     await vi.dynamicImportSettled();
-    await Promise.resolve();
-    expect(fake.live.restoreActiveOrderAtStart).toHaveBeenCalledOnce();
+    expect(fake.imports).toBe(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(net.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL]);
+    await vi.waitFor(() =>
+      expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
+    );
   });
 
   it.each([
@@ -166,11 +193,30 @@ describe('the tracking code does not arrive', () => {
     expect(fake.live.refreshActiveOrder).toHaveBeenCalledOnce();
   });
 
-  it('at start-up the raised sheet says so instead of staying silent', async () => {
+  it('at start-up the sheet keeps its texts and buttons, the poll asks on, and each tick retries the code', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const net = scriptFetch();
+    net.answer(okOrder(record({ status: 'PENDING' })), okOrder(record({ status: 'ACCEPTED' })));
     fake.fail = true;
     keys.activeOrderId.set(ORDER_ID);
     restoreActiveOrderAtStart();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.dynamicImportSettled();
+    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL]);
+    expect(fake.imports).toBe(2);
+    expectInitialSheet();
+    expect(alert).not.toHaveBeenCalled();
     expect(keys.activeOrderId.get()).toBe(ORDER_ID);
+
+    // The code can be fetched again: the next record is applied.
+    fake.fail = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.dynamicImportSettled();
+    expect(net.calls).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
+    );
+    expect(fake.live.updateOrderUI).toHaveBeenCalledOnce();
   });
 });

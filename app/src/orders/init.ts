@@ -1,5 +1,6 @@
 // Wires the order features into the booking, the map and the channel. Only thin parts run at
-// start-up; the sheet, tracking and trip actions are fetched when an order is followed.
+// start-up: the sheet with its initial texts and buttons, and the poll. Tracking and the trip
+// actions are fetched when an order is followed.
 import { setOrderCreatedHandler } from '../booking/submission';
 import { setOrderRecenterTargets, setOrderTrackedCheck } from '../map/location';
 import { SCREEN_LOAD_FAILED, whenIdle } from '../shell/lazy-chunk';
@@ -9,8 +10,12 @@ import { showAlert } from '../ui/alerts';
 import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
-import { isOrderTracked, setActiveOrder } from './order-state';
-import { prefetchTripActions, registerTripDialogSlots } from './trip-actions';
+import { startOrderPolling } from './order-poll';
+import { initOrderSheet } from './order-sheet';
+import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
+import { outside } from './outside';
+import { prefetchTripActions, registerTripDialogSlots, runCancel, runShare, runSos } from './trip-actions';
+import { openChangeDropFromSheet, openOrderChatFromSheet } from './trip-links';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
@@ -31,6 +36,15 @@ function followNewOrder(orderId: string): void {
 }
 
 export function initOrders(): void {
+  // Drawn now, so the sheet has its texts, Cancel and SOS whether or not the tracking code arrives.
+  initOrderSheet({
+    cancel: runCancel,
+    sos: runSos,
+    share: runShare,
+    chat: openOrderChatFromSheet,
+    call: (phone) => outside.dial(phone),
+    changeDrop: openChangeDropFromSheet,
+  });
   registerTripDialogSlots();
   setOrderCreatedHandler(followNewOrder);
   setOrderTrackedCheck(isOrderTracked);
@@ -52,13 +66,23 @@ export function followOrderFromHistory(orderId: string): void {
   }, sayNotLoaded);
 }
 
-/** Start-up: a stored order shows its sheet raised at once; its content and poll follow the code. */
+/** A polled record goes to the tracking code; without it, each tick asks for the code again. */
+function applyWhenLoaded(order: OrderRecord): void {
+  withLiveTracking((m) => m.updateOrderUI(order));
+}
+
+/**
+ * Start-up: a stored order shows its sheet raised at once and its poll starts now, so the first
+ * request is not held up by the tracking code, nor lost when that code cannot be fetched.
+ */
 export function restoreActiveOrderAtStart(): boolean {
   const stored = keys.activeOrderId.get();
   if (!stored) return false;
   setActiveOrder(stored);
   showOrderSheetRaised();
-  withLiveTracking((m) => m.restoreActiveOrderAtStart(), sayNotLoaded);
+  startOrderPolling(applyWhenLoaded);
+  // Fetched now, so it is there for the first record.
+  liveTracking.load().catch((err: unknown) => warn('Order', 'Tracking code did not load', err));
   return true;
 }
 

@@ -4,10 +4,7 @@ import { warn } from '../shell/log';
 
 export type LiveTracking = typeof import('./live');
 
-export const liveTracking = lazyChunk<LiveTracking>(
-  () => import('./live'),
-  (m) => m.setUpLiveTracking(),
-);
+export const liveTracking = lazyChunk<LiveTracking>(() => import('./live'));
 
 const quietFailure = (err: unknown): void => warn('Order', 'Tracking code did not load', err);
 

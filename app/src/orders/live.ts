@@ -1,10 +1,5 @@
-// The order sheet and live tracking as one piece of code, fetched when an order is followed (or in
-// idle time once the map exists). live-loader.ts is the only importer.
-import { initOrderSheet } from './order-sheet';
-import { outside } from './outside';
-import { runCancel, runShare, runSos } from './trip-actions';
-import { openChangeDropFromSheet, openOrderChatFromSheet } from './trip-links';
-
+// Live tracking as one piece of code, fetched when an order is followed (or in idle time once the
+// map exists). live-loader.ts is the only importer; the sheet it fills is drawn at start-up.
 export { orderRecenterTargets } from './driver-marker';
 export {
   onDriverLocation,
@@ -19,16 +14,5 @@ export {
   refreshActiveOrder,
   restoreActiveOrderAtStart,
   resumeOrderTracking,
+  updateOrderUI,
 } from './tracking';
-
-/** Draws the sheet with its actions; once, when this code arrives. */
-export function setUpLiveTracking(): void {
-  initOrderSheet({
-    cancel: runCancel,
-    sos: runSos,
-    share: runShare,
-    chat: openOrderChatFromSheet,
-    call: (phone) => outside.dial(phone),
-    changeDrop: openChangeDropFromSheet,
-  });
-}

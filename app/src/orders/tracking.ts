@@ -2,7 +2,7 @@
 // order record turns into tracking state and what the order sheet shows.
 import { setLastCustomerTrackFitPhase } from '../map/camera';
 import { apiRequest } from '../server/api';
-import { log, warn } from '../shell/log';
+import { log } from '../shell/log';
 import { closePageOverlay } from '../shell/overlay';
 import { reloadApp } from '../shell/platform';
 import { keys } from '../shell/store';
@@ -20,17 +20,16 @@ import {
   type OrderRecord,
 } from './order-state';
 import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
+import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
 import { renderOrderSheet, sheet, type StatusDescription } from './order-sheet';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
 import { openRatingAfter } from './trip-actions';
 import { getOrderChatLink } from './trip-links';
 import { notifyDriverArrived, notifyDriverAssigned, notifyTripCompleted } from './tones';
 
-export const ORDER_POLL_MS = 3000;
+export { ORDER_POLL_MS, isOrderPolling, stopOrderPolling } from './order-poll';
 export const RATING_OPEN_DELAY_MS = 1200;
 export const CANCELLED_RELOAD_MS = 500;
-
-let orderPollInterval: ReturnType<typeof setInterval> | null = null;
 
 /** Fetches the active order; null on any failure. */
 export async function fetchActiveOrder(): Promise<OrderRecord | null> {
@@ -57,33 +56,9 @@ export async function refreshActiveOrder(): Promise<OrderRecord | null> {
   }
 }
 
-async function pollOnce(): Promise<void> {
-  const id = getActiveOrderId();
-  if (id === null) return;
-  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, {
-    headers: 'C',
-  });
-  if (reply.ok) {
-    if (reply.data.order && typeof reply.data.order === 'object') updateOrderUI(reply.data.order);
-  } else if (reply.data === null) {
-    warn('Order', 'Polling error', reply.status);
-  }
-}
-
+/** The poll, applying every record here. */
 export function startOrderPolling(): void {
-  stopOrderPolling();
-  orderPollInterval = setInterval(() => {
-    pollOnce().catch((err: unknown) => warn('Order', 'Polling error', err));
-  }, ORDER_POLL_MS);
-}
-
-export function stopOrderPolling(): void {
-  if (orderPollInterval !== null) clearInterval(orderPollInterval);
-  orderPollInterval = null;
-}
-
-export function isOrderPolling(): boolean {
-  return orderPollInterval !== null;
+  startPolling(updateOrderUI);
 }
 
 const present = (v: unknown): v is string | number =>

@@ -1,0 +1,39 @@
+// The 3 s poll of the followed order. It is part of the start-up code, so the order is asked for
+// even while the tracking code cannot be fetched; what a record does is up to whoever started it.
+import { apiRequest } from '../server/api';
+import { warn } from '../shell/log';
+import { getActiveOrderId, type OrderRecord } from './order-state';
+
+export const ORDER_POLL_MS = 3000;
+
+let orderPollInterval: ReturnType<typeof setInterval> | null = null;
+
+async function pollOnce(apply: (order: OrderRecord) => void): Promise<void> {
+  const id = getActiveOrderId();
+  if (id === null) return;
+  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, {
+    headers: 'C',
+  });
+  if (reply.ok) {
+    if (reply.data.order && typeof reply.data.order === 'object') apply(reply.data.order);
+  } else if (reply.data === null) {
+    warn('Order', 'Polling error', reply.status);
+  }
+}
+
+/** Replaces any running poll; the first request goes out one interval from now. */
+export function startOrderPolling(apply: (order: OrderRecord) => void): void {
+  stopOrderPolling();
+  orderPollInterval = setInterval(() => {
+    pollOnce(apply).catch((err: unknown) => warn('Order', 'Polling error', err));
+  }, ORDER_POLL_MS);
+}
+
+export function stopOrderPolling(): void {
+  if (orderPollInterval !== null) clearInterval(orderPollInterval);
+  orderPollInterval = null;
+}
+
+export function isOrderPolling(): boolean {
+  return orderPollInterval !== null;
+}
