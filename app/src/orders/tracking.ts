@@ -1,5 +1,5 @@
-// Following one order: the 3 s poll, the three ways in, and updateOrderUI, the one place where an
-// order record turns into tracking state and what the order sheet shows.
+// Following one order: the three ways in (each starting the 3 s poll), and updateOrderUI, the one
+// place where an order record turns into tracking state and what the order sheet shows.
 import { setLastCustomerTrackFitPhase } from '../map/camera';
 import { apiRequest } from '../server/api';
 import { log } from '../shell/log';
