@@ -10,7 +10,7 @@ import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
 import { isOrderTracked, setActiveOrder } from './order-state';
-import { prefetchTripActions, registerTripDialogSlots } from './trip-actions';
+import { prefetchTripActions, registerTripChangeLinks, registerTripDialogSlots } from './trip-actions';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
@@ -32,6 +32,7 @@ function followNewOrder(orderId: string): void {
 
 export function initOrders(): void {
   registerTripDialogSlots();
+  registerTripChangeLinks();
   setOrderCreatedHandler(followNewOrder);
   setOrderTrackedCheck(isOrderTracked);
   // Without the tracking code there is no driver marker, so nothing to frame.
