@@ -259,6 +259,21 @@ describe('choosing a place', () => {
     });
   });
 
+  it('a search still waiting for its delay does not put the list back over the choice', async () => {
+    const net = scriptFetch();
+    openFor();
+    type('Worli Sea');
+    net.answer(DETAILS, PREVIEW);
+    const selecting = selectChangeDestPrediction(WORLI);
+    await vi.advanceTimersByTimeAsync(200);
+    await selecting;
+    expect(net.calls.map((c) => c.url)).not.toContain(
+      'http://localhost:3000/api/maps/autocomplete?input=Worli%20Sea',
+    );
+    expect(text('cd-results')).toBe('');
+    expect(visible('cd-preview')).toBe(true);
+  });
+
   it('takes the geocoder’s point when it has one, without the server', async () => {
     const net = scriptFetch();
     fake.geocode = async () => ({ lat: 19.02, lng: 72.82, address: 'Worli Sea Face, Mumbai' });

@@ -245,6 +245,9 @@ function failureReason(reply: ApiResult<unknown>): string {
 }
 
 export async function selectChangeDestPrediction(p: PlacePrediction): Promise<void> {
+  // A search still waiting for its delay would put the list back over the choice.
+  if (cdSearchTimeout) clearTimeout(cdSearchTimeout);
+  cdSearchTimeout = null;
   view.list = { kind: 'loading', text: RESOLVING_TEXT };
   redraw();
   const { address, coords } = await resolvePlace(p);
