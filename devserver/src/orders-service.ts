@@ -2,6 +2,7 @@
 // in one place, whoever makes it (the customer, the simulator or the test controls).
 import type { Ctx } from './context';
 import type { DriverFields, OrderPatch, OrderRow, OrderStatus } from './store/orders';
+import type { MessageRow, NewDrop, NewMessage } from './store/trip-changes';
 
 export type Actor = 'customer' | 'simulator' | 'dev';
 
@@ -172,6 +173,35 @@ export function applyWaitingCharge(
     waiting_charge: row.waiting_charge,
     waiting_time_mins: row.waiting_time_mins,
     new_fare: row.fare,
+  });
+  return row;
+}
+
+/** Statuses in which the customer may still move the drop. */
+export const CHANGEABLE_STATUSES: readonly OrderStatus[] = ['PENDING', 'ACCEPTED', 'ARRIVED', 'STARTED'];
+
+/**
+ * Moves the drop of an order still in a changeable status, keeps the change in its history and
+ * announces it. Null when the order is unknown or has moved on to another status meanwhile.
+ */
+export function changeDestination(ctx: Ctx, id: string, drop: NewDrop, by: Actor): OrderRow | null {
+  if (!ctx.repos.tripChanges.changeDrop(id, drop, by, CHANGEABLE_STATUSES)) return null;
+  const row = ctx.repos.orders.get(id)!;
+  // Only the ids: listeners fetch the order with their own credentials.
+  ctx.realtime.emit('order_destination_changed', { order_id: row.id, order_number: row.order_number });
+  emitStatus(ctx, row);
+  return row;
+}
+
+/** Stores a chat message and tells the order's listeners; they fetch the conversation themselves. */
+export function addOrderMessage(ctx: Ctx, message: NewMessage): MessageRow {
+  const row = ctx.repos.tripChanges.addMessage(message);
+  const order = ctx.repos.orders.get(message.order_id);
+  ctx.realtime.emit('order_chat_message', {
+    order_id: message.order_id,
+    order_number: order?.order_number,
+    message_id: row.id,
+    sender_type: row.sender_type,
   });
   return row;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { changeStatus } from './orders-service';
+import { changeDestination, changeStatus } from './orders-service';
 import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, simulatorFor } from './simulator';
 import type { OrderStatus } from './store/orders';
 import { placeOrder, signIn, startTestApp } from './test-helpers';
@@ -112,6 +112,31 @@ describe('simulator', () => {
       'COMPLETED',
     ]);
     expect(sent.filter((e) => e.event === 'order_waiting_charge_applied')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('heads for a drop changed during the trip, from where the driver is', async () => {
+    const id = await setup();
+    fakeTimers();
+    simulatorFor(ctx, { random: () => 0.99 }).start(id);
+    runUntil(id, 'STARTED');
+    for (let i = 0; i < 60; i++) vi.advanceTimersByTime(SIM_TICK_MS);
+    const driverAt = positions().at(-1)!;
+    const newDrop = {
+      dropoff_address: 'Howrah',
+      dropoff_lat: 22.5958,
+      dropoff_lng: 88.2636,
+      distance_km: 20,
+      fare: 250,
+    };
+    changeDestination(ctx, id, newDrop, 'customer');
+    simulatorFor(ctx).redirectToDrop(id);
+    vi.advanceTimersByTime(SIM_TICK_MS);
+    // The next step starts from the driver's position, not from the pickup.
+    const next = positions().at(-1)!;
+    expect(Math.abs((next.lat as number) - (driverAt.lat as number))).toBeLessThan(0.01);
+    runUntil(id, 'COMPLETED');
+    expect(positions().at(-1)).toMatchObject({ lat: newDrop.dropoff_lat, lng: newDrop.dropoff_lng });
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -2,7 +2,7 @@
 // drop and completing, with a position every second. SIM_SPEED scales the pace; 0 switches it off.
 import type { Ctx } from './context';
 import { buildRoute, greatCircleKm, type LatLng } from './geo/directions';
-import { applyWaitingCharge, changeStatus, moveDriver } from './orders-service';
+import { addOrderMessage, applyWaitingCharge, changeStatus, moveDriver } from './orders-service';
 import type { OrderRow, OrderStatus, StopRecord } from './store/orders';
 
 /** Positions go out once a second whatever the pace; a faster pace covers more road per tick. */
@@ -13,6 +13,16 @@ export const SIM_DRIVE_SPEED_KMH = 30;
 /** Share of trips on which the driver waits long enough at the pickup to charge a fee. */
 export const SIM_WAITING_FEE_CHANCE = 0.3;
 export const SIM_WAITING_FEE_PER_MIN = 5;
+/** How long the driver takes to answer a customer's chat message. */
+export const SIM_CHAT_REPLY_MS = 2500;
+
+/** The driver's short answers, by where the trip stands. */
+export const SIM_CHAT_REPLIES: Partial<Record<OrderStatus, string>> = {
+  ACCEPTED: 'On my way to the pickup.',
+  ARRIVED: 'I am at the pickup point.',
+  STARTED: 'Okay, noted. On the way to the drop.',
+  RTO_INITIATED: 'Okay, noted. Bringing the parcel back to the pickup.',
+};
 
 export interface SimOptions {
   /** Decides whether a waiting fee applies and its minutes; replaced in tests. */
@@ -25,6 +35,10 @@ export interface Simulator {
   isRunning(orderId: string): boolean;
   /** Picks up the orders that were under way when the server last stopped. */
   resumeOngoing(): void;
+  /** A trip under way heads for the order's drop as it is now (after a destination change). */
+  redirectToDrop(orderId: string): void;
+  /** The order's driver answers a customer message after a short delay; one answer per burst. */
+  answerCustomer(orderId: string): void;
   stopAll(): void;
 }
 
@@ -63,6 +77,8 @@ const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 function createSimulator(ctx: Ctx, options: SimOptions): Simulator {
   const random = options.random ?? Math.random;
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  // Kept apart from the trip's timers: an answer must not cancel the drive, nor the drive the answer.
+  const replies = new Map<string, ReturnType<typeof setTimeout>>();
   const pace = () => (ctx.settings.simSpeed > 0 ? ctx.settings.simSpeed : 1);
 
   const clear = (id: string) => {
@@ -178,9 +194,34 @@ function createSimulator(ctx: Ctx, options: SimOptions): Simulator {
         for (const order of ctx.repos.orders.listByStatus(status)) if (!timers.has(order.id)) run(order);
       }
     },
+    redirectToDrop(id) {
+      const order = ctx.repos.orders.get(id);
+      if (order && order.status === 'STARTED' && timers.has(id)) headToDrop(order, false);
+    },
+    answerCustomer(id) {
+      if (replies.has(id)) return;
+      replies.set(
+        id,
+        setTimeout(() => {
+          replies.delete(id);
+          const order = ctx.repos.orders.get(id);
+          const text = order && SIM_CHAT_REPLIES[order.status];
+          if (!order?.driver_id || !text) return;
+          addOrderMessage(ctx, {
+            order_id: id,
+            sender_type: 'driver',
+            sender_id: order.driver_id,
+            sender_name: order.driver_name ?? 'Rider Partner',
+            message: text,
+          });
+        }, SIM_CHAT_REPLY_MS / pace()),
+      );
+    },
     stopAll() {
       for (const t of timers.values()) clearTimeout(t);
       timers.clear();
+      for (const t of replies.values()) clearTimeout(t);
+      replies.clear();
     },
   };
 }

@@ -14,7 +14,14 @@ import { startOrderPolling } from './order-poll';
 import { initOrderSheet } from './order-sheet';
 import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
 import { outside } from './outside';
-import { prefetchTripActions, registerTripDialogSlots, runCancel, runShare, runSos } from './trip-actions';
+import {
+  prefetchTripActions,
+  registerTripChangeLinks,
+  registerTripDialogSlots,
+  runCancel,
+  runShare,
+  runSos,
+} from './trip-actions';
 import { openChangeDropFromSheet, openOrderChatFromSheet } from './trip-links';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
@@ -46,6 +53,7 @@ export function initOrders(): void {
     changeDrop: openChangeDropFromSheet,
   });
   registerTripDialogSlots();
+  registerTripChangeLinks();
   setOrderCreatedHandler(followNewOrder);
   setOrderTrackedCheck(isOrderTracked);
   // Without the tracking code there is no driver marker, so nothing to frame.

@@ -26,7 +26,7 @@ export async function onOrderDestinationChanged(payload: unknown): Promise<void>
 }
 
 /** The booking composer follows the new drop; without a pickup (after a restart) no route is drawn. */
-function moveComposerDrop(order: OrderRecord): void {
+export function moveComposerDrop(order: OrderRecord): void {
   const coords = readCoords({ lat: order.dropoff_lat, lng: order.dropoff_lng });
   const address = typeof order.dropoff_address === 'string' ? order.dropoff_address : '';
   setPlace('dropoff', address, coords ?? getBookingDraft().dropoffCoords);

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as alerts from '../ui/alerts';
 import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { getOrderChatLink, openChangeDropFromSheet } from './trip-links';
 import {
   SOS_UNAVAILABLE_TEXT,
   cancelAction,
+  changeDestDialog,
+  orderChat,
+  registerTripChangeLinks,
   openRatingAfter,
   ratingDialog,
   runCancel,
@@ -20,6 +24,9 @@ const fake = vi.hoisted(() => ({
   triggerCustomerSOS: () => {},
   cancelOrder: async () => {},
   shareLiveTrackingWhatsApp: () => {},
+  openChangeDestinationModal: () => {},
+  openOrderChat: () => {},
+  setChatDriverName: (_name: string) => {},
 }));
 
 function mockChunk(path: string, module: () => Record<string, unknown>): void {
@@ -37,7 +44,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   fake.fail.clear();
   fake.imports.clear();
-  for (const action of [cancelAction, sosDialog, shareAction, ratingDialog]) action.resetForTests();
+  for (const action of [cancelAction, sosDialog, shareAction, ratingDialog, changeDestDialog, orderChat])
+    action.resetForTests();
   vi.spyOn(fake, 'openRatingModal');
   vi.spyOn(fake, 'triggerCustomerSOS');
   vi.spyOn(fake, 'cancelOrder');
@@ -46,6 +54,16 @@ beforeEach(() => {
   mockChunk('./sos', () => ({ triggerCustomerSOS: fake.triggerCustomerSOS }));
   mockChunk('./cancel', () => ({ cancelOrder: fake.cancelOrder }));
   mockChunk('./share', () => ({ shareLiveTrackingWhatsApp: fake.shareLiveTrackingWhatsApp }));
+  vi.spyOn(fake, 'openChangeDestinationModal');
+  vi.spyOn(fake, 'openOrderChat');
+  vi.spyOn(fake, 'setChatDriverName');
+  mockChunk('./change-destination', () => ({ openChangeDestinationModal: fake.openChangeDestinationModal }));
+  mockChunk('./order-chat', () => ({
+    openOrderChat: fake.openOrderChat,
+    setChatDriverName: fake.setChatDriverName,
+    isOrderChatOpen: () => true,
+    loadOrderMessages: async () => {},
+  }));
   alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -115,4 +133,30 @@ describe('the sheet buttons', () => {
       expect(fake.imports.get(path)).toBe(2);
     },
   );
+});
+
+describe('the destination change and the chat', () => {
+  it('"Change Drop" says so when its code does not arrive, and the next tap tries again', async () => {
+    registerTripChangeLinks();
+    fake.fail.add('./change-destination');
+    openChangeDropFromSheet();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
+    fake.fail.delete('./change-destination');
+    openChangeDropFromSheet();
+    await vi.waitFor(() => expect(fake.openChangeDestinationModal).toHaveBeenCalledOnce());
+  });
+
+  it('the chat counts as closed before its code is there, and gets the driver named before it came', async () => {
+    registerTripChangeLinks();
+    const chat = getOrderChatLink()!;
+    chat.setDriverName('Ramesh Yadav');
+    expect(chat.isOpen()).toBe(false);
+    expect(fake.imports.get('./order-chat')).toBeUndefined();
+    chat.open();
+    await vi.waitFor(() => expect(fake.openOrderChat).toHaveBeenCalledOnce());
+    expect(fake.setChatDriverName).toHaveBeenCalledWith('Ramesh Yadav');
+    expect(chat.isOpen()).toBe(true);
+    chat.setDriverName('Sunil Patil');
+    expect(fake.setChatDriverName).toHaveBeenLastCalledWith('Sunil Patil');
+  });
 });

@@ -5,6 +5,7 @@ import { warn } from '../shell/log';
 import { registerBackSurface } from '../shell/nav';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, isShown } from '../ui/dom';
+import { setChangeDropOpener, setOrderChatLink } from './trip-links';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
@@ -12,6 +13,15 @@ export const cancelAction = lazyChunk(() => import('./cancel'));
 export const sosDialog = lazyChunk(() => import('./sos'));
 export const shareAction = lazyChunk(() => import('./share'));
 export const ratingDialog = lazyChunk(() => import('./rating'));
+export const changeDestDialog = lazyChunk(() => import('./change-destination'));
+// The driver's name can arrive before the chat's code; it is handed over when the code is there.
+let chatDriverName: string | null = null;
+export const orderChat = lazyChunk(
+  () => import('./order-chat'),
+  (m) => {
+    if (chatDriverName !== null) m.setChatDriverName(chatDriverName);
+  },
+);
 
 /** Without its dialog the alarm cannot be sent: point to the police line as a failed alarm does. */
 export const SOS_UNAVAILABLE_TEXT =
@@ -48,6 +58,26 @@ export function runShare(): void {
   shareAction.run((m) => m.shareLiveTrackingWhatsApp(), failedToLoad('Share', SCREEN_LOAD_FAILED));
 }
 
+/** "Change Drop" and the chat button: the sheet shows them once these are registered. */
+export function registerTripChangeLinks(): void {
+  setChangeDropOpener(() =>
+    changeDestDialog.run(
+      (m) => m.openChangeDestinationModal(),
+      failedToLoad('Destination change', SCREEN_LOAD_FAILED),
+    ),
+  );
+  setOrderChatLink({
+    open: () => orderChat.run((m) => m.openOrderChat(), failedToLoad('Order chat', SCREEN_LOAD_FAILED)),
+    // Without its code the chat cannot be open.
+    isOpen: () => orderChat.loaded()?.isOrderChatOpen() ?? false,
+    reload: () => void orderChat.loaded()?.loadOrderMessages(),
+    setDriverName: (name) => {
+      chatDriverName = name;
+      orderChat.loaded()?.setChatDriverName(name);
+    },
+  });
+}
+
 /** The dialog is due delayMs after a completed record; its code is asked for now, so it is in time. */
 export function openRatingAfter(delayMs: number): void {
   const loading = ratingDialog.load();
@@ -67,7 +97,7 @@ export function openRatingAfter(delayMs: number): void {
 /** While an order is followed, in idle time: an SOS or a share must not wait on the network. */
 export function prefetchTripActions(): void {
   whenIdle(() => {
-    for (const action of [sosDialog, ratingDialog, shareAction, cancelAction]) {
+    for (const action of [sosDialog, ratingDialog, shareAction, cancelAction, changeDestDialog, orderChat]) {
       action.load().catch((err: unknown) => warn('Order', 'Trip action code did not load', err));
     }
   }, PREFETCH_IDLE_TIMEOUT_MS);

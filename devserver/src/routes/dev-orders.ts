@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, pathId } from '../http';
 import { ORDER_STATUSES, toOrderRecord, type OrderRow, type OrderStatus } from '../store/orders';
-import { applyWaitingCharge, changeStatus, moveDriver } from '../orders-service';
+import { addOrderMessage, applyWaitingCharge, changeStatus, moveDriver } from '../orders-service';
 import { simulatorFor } from '../simulator';
 import { orderIdParams } from './orders';
 import { closedObject } from './schema';
+import { MAX_MESSAGE_LENGTH } from './trip-changes';
 
 const coord = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit, not: { const: 0 } });
 
@@ -30,6 +31,8 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       order: toOrderRecord(order),
       history: ctx.repos.orders.history(order.id),
       rating: ctx.repos.orders.ratingOf(order.id) ?? null,
+      destination_changes: ctx.repos.tripChanges.destinationChanges(order.id),
+      messages: ctx.repos.tripChanges.messages(order.id),
       simulated: simulatorFor(ctx).isRunning(order.id),
     };
   });
@@ -118,6 +121,35 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         'dev',
       );
       return { success: true, order: toOrderRecord(updated!) };
+    },
+  );
+
+  app.post(
+    '/dev/orders/:id/messages',
+    {
+      schema: {
+        params: orderIdParams,
+        body: closedObject(
+          {
+            message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' },
+            sender_name: { type: 'string', minLength: 1, maxLength: 80 },
+          },
+          ['message'],
+        ),
+      },
+    },
+    async (req) => {
+      const order = found(ctx, pathId(req));
+      const body = req.body as { message: string; sender_name?: string };
+      if (!order.driver_id) throw new HttpError(409, 'The order has no driver yet; accept it first.');
+      const stored = addOrderMessage(ctx, {
+        order_id: order.id,
+        sender_type: 'driver',
+        sender_id: order.driver_id,
+        sender_name: body.sender_name ?? order.driver_name ?? 'Rider Partner',
+        message: body.message.trim(),
+      });
+      return { success: true, chat_message: stored };
     },
   );
 

@@ -94,4 +94,33 @@ export const migrations: readonly string[] = [
      address TEXT NOT NULL DEFAULT '',
      created_at TEXT NOT NULL
    );`,
+  // Trip chat and drop changes made during a trip.
+  `CREATE TABLE order_messages (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+     sender_type TEXT NOT NULL,
+     sender_id TEXT NOT NULL,
+     sender_name TEXT NOT NULL DEFAULT '',
+     message TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX order_messages_order ON order_messages(order_id, id);
+   CREATE TABLE order_destination_changes (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+     status TEXT NOT NULL,
+     old_dropoff_address TEXT NOT NULL,
+     old_dropoff_lat REAL NOT NULL,
+     old_dropoff_lng REAL NOT NULL,
+     new_dropoff_address TEXT NOT NULL,
+     new_dropoff_lat REAL NOT NULL,
+     new_dropoff_lng REAL NOT NULL,
+     old_distance_km REAL NOT NULL,
+     new_distance_km REAL NOT NULL,
+     old_fare REAL NOT NULL,
+     new_fare REAL NOT NULL,
+     changed_by TEXT NOT NULL,
+     at TEXT NOT NULL
+   );
+   CREATE INDEX order_destination_changes_order ON order_destination_changes(order_id, id);`,
 ];

@@ -1,0 +1,192 @@
+// During a trip: moving the drop (preview and confirm) and the chat with the driver. The owner only.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { buildRoute, pathLengthKm } from '../geo/directions';
+import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
+import { CHANGEABLE_STATUSES, addOrderMessage, changeDestination } from '../orders-service';
+import { simulatorFor } from '../simulator';
+import { toOrderRecord, tripPoints, type OrderRow, type StopRecord } from '../store/orders';
+import type { MessageRow, NewDrop } from '../store/trip-changes';
+import { priceTrip } from './fares';
+import { orderIdParams, ownOrder } from './orders';
+import { closedObject } from './schema';
+
+export const MAX_MESSAGE_LENGTH = 1000;
+
+const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
+const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
+
+const dropBody = closedObject(
+  {
+    new_dropoff_address: { type: 'string', maxLength: 500, pattern: '\\S' },
+    new_dropoff_lat: lat,
+    new_dropoff_lng: lng,
+  },
+  ['new_dropoff_address', 'new_dropoff_lat', 'new_dropoff_lng'],
+);
+
+interface DropBody {
+  new_dropoff_address: string;
+  new_dropoff_lat: number;
+  new_dropoff_lng: number;
+}
+
+const messageBody = closedObject(
+  {
+    sender_type: { type: 'string', maxLength: 30 },
+    sender_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] },
+    sender_name: { type: 'string', maxLength: 200 },
+    // Longer texts are refused in the handler, with a sentence the customer can act on.
+    message: { type: 'string', maxLength: 20000 },
+  },
+  ['sender_id', 'message'],
+);
+
+interface MessageBody {
+  sender_type?: string;
+  sender_id: number | string;
+  sender_name?: string;
+  message: string;
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+const dropErrors = (errors: unknown) => {
+  const first = (errors as { instancePath?: string; params?: Record<string, unknown> }[])[0];
+  const field = `${first?.instancePath ?? ''} ${String(first?.params?.missingProperty ?? '')}`;
+  return new HttpError(
+    400,
+    /new_dropoff/.test(field) ? 'Please choose a valid drop location.' : 'Invalid request.',
+  );
+};
+
+const messageErrors = (errors: unknown) => {
+  const first = (errors as { instancePath?: string; params?: Record<string, unknown> }[])[0];
+  const field = `${first?.instancePath ?? ''} ${String(first?.params?.missingProperty ?? '')}`;
+  if (/message/.test(field)) return new HttpError(400, 'Please type a message.');
+  if (/sender_id/.test(field)) return new HttpError(400, 'The message must say who sends it.');
+  return new HttpError(400, 'Invalid message.');
+};
+
+/**
+ * The order with its drop moved, priced and measured as a booking is: the server's road through
+ * pickup, stops and the new drop, never shorter than the straight line, at the booked class. The
+ * fare keeps a waiting fee already charged.
+ */
+export function priceNewDrop(order: OrderRow, body: DropBody): NewDrop {
+  const stops = JSON.parse(order.stops) as StopRecord[];
+  const drop = { lat: body.new_dropoff_lat, lng: body.new_dropoff_lng };
+  const points = tripPoints({ ...order, dropoff_lat: drop.lat, dropoff_lng: drop.lng }, stops);
+  const distanceKm = round2(Math.max(buildRoute(points).distanceKm, pathLengthKm(points)));
+  const tripFare = priceTrip(order.vehicle_type, distanceKm, stops.length);
+  if (tripFare === null) throw new HttpError(400, 'This trip cannot be priced.');
+  return {
+    dropoff_address: body.new_dropoff_address.trim(),
+    dropoff_lat: drop.lat,
+    dropoff_lng: drop.lng,
+    distance_km: distanceKm,
+    fare: round2(tripFare + order.waiting_charge),
+  };
+}
+
+function requireChangeable(order: OrderRow): void {
+  if (!CHANGEABLE_STATUSES.includes(order.status))
+    throw new HttpError(409, `Destination cannot be changed when ride is ${order.status}.`);
+}
+
+/** What the app reads of a message; ids go out as text so the app's own-message test is exact. */
+function toMessageRecord(m: MessageRow) {
+  return {
+    id: m.id,
+    order_id: m.order_id,
+    sender_type: m.sender_type,
+    sender_id: m.sender_id,
+    sender_name: m.sender_name,
+    message: m.message,
+    created_at: m.created_at,
+  };
+}
+
+export function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
+  const signedIn = signedInOnly(ctx);
+  const dropRoute = { params: orderIdParams, body: dropBody };
+
+  app.post(
+    '/orders/:id/preview-destination',
+    { preValidation: signedIn, schema: dropRoute, schemaErrorFormatter: dropErrors },
+    async (req) => {
+      const order = ownOrder(ctx, req, pathId(req));
+      requireChangeable(order);
+      const next = priceNewDrop(order, req.body as DropBody);
+      return {
+        success: true,
+        old_fare: order.fare,
+        new_fare: next.fare,
+        fare_diff: round2(next.fare - order.fare),
+        old_distance_km: order.distance_km,
+        new_distance_km: next.distance_km,
+        distance_diff_km: round2(next.distance_km - order.distance_km),
+        new_dropoff_address: next.dropoff_address,
+      };
+    },
+  );
+
+  app.post(
+    '/orders/:id/change-destination',
+    { preValidation: signedIn, schema: dropRoute, schemaErrorFormatter: dropErrors },
+    async (req) => {
+      const order = ownOrder(ctx, req, pathId(req));
+      requireChangeable(order);
+      const updated = changeDestination(ctx, order.id, priceNewDrop(order, req.body as DropBody), 'customer');
+      if (!updated) {
+        // The status moved on between the read and the write.
+        const status = ctx.repos.orders.get(order.id)?.status ?? order.status;
+        throw new HttpError(409, `Destination cannot be changed when ride is ${status}.`);
+      }
+      simulatorFor(ctx).redirectToDrop(order.id);
+      return { success: true, message: 'Destination updated', order: toOrderRecord(updated) };
+    },
+  );
+
+  app.get(
+    '/orders/:id/messages',
+    { preValidation: signedIn, schema: { params: orderIdParams } },
+    async (req) => {
+      const order = ownOrder(ctx, req, pathId(req));
+      return { success: true, messages: ctx.repos.tripChanges.messages(order.id).map(toMessageRecord) };
+    },
+  );
+
+  app.post(
+    '/orders/:id/messages',
+    {
+      preValidation: signedIn,
+      schema: { params: orderIdParams, body: messageBody },
+      schemaErrorFormatter: messageErrors,
+    },
+    async (req) => {
+      const customerId = requireCustomer(ctx, req);
+      const order = ownOrder(ctx, req, pathId(req));
+      const body = req.body as MessageBody;
+      if (String(body.sender_id) !== String(customerId))
+        throw new HttpError(403, 'You cannot send messages for another account.');
+      const text = body.message.trim();
+      if (!text) throw new HttpError(400, 'Please type a message.');
+      if ([...text].length > MAX_MESSAGE_LENGTH)
+        throw new HttpError(400, `A message can be at most ${MAX_MESSAGE_LENGTH} characters long.`);
+      // Stored as the customer's whatever the body claims, so nobody can speak as the driver.
+      const account = ctx.repos.customers.get(customerId);
+      const name = account?.name.trim() || body.sender_name?.trim() || 'Customer';
+      const stored = addOrderMessage(ctx, {
+        order_id: order.id,
+        sender_type: 'customer',
+        sender_id: String(customerId),
+        sender_name: name,
+        message: text,
+      });
+      simulatorFor(ctx).answerCustomer(order.id);
+      return { success: true, chat_message: toMessageRecord(stored) };
+    },
+  );
+}
