@@ -100,7 +100,7 @@ const STYLE = `
   table { width: 100%; border-collapse: collapse; }
   th, td { padding: 8px; border-bottom: 1px solid #e2e8f0; text-align: left; vertical-align: top; }
   th { font-size: 12px; color: #64748b; }
-  .c { text-align: center; } .r { text-align: right; }
+  .c { text-align: center; white-space: nowrap; } .r { text-align: right; white-space: nowrap; }
   .total td { font-weight: 900; font-size: 16px; border-bottom: none; }
   .pay { display: flex; justify-content: space-between; align-items: center; gap: 12px; margin-top: 18px;
     padding: 12px 14px; border-radius: 12px; background: #ecfdf5; border: 1px solid #a7f3d0; }
@@ -112,7 +112,7 @@ const STYLE = `
   .foot p { margin: 2px 0; }
   @page { margin: 10mm; }
   @media print {
-    body { padding: 0; background: #fff; }
+    body { padding: 0; background: #fff; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
     .bar { display: none; }
     .invoice { max-width: none; padding: 16px; border-radius: 0; break-inside: avoid; }
   }`;
