@@ -24,6 +24,7 @@ import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
 import { initMap, onMapReady } from './map/map-view';
 import { initRecenterControl } from './map/recenter-control';
 import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
+import { initOrderHistory } from './orders/history-entry';
 import { attachChannelHandlers, createRealtimeChannel, registerChannelResume } from './server/realtime';
 
 function whenPageReady(fn: () => void): void {
@@ -72,6 +73,7 @@ function main(): void {
   setFareResetter(clearCalculatedState);
   initRecenterControl();
   initOrders();
+  initOrderHistory();
 
   // 12. header and drawer in the signed-in or guest state.
   updateHeaderAuthBtn();

@@ -19,6 +19,48 @@ export interface BuildOptions {
   db?: Db;
   /** Replaces the Socket.IO server (route tests record emitted events instead). */
   realtime?: Realtime;
+  /** Where request logs go when LOG_REQUESTS is on (tests read them); stdout otherwise. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Query keys that carry credentials (the invoice link's token); they never reach a log line. */
+const SECRET_QUERY_KEYS = ['token'];
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  let changed = false;
+  for (const key of [...params.keys()]) {
+    if (SECRET_QUERY_KEYS.includes(key.toLowerCase())) {
+      params.set(key, 'REDACTED');
+      changed = true;
+    }
+  }
+  return changed ? `${url.slice(0, q)}?${params.toString()}` : url;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  hostname?: string;
+  ip?: string;
+}
+
+function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream) {
+  if (!settings.logRequests) return false;
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: LoggedRequest) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        hostname: req.hostname,
+        remoteAddress: req.ip,
+      }),
+    },
+  };
 }
 
 const GOOGLE_SCRIPT_HOSTS = 'https://maps.googleapis.com https://maps.gstatic.com';
@@ -46,7 +88,7 @@ export function contentSecurityPolicy(settings: Settings): string {
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const { settings } = options;
   const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: loggerOptions(settings, options.logStream),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     bodyLimit: 1024 * 1024,
   });
@@ -57,17 +99,23 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // A route may ask for a stricter policy (the invoice page, whose address can carry a token).
+    if (!reply.hasHeader('Referrer-Policy'))
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Frame-Options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
+    const api = req.url.startsWith('/api/') || req.url.startsWith('/dev/');
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', csp);
-      reply.header('Cache-Control', 'no-cache, no-store, must-revalidate');
       reply.header('X-Robots-Tag', 'noindex, nofollow');
+    }
+    // Every API reply, pages under /api included (the invoice), is kept out of every cache.
+    if (api) {
+      reply.header('Cache-Control', 'no-store');
+    } else if (type.startsWith('text/html')) {
+      reply.header('Cache-Control', 'no-cache, no-store, must-revalidate');
     } else if (req.url.startsWith('/customer-app/assets/')) {
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    } else if (req.url.startsWith('/api/') || req.url.startsWith('/dev/')) {
-      reply.header('Cache-Control', 'no-store');
     }
     return payload;
   });

@@ -4,7 +4,8 @@ export interface AndroidBridge {
   isNativeApp?(): boolean;
   requestAllNativePermissions?(): void;
   getNativeLastKnownLocation?(): string | null;
-  printCurrentPage?(): void;
+  /** Hands the current screen to the phone's print service under the given job name. */
+  printCurrentPage?(jobName: string): void;
   getNativeVersionCode?(): number | string;
   getNativeVersionName?(): string;
   downloadAndInstallUpdate?(url: string, tag?: string): void;
@@ -46,6 +47,11 @@ export function getLocalStorage(): Storage {
 
 export function getSessionStorage(): Storage {
   return window.sessionStorage;
+}
+
+/** The platform's print of the current screen (which can also save a PDF file). */
+export function printCurrentScreen(): void {
+  window.print();
 }
 
 export function reloadApp(): void {

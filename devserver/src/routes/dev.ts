@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { devOrderRoutes } from './dev-orders';
+import { devHistoryRoutes } from './dev-history';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   devOrderRoutes(app, ctx);
+  devHistoryRoutes(app, ctx);
   app.post(
     '/dev/session',
     {

@@ -10,6 +10,7 @@ import { fareRoutes } from './fares';
 import { orderRoutes } from './orders';
 import { sosRoutes } from './sos';
 import { tripChangeRoutes } from './trip-changes';
+import { historyRoutes } from './history';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
@@ -23,4 +24,5 @@ export const apiRoutes: RouteModule[] = [
   orderRoutes,
   sosRoutes,
   tripChangeRoutes,
+  historyRoutes,
 ];

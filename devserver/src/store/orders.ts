@@ -176,8 +176,9 @@ export function ordersRepo(db: Db) {
     'SELECT * FROM sos_alarms ORDER BY id',
   );
 
-  const create = db.transaction((order: NewOrder): OrderRow => {
-    const at = now();
+  /** `createdAt` backdates a demo order; a booking is always stamped now. */
+  const create = db.transaction((order: NewOrder, createdAt?: string): OrderRow => {
+    const at = createdAt ?? now();
     const id = randomUUID();
     const seq = Number(
       insert.run({ ...order, id, order_number: id, stops: JSON.stringify(order.stops), at }).lastInsertRowid,
