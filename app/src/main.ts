@@ -17,6 +17,7 @@ import { initNavigationController } from './shell/nav';
 import { initPageOverlay } from './shell/overlay';
 import { startSplashTimer } from './shell/splash';
 import { initUpdateBanner } from './shell/update-banner';
+import { initOfflineCache } from './shell/offline-cache';
 import { attachCustomerAudioWakeUp } from './orders/tones';
 import { applyCustTheme, getCustTheme } from './settings/settings';
 import { initAppSettings } from './settings/settings-entry';
@@ -88,6 +89,7 @@ function main(): void {
   // 19. audio output prepared on every tap and touch.
   attachCustomerAudioWakeUp();
   // 20-21. installation surfaces and the offline cache.
+  initOfflineCache();
   // 22. the map, created once the page is ready and the map platform has arrived.
   onMapReady(runMapReadyContinuation);
   whenPageReady(initMap);

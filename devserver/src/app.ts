@@ -64,6 +64,10 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       reply.header('Content-Security-Policy', csp);
       reply.header('Cache-Control', 'no-cache, no-store, must-revalidate');
       reply.header('X-Robots-Tag', 'noindex, nofollow');
+    } else if (req.url.split('?')[0] === '/customer-app/sw.js') {
+      // Browsers must see a new build of the worker at once; it covers the app's folder.
+      reply.header('Cache-Control', 'no-cache');
+      reply.header('Service-Worker-Allowed', '/customer-app/');
     } else if (req.url.startsWith('/customer-app/assets/')) {
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     } else if (req.url.startsWith('/api/') || req.url.startsWith('/dev/')) {
