@@ -35,15 +35,19 @@ export async function buildAll() {
   // The page names every hashed asset, so its hash identifies the build; the worker carries it, which
   // is how browsers notice a new build and how the worker names its cache.
   const out = `${dist}/customer-app`;
+  const page = readFileSync(`${out}/index.html`, 'utf8');
+  const startFiles = [
+    ...new Set([...page.matchAll(/(?:src|href)="\/customer-app\/([^"?#]+)"/g)].map((m) => m[1])),
+  ];
   const buildId = createHash('sha256')
-    .update(readFileSync(`${out}/index.html`))
+    .update(page)
     .update(readFileSync(`${out}/config.js`))
     .digest('hex')
     .slice(0, 12);
   await build({
     ...quiet,
     configFile: false,
-    define: { __HN_BUILD_ID__: JSON.stringify(buildId) },
+    define: { __HN_BUILD_ID__: JSON.stringify(buildId), __HN_START_FILES__: JSON.stringify(startFiles) },
     build: {
       outDir: out,
       emptyOutDir: false,

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { assetNetworkFirst, pageNetworkFirst, type CacheLike, type StrategyDeps } from './strategies';
+import {
+  assetNetworkFirst,
+  keepStartCopies,
+  pageNetworkFirst,
+  type CacheLike,
+  type StrategyDeps,
+} from './strategies';
 
 const ORIGIN = 'https://app.example.test';
 
@@ -93,5 +99,27 @@ describe('static assets', () => {
     await settle();
     status = 500;
     expect((await assetNetworkFirst(get('/customer-app/logo-icon.png'), deps())).status).toBe(500);
+  });
+});
+
+describe('install', () => {
+  it('keeps the start files, so the page and its entry start offline after one visit', async () => {
+    const missing = `${ORIGIN}/customer-app/assets/gone.js`;
+    const d = deps();
+    const fetchOne = d.fetch;
+    d.fetch = async (input, init) => {
+      if (String(input) === missing) return new Response('', { status: 404 });
+      return fetchOne(input, init);
+    };
+    const page = `${ORIGIN}/customer-app/`;
+    const entry = `${ORIGIN}/customer-app/assets/index-abc.js`;
+    await keepStartCopies([page, entry, missing], d);
+    expect(cache.keys().sort()).toEqual([page, entry]);
+
+    online = false;
+    expect(await (await pageNetworkFirst(get('/customer-app/'), deps())).text()).toBe(
+      'body of /customer-app/',
+    );
+    expect((await assetNetworkFirst(get('/customer-app/assets/index-abc.js'), deps())).status).toBe(200);
   });
 });

@@ -62,3 +62,18 @@ export async function assetNetworkFirst(request: Request, deps: StrategyDeps): P
     throw err;
   }
 }
+
+/**
+ * At install: copies of the page and of everything it loads at start, so that the app starts
+ * offline after one visit (the first visit's own requests happen before the worker exists). A file
+ * that cannot be fetched is skipped; the next online start fills it in.
+ */
+export async function keepStartCopies(urls: readonly string[], deps: StrategyDeps): Promise<void> {
+  const cache = await deps.openCache();
+  await Promise.allSettled(
+    urls.map(async (url) => {
+      const reply = await deps.fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+      if (reply.status === 200) await cache.put(url, reply);
+    }),
+  );
+}
