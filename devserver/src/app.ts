@@ -13,6 +13,7 @@ import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
+import { packageDownloadRoutes } from './routes/app-version';
 
 export interface BuildOptions {
   settings: Settings;
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   uploadsRoutes(app, ctx);
   trackRoutes(app, ctx);
+  packageDownloadRoutes(app, ctx);
   if (settings.devControls) devRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

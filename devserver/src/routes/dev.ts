@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { devOrderRoutes } from './dev-orders';
+import { devAppVersionRoutes } from './app-version';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   devOrderRoutes(app, ctx);
+  devAppVersionRoutes(app, ctx);
   app.post(
     '/dev/session',
     {
