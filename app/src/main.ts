@@ -20,6 +20,12 @@ import { initUpdateBanner } from './shell/update-banner';
 import { initOfflineCache } from './shell/offline-cache';
 import { attachCustomerAudioWakeUp } from './orders/tones';
 import { applyCustTheme, getCustTheme } from './settings/settings';
+import {
+  executeCustomerDirectApkInstall,
+  initAppUpdate,
+  onNativeApkDownloadComplete,
+  startCustomerUpdateChecks,
+} from './settings/app-version';
 import { initAppSettings } from './settings/settings-entry';
 import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
 import { initMap, onMapReady } from './map/map-view';
@@ -56,7 +62,7 @@ export function runMapReadyContinuation(): void {
 
 function main(): void {
   // 8. names the native shell and operators call.
-  exposeWindowApi();
+  exposeWindowApi({ onNativeApkDownloadComplete, executeCustomerDirectApkInstall });
   // 9. the splash leaves at the latest 1100 ms after the page is ready.
   whenPageReady(startSplashTimer);
 
@@ -74,6 +80,8 @@ function main(): void {
   initRecenterControl();
   initOrders();
 
+  // 11. the version this run starts with; the update dialog's channel event, back action and About entry.
+  initAppUpdate();
   // 12. header and drawer in the signed-in or guest state.
   updateHeaderAuthBtn();
   // 13. an active order opens on the order sheet and starts its poll.
@@ -83,6 +91,7 @@ function main(): void {
   registerChannelResume();
   attachChannelHandlers();
   // 17. update checks.
+  startCustomerUpdateChecks();
   // 18. theme from the settings, and the settings page's drawer entry.
   applyCustTheme(getCustTheme());
   initAppSettings();

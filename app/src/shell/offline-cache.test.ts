@@ -59,7 +59,7 @@ class FakeContainer extends EventTarget {
 }
 
 let container: FakeContainer;
-let reload: ReturnType<typeof vi.fn>;
+let reload: ReturnType<typeof vi.fn<() => void>>;
 const banner = () => document.getElementById('ota-update-banner')!;
 const toast = () => document.getElementById('app-quick-toast')!;
 
@@ -79,7 +79,7 @@ beforeEach(() => {
   container = new FakeContainer();
   vi.spyOn(workerPlatform, 'container').mockReturnValue(container as unknown as ServiceWorkerContainer);
   vi.spyOn(workerPlatform, 'enabled').mockReturnValue(true);
-  reload = vi.fn();
+  reload = vi.fn<() => void>();
   vi.spyOn(platform, 'reloadApp').mockImplementation(reload);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -114,7 +114,11 @@ describe('registration', () => {
   it('a refused registration is a diagnostic only', async () => {
     container.failRegister = true;
     await start(true);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[SW]'), expect.any(String), expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining('[SW]'),
+      expect.any(String),
+      expect.any(Error),
+    );
     expect(banner().hidden).toBe(true);
   });
 
