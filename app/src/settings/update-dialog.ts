@@ -155,7 +155,7 @@ export function triggerCustomerInAppUpdate(_redownload = false): void {
     showQuickToast('Downloading Customer APK update... Direct install button will appear once complete.');
     return;
   }
-  let opened = false;
+  let opened: boolean;
   try {
     opened = packageOpener.openOutside(url);
   } catch {
