@@ -95,21 +95,27 @@ test('a higher version is offered with the server’s texts; Remind Me Later qui
   await expect(dialog).toBeHidden();
   expect(checks).toHaveLength(1);
 
-  // An announcement for another app of the service asks nothing.
+  // An announcement for this app forces a check past the postponement.
   await expect.poll(() => ctx.realtime.io?.engine.clientsCount ?? 0).toBeGreaterThan(0);
-  await emit({ app: 'driver' });
-  await page.waitForTimeout(700);
-  expect(checks).toHaveLength(1);
-  await expect(dialog).toBeHidden();
-
-  // One for this app forces a check past the postponement.
   await emit({ app: 'customer' });
   await expect(dialog).toBeVisible();
   expect(checks).toHaveLength(2);
+  await dialog.getByRole('button', { name: 'Remind Me Later' }).click();
+
+  // One for another app of the service, on the same connection, asks nothing.
+  await emit({ app: 'driver' });
+  await page.waitForTimeout(700);
+  expect(checks).toHaveLength(2);
+  await expect(dialog).toBeHidden();
 });
 
 test('the About page opens from the drawer and its check reports the newer build', async ({ page }) => {
   await publish(NEXT);
+  // Postponed, so the automatic check does not cover the page with the dialog.
+  await page.addInitScript((code) => {
+    localStorage.setItem('customer_update_dismissed_version', String(code));
+    localStorage.setItem('customer_update_dismissed_at', String(Date.now()));
+  }, NEXT.version_code);
   await page.goto(APP);
   await page.locator('#menu-btn').click();
   await page.locator('[data-menu="about"]').click();

@@ -22,9 +22,11 @@ export function workerTest(origins: readonly string[]) {
 }
 
 /** Resolves once a worker controls the page (the first install claims it without a reload). */
-export const CONTROLLED = () =>
-  navigator.serviceWorker.ready.then(
-    () =>
-      navigator.serviceWorker.controller ??
-      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve)),
+export const CONTROLLED = (): Promise<boolean> =>
+  navigator.serviceWorker.ready.then(() =>
+    navigator.serviceWorker.controller
+      ? true
+      : new Promise<boolean>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }),
+        ),
   );
