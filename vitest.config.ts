@@ -14,6 +14,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'worker',
+          include: ['app/sw/**/*.test.ts'],
+          environment: 'node',
+          restoreMocks: true,
+        },
+      },
+      {
+        test: {
           name: 'devserver',
           include: ['devserver/**/*.test.ts'],
           environment: 'node',

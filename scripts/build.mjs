@@ -1,7 +1,8 @@
 // Builds everything the dev server serves: the page, config.js (a classic script that must run
-// before the first frame), and the offline map stand-in, when it exists.
+// before the first frame), the offline cache worker, and the offline map stand-in, when it exists.
 import { build } from 'vite';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
@@ -28,6 +29,34 @@ export async function buildAll() {
         formats: ['iife'],
         name: 'hnConfig',
         fileName: () => 'config.js',
+      },
+    },
+  });
+  // The page names every hashed asset, so its hash identifies the build; the worker carries it, which
+  // is how browsers notice a new build and how the worker names its cache.
+  const out = `${dist}/customer-app`;
+  const page = readFileSync(`${out}/index.html`, 'utf8');
+  const startFiles = [
+    ...new Set([...page.matchAll(/(?:src|href)="\/customer-app\/([^"?#]+)"/g)].map((m) => m[1])),
+  ];
+  const buildId = createHash('sha256')
+    .update(page)
+    .update(readFileSync(`${out}/config.js`))
+    .digest('hex')
+    .slice(0, 12);
+  await build({
+    ...quiet,
+    configFile: false,
+    define: { __HN_BUILD_ID__: JSON.stringify(buildId), __HN_START_FILES__: JSON.stringify(startFiles) },
+    build: {
+      outDir: out,
+      emptyOutDir: false,
+      target: 'es2020',
+      lib: {
+        entry: here('../app/sw/sw.ts'),
+        formats: ['iife'],
+        name: 'hnWorker',
+        fileName: () => 'sw.js',
       },
     },
   });

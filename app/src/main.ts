@@ -17,8 +17,15 @@ import { initNavigationController } from './shell/nav';
 import { initPageOverlay } from './shell/overlay';
 import { startSplashTimer } from './shell/splash';
 import { initUpdateBanner } from './shell/update-banner';
+import { initOfflineCache } from './shell/offline-cache';
 import { attachCustomerAudioWakeUp } from './orders/tones';
 import { applyCustTheme, getCustTheme } from './settings/settings';
+import {
+  executeCustomerDirectApkInstall,
+  initAppUpdate,
+  onNativeApkDownloadComplete,
+  startCustomerUpdateChecks,
+} from './settings/app-version';
 import { initAppSettings } from './settings/settings-entry';
 import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
 import { initMap, onMapReady } from './map/map-view';
@@ -56,7 +63,7 @@ export function runMapReadyContinuation(): void {
 
 function main(): void {
   // 8. names the native shell and operators call.
-  exposeWindowApi();
+  exposeWindowApi({ onNativeApkDownloadComplete, executeCustomerDirectApkInstall });
   // 9. the splash leaves at the latest 1100 ms after the page is ready.
   whenPageReady(startSplashTimer);
 
@@ -75,6 +82,8 @@ function main(): void {
   initOrders();
   initOrderHistory();
 
+  // 11. the version this run starts with; the update dialog's channel event, back action and About entry.
+  initAppUpdate();
   // 12. header and drawer in the signed-in or guest state.
   updateHeaderAuthBtn();
   // 13. an active order opens on the order sheet and starts its poll.
@@ -84,12 +93,14 @@ function main(): void {
   registerChannelResume();
   attachChannelHandlers();
   // 17. update checks.
+  startCustomerUpdateChecks();
   // 18. theme from the settings, and the settings page's drawer entry.
   applyCustTheme(getCustTheme());
   initAppSettings();
   // 19. audio output prepared on every tap and touch.
   attachCustomerAudioWakeUp();
   // 20-21. installation surfaces and the offline cache.
+  initOfflineCache();
   // 22. the map, created once the page is ready and the map platform has arrived.
   onMapReady(runMapReadyContinuation);
   whenPageReady(initMap);

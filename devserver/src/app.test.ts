@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +14,9 @@ async function start(overrides: Partial<Settings> = {}) {
   const appDir = mkdtempSync(join(tmpdir(), 'hn-app-'));
   dirs.push(appDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
+  writeFileSync(join(appDir, 'sw.js'), 'self;');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'export {};');
   ({ app } = await buildApp({
     settings: testSettings({ appDir, ...overrides }),
     realtime: createRecordingRealtime(),
@@ -82,6 +85,17 @@ describe('the page', () => {
     expect(String(res.headers['content-security-policy'])).toMatch(
       /script-src 'self' https:\/\/maps\.googleapis\.com/,
     );
+  });
+
+  it.each([
+    ['/customer-app/sw.js', 'no-cache', '/customer-app/'],
+    ['/customer-app/sw.js?v=2', 'no-cache', '/customer-app/'],
+    ['/customer-app/assets/index-abc123.js', 'public, max-age=31536000, immutable', undefined],
+  ])('%s is cached as %s', async (url, cacheControl, scope) => {
+    const res = await (await start()).inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['service-worker-allowed']).toBe(scope);
   });
 
   it.each(['/', '/customer-app'])('%s redirects to the app', async (url) => {

@@ -13,6 +13,7 @@ import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
+import { packageDownloadRoutes } from './routes/app-version';
 
 export interface BuildOptions {
   settings: Settings;
@@ -114,6 +115,10 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       reply.header('Cache-Control', 'no-store');
     } else if (type.startsWith('text/html')) {
       reply.header('Cache-Control', 'no-cache, no-store, must-revalidate');
+    } else if (req.url.split('?')[0] === '/customer-app/sw.js') {
+      // Browsers must see a new build of the worker at once; it covers the app's folder.
+      reply.header('Cache-Control', 'no-cache');
+      reply.header('Service-Worker-Allowed', '/customer-app/');
     } else if (req.url.startsWith('/customer-app/assets/')) {
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     }
@@ -165,6 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   uploadsRoutes(app, ctx);
   trackRoutes(app, ctx);
+  packageDownloadRoutes(app, ctx);
   if (settings.devControls) devRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

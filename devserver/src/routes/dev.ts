@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { devOrderRoutes } from './dev-orders';
 import { devHistoryRoutes } from './dev-history';
+import { devAppVersionRoutes } from './app-version';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   devOrderRoutes(app, ctx);
   devHistoryRoutes(app, ctx);
+  devAppVersionRoutes(app, ctx);
   app.post(
     '/dev/session',
     {

@@ -11,6 +11,7 @@ import { orderRoutes } from './orders';
 import { sosRoutes } from './sos';
 import { tripChangeRoutes } from './trip-changes';
 import { historyRoutes } from './history';
+import { appVersionRoutes } from './app-version';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
@@ -25,4 +26,5 @@ export const apiRoutes: RouteModule[] = [
   sosRoutes,
   tripChangeRoutes,
   historyRoutes,
+  appVersionRoutes,
 ];

@@ -1,0 +1,110 @@
+// Which customer-app package is current, the test control that publishes another one, and the
+// package download it points to. Until a build is published the server answers the app's own
+// version, so nothing is offered.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { closedObject } from './schema';
+
+/** The version the app carries in its own build. */
+export const APP_VERSION_CODE = 20261208;
+export const APP_VERSION_NAME = '2.2.5';
+
+export interface CustomerBuild {
+  version_code: number;
+  version: string;
+  message: string;
+  stats: { size: number; version_tag: string };
+}
+
+interface Published {
+  build: CustomerBuild;
+  /** Where the package download sends the app instead of the stand-in file. */
+  downloadUrl?: string;
+}
+
+// Bytes in place of a real package, so the download can be tried end to end.
+const STAND_IN_PACKAGE = 'haulNova customer app package (dev server stand-in)\n';
+
+const published = new WeakMap<Ctx, Published>();
+
+function current(ctx: Ctx): Published {
+  return (
+    published.get(ctx) ?? {
+      build: {
+        version_code: APP_VERSION_CODE,
+        version: APP_VERSION_NAME,
+        message: '',
+        stats: { size: STAND_IN_PACKAGE.length, version_tag: `v${APP_VERSION_NAME}` },
+      },
+    }
+  );
+}
+
+const cacheBuster = { type: 'string', maxLength: 20 } as const;
+
+export function appVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(
+    '/app-version',
+    { schema: { querystring: closedObject({ _t: cacheBuster, _cb: cacheBuster }) } },
+    async () => ({
+      success: true,
+      customer: current(ctx).build,
+    }),
+  );
+}
+
+export function packageDownloadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(
+    '/download/customer-apk',
+    { schema: { querystring: closedObject({ _t: cacheBuster }) } },
+    async (_req, reply) => {
+      const { build, downloadUrl } = current(ctx);
+      if (downloadUrl) return reply.redirect(downloadUrl);
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Disposition', `attachment; filename="haulnova-customer-${build.version}.apk"`)
+        .type('application/vnd.android.package-archive')
+        .send(STAND_IN_PACKAGE);
+    },
+  );
+}
+
+export function devAppVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.put(
+    '/dev/app-version',
+    {
+      schema: {
+        body: closedObject(
+          {
+            version_code: { type: 'integer', minimum: 0, maximum: 2147483647 },
+            version: { type: 'string', minLength: 1, maxLength: 40 },
+            message: { type: 'string', maxLength: 2000 },
+            size: { type: 'integer', minimum: 0 },
+            version_tag: { type: 'string', maxLength: 80 },
+            // A path on this server or an http(s) address; nothing else is redirected to.
+            download_url: { type: 'string', maxLength: 500, pattern: '^(/[^/\\\\]|https?://)' },
+          },
+          ['version_code', 'version'],
+        ),
+      },
+    },
+    async (req) => {
+      const body = req.body as {
+        version_code: number;
+        version: string;
+        message?: string;
+        size?: number;
+        version_tag?: string;
+        download_url?: string;
+      };
+      const build: CustomerBuild = {
+        version_code: body.version_code,
+        version: body.version,
+        message: body.message ?? '',
+        stats: { size: body.size ?? 0, version_tag: body.version_tag ?? `v${body.version}` },
+      };
+      published.set(ctx, { build, downloadUrl: body.download_url });
+      return { success: true, customer: build };
+    },
+  );
+}
