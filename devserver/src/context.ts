@@ -4,6 +4,7 @@ import type { Db } from './store/db';
 import { customersRepo } from './store/customers';
 import { tokensRepo } from './store/tokens';
 import { ordersRepo } from './store/orders';
+import { supportRepo } from './store/support';
 import type { Realtime } from './realtime';
 
 export function makeRepos(db: Db) {
@@ -11,6 +12,7 @@ export function makeRepos(db: Db) {
     customers: customersRepo(db),
     tokens: tokensRepo(db),
     orders: ordersRepo(db),
+    support: supportRepo(db),
   };
 }
 

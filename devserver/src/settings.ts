@@ -14,6 +14,10 @@ export interface Settings {
   appDir: string;
   standinDir: string;
   logRequests: boolean;
+  /** A model service for the support desk's first answer; empty uses the built-in rule book. */
+  supportAssistantUrl: string;
+  /** How long the support desk's automatic answer takes to arrive. */
+  supportReplyDelayMs: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -39,10 +43,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: `${dist}/customer-app`,
     standinDir: `${dist}/map-standin`,
     logRequests: env.LOG_REQUESTS === '1',
+    supportAssistantUrl: env.SUPPORT_ASSISTANT_URL || '',
+    supportReplyDelayMs: num(env.SUPPORT_REPLY_DELAY_MS, 900),
   };
 }
 
 /** Settings for tests: an in-memory store, dev controls on, simulator off. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', devControls: true, simSpeed: 0, ...overrides };
+  return { ...readSettings({}), dataDir: ':memory:', devControls: true, simSpeed: 0, supportReplyDelayMs: 0, ...overrides };
 }

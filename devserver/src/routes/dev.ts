@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { devOrderRoutes } from './dev-orders';
+import { devSupportRoutes } from './dev-support';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   devOrderRoutes(app, ctx);
+  devSupportRoutes(app, ctx);
   app.post(
     '/dev/session',
     {

@@ -9,6 +9,7 @@ import { vehicleRoutes } from './vehicles';
 import { fareRoutes } from './fares';
 import { orderRoutes } from './orders';
 import { sosRoutes } from './sos';
+import { supportRoutes } from './support';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
@@ -21,4 +22,5 @@ export const apiRoutes: RouteModule[] = [
   fareRoutes,
   orderRoutes,
   sosRoutes,
+  supportRoutes,
 ];
