@@ -10,6 +10,8 @@ import { clearCalculatedState } from './booking/submission';
 import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-loader';
 import { checkAndUpdateClearButtons } from './booking/place-search';
 import { loadVehicles } from './booking/vehicles';
+import { initLegalDocuments } from './help/legal-entry';
+import { initSupport } from './help/support-entry';
 import { initSidebar } from './shell/drawer';
 import { exposeWindowApi } from './shell/exports';
 import { initHeader } from './shell/header';
@@ -72,6 +74,8 @@ function main(): void {
   setFareResetter(clearCalculatedState);
   initRecenterControl();
   initOrders();
+  initSupport();
+  initLegalDocuments();
 
   // 12. header and drawer in the signed-in or guest state.
   updateHeaderAuthBtn();
