@@ -48,7 +48,12 @@ export interface SupportMessage {
   created_at?: unknown;
 }
 
-type Bubble = { kind: 'greeting' | 'cleared' } | { kind: 'own' | 'desk' | 'reply'; text: string; at: Date };
+interface MessageBubble {
+  kind: 'own' | 'desk' | 'reply';
+  text: string;
+  at: Date;
+}
+type Bubble = { kind: 'greeting' } | { kind: 'cleared' } | MessageBubble;
 
 let customerSupportTicketId: string | null = null;
 /** null while the conversation is loading. */
