@@ -50,5 +50,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: an in-memory store, dev controls on, simulator off. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', devControls: true, simSpeed: 0, supportReplyDelayMs: 0, ...overrides };
+  return {
+    ...readSettings({}),
+    dataDir: ':memory:',
+    devControls: true,
+    simSpeed: 0,
+    supportReplyDelayMs: 0,
+    ...overrides,
+  };
 }

@@ -54,7 +54,9 @@ const RULES: readonly Rule[] = [
     reply: () =>
       `Fares depend on the vehicle and the road distance: ${offered
         .map((v) => `${v.type} ${rupees(v.base_fare)} + ${rupees(v.per_km_rate)}/km`)
-        .join(', ')}, plus a small charge for each extra stop. "Calculate Fare" shows the exact amount before you book; you pay the driver directly in cash or by UPI.`,
+        .join(
+          ', ',
+        )}, plus a small charge for each extra stop. "Calculate Fare" shows the exact amount before you book; you pay the driver directly in cash or by UPI.`,
   },
   {
     words: ['vehicle', 'truck', 'bike', 'capacity', 'weight', 'kg', 'tempo'],
@@ -91,7 +93,8 @@ export function remoteAssistant(url: string, fetchImpl: typeof fetch = fetch): S
         signal: AbortSignal.timeout(REMOTE_ASSISTANT_TIMEOUT_MS),
       });
       const body = (await res.json()) as { reply?: unknown };
-      if (res.ok && typeof body.reply === 'string' && body.reply.trim()) return body.reply.trim().slice(0, 2000);
+      if (res.ok && typeof body.reply === 'string' && body.reply.trim())
+        return body.reply.trim().slice(0, 2000);
     } catch {
       // fall through to the rule book
     }

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError } from '../http';
 import { closedObject } from './schema';
-import { STAFF_SENDER, SUPPORT_MESSAGE_MAX, closeSupportTicket, messageRecord, postSupportReply } from './support';
+import {
+  STAFF_SENDER,
+  SUPPORT_MESSAGE_MAX,
+  closeSupportTicket,
+  messageRecord,
+  postSupportReply,
+} from './support';
 
 const userId = { type: 'string', minLength: 1, maxLength: 40 } as const;
 

@@ -49,7 +49,9 @@ describe('support conversation', () => {
 
     const chat = (await chatOf(GUEST)).json();
     expect(chat.ticket).toMatchObject({ id: first.ticket_id, status: 'OPEN' });
-    expect(chat.messages.map((m: { sender_type: string; message: string }) => [m.sender_type, m.message])).toEqual([
+    expect(
+      chat.messages.map((m: { sender_type: string; message: string }) => [m.sender_type, m.message]),
+    ).toEqual([
       ['CUSTOMER', 'How much is the fare for Tata Ace?'],
       ['AI', expect.stringContaining('₹')],
       ['CUSTOMER', 'thanks'],
@@ -62,7 +64,11 @@ describe('support conversation', () => {
   it('clearing closes the ticket: the next message opens a new one and no late answer lands in it', async () => {
     ({ app, sent } = await startTestApp({ supportReplyDelayMs: 30 }));
     const first = (await send(GUEST, 'hello')).json();
-    await app.inject({ method: 'POST', url: '/api/support/clear-chat', payload: { user_id: GUEST, ticket_id: first.ticket_id } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/support/clear-chat',
+      payload: { user_id: GUEST, ticket_id: first.ticket_id },
+    });
     await new Promise((r) => setTimeout(r, 60));
     expect(sent.filter((s) => s.event === 'support_reply_received')).toEqual([]);
     expect((await chatOf(GUEST)).json().ticket).toBeNull();
@@ -80,15 +86,25 @@ describe('support conversation', () => {
       payload: { user_id: GUEST, message: '<b>Hi</b>, this is Priya' },
     });
     expect(reply.json()).toMatchObject({ success: true, ticket_id });
-    const close = await app.inject({ method: 'POST', url: '/dev/support/close', payload: { user_id: GUEST } });
+    const close = await app.inject({
+      method: 'POST',
+      url: '/dev/support/close',
+      payload: { user_id: GUEST },
+    });
     expect(close.json()).toMatchObject({ success: true, ticket_id });
     expect(sent.slice(-2).map((s) => [s.event, s.to])).toEqual([
       ['support_reply_received', GUEST],
       ['support_chat_closed', GUEST],
     ]);
-    expect(sent.at(-2)!.payload).toMatchObject({ message: { message: '<b>Hi</b>, this is Priya', sender_type: 'SUPPORT' } });
+    expect(sent.at(-2)!.payload).toMatchObject({
+      message: { message: '<b>Hi</b>, this is Priya', sender_type: 'SUPPORT' },
+    });
     expect(sent.at(-1)!.payload).toEqual({ user_id: GUEST, ticket_id });
-    const again = await app.inject({ method: 'POST', url: '/dev/support/close', payload: { user_id: GUEST } });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/dev/support/close',
+      payload: { user_id: GUEST },
+    });
     expect(again.statusCode).toBe(404);
   });
 });
@@ -114,7 +130,9 @@ describe('who may read which conversation', () => {
       if (status !== 200) expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
     }
     expect((await send(String(asha.id), 'sneaky', ravi.headers)).statusCode).toBe(403);
-    const texts = (await chatOf(String(asha.id), asha.headers)).json().messages.map((m: { message: string }) => m.message);
+    const texts = (await chatOf(String(asha.id), asha.headers))
+      .json()
+      .messages.map((m: { message: string }) => m.message);
     expect(texts).toContain('my invoice please');
     expect(texts).not.toContain('sneaky');
   });
@@ -157,8 +175,8 @@ describe('the assistant', () => {
     expect(await remoteAssistant('http://127.0.0.1:9/a', good)({ message: 'hi', orderNumber: null })).toBe(
       'From the model',
     );
-    expect(await remoteAssistant('http://127.0.0.1:9/a', broken)({ message: 'Namaste', orderNumber: null })).toBe(
-      HANDOVER_REPLY,
-    );
+    expect(
+      await remoteAssistant('http://127.0.0.1:9/a', broken)({ message: 'Namaste', orderNumber: null }),
+    ).toBe(HANDOVER_REPLY);
   });
 });

@@ -23,7 +23,7 @@ export function supportUserFor(ctx: Ctx, req: FastifyRequest, claimed: string): 
     const customerId = ctx.repos.tokens.customerFor(token);
     if (customerId === null) throw new HttpError(401, 'Your session has expired. Please sign in again.');
     if (claimed !== String(customerId))
-      throw new HttpError(403, 'You cannot open another account\'s support chat.');
+      throw new HttpError(403, "You cannot open another account's support chat.");
     return claimed;
   }
   if (!GUEST_ID.test(claimed)) throw new HttpError(403, 'Please sign in to open this support chat.');
@@ -155,9 +155,13 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx, assistant?: Suppor
     '/support/clear-chat',
     {
       schema: {
-        body: closedObject({ user_id: userIdSchema, ticket_id: { type: ['integer', 'string', 'null'] } }, [
-          'user_id',
-        ]),
+        body: closedObject(
+          {
+            user_id: userIdSchema,
+            ticket_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
+          },
+          ['user_id'],
+        ),
       },
     },
     async (req) => {
