@@ -10,6 +10,8 @@ import { clearCalculatedState } from './booking/submission';
 import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-loader';
 import { checkAndUpdateClearButtons } from './booking/place-search';
 import { loadVehicles } from './booking/vehicles';
+import { initLegalDocuments } from './help/legal-entry';
+import { initSupport } from './help/support-entry';
 import { initSidebar } from './shell/drawer';
 import { exposeWindowApi } from './shell/exports';
 import { initHeader } from './shell/header';
@@ -81,6 +83,8 @@ function main(): void {
   initRecenterControl();
   initOrders();
   initOrderHistory();
+  initSupport();
+  initLegalDocuments();
 
   // 11. the version this run starts with; the update dialog's channel event, back action and About entry.
   initAppUpdate();

@@ -5,6 +5,7 @@ import { customersRepo } from './store/customers';
 import { tokensRepo } from './store/tokens';
 import { ordersRepo } from './store/orders';
 import { tripChangesRepo } from './store/trip-changes';
+import { supportRepo } from './store/support';
 import type { Realtime } from './realtime';
 
 export function makeRepos(db: Db) {
@@ -13,6 +14,7 @@ export function makeRepos(db: Db) {
     tokens: tokensRepo(db),
     orders: ordersRepo(db),
     tripChanges: tripChangesRepo(db),
+    support: supportRepo(db),
   };
 }
 

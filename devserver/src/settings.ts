@@ -16,6 +16,10 @@ export interface Settings {
   logRequests: boolean;
   /** Shown on the printable invoice. */
   supportEmail: string;
+  /** A model service for the support desk's first answer; empty uses the built-in rule book. */
+  supportAssistantUrl: string;
+  /** How long the support desk's automatic answer takes to arrive. */
+  supportReplyDelayMs: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -42,10 +46,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     standinDir: `${dist}/map-standin`,
     logRequests: env.LOG_REQUESTS === '1',
     supportEmail: env.SUPPORT_EMAIL || 'support@haulnova.in',
+    supportAssistantUrl: env.SUPPORT_ASSISTANT_URL || '',
+    supportReplyDelayMs: num(env.SUPPORT_REPLY_DELAY_MS, 900),
   };
 }
 
 /** Settings for tests: an in-memory store, dev controls on, simulator off. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', devControls: true, simSpeed: 0, ...overrides };
+  return {
+    ...readSettings({}),
+    dataDir: ':memory:',
+    devControls: true,
+    simSpeed: 0,
+    supportReplyDelayMs: 0,
+    ...overrides,
+  };
 }

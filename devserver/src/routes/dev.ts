@@ -4,11 +4,13 @@ import type { Ctx } from '../context';
 import { devOrderRoutes } from './dev-orders';
 import { devHistoryRoutes } from './dev-history';
 import { devAppVersionRoutes } from './app-version';
+import { devSupportRoutes } from './dev-support';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   devOrderRoutes(app, ctx);
   devHistoryRoutes(app, ctx);
   devAppVersionRoutes(app, ctx);
+  devSupportRoutes(app, ctx);
   app.post(
     '/dev/session',
     {

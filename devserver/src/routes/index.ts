@@ -12,6 +12,7 @@ import { sosRoutes } from './sos';
 import { tripChangeRoutes } from './trip-changes';
 import { historyRoutes } from './history';
 import { appVersionRoutes } from './app-version';
+import { supportRoutes } from './support';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
@@ -27,4 +28,5 @@ export const apiRoutes: RouteModule[] = [
   tripChangeRoutes,
   historyRoutes,
   appVersionRoutes,
+  supportRoutes,
 ];

@@ -123,4 +123,25 @@ export const migrations: readonly string[] = [
      at TEXT NOT NULL
    );
    CREATE INDEX order_destination_changes_order ON order_destination_changes(order_id, id);`,
+  // The support desk: one open ticket per user (a customer's id or a guest id), its messages.
+  `CREATE TABLE support_tickets (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_key TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'OPEN',
+     created_at TEXT NOT NULL,
+     closed_at TEXT
+   );
+   CREATE UNIQUE INDEX support_tickets_open ON support_tickets(user_key) WHERE status = 'OPEN';
+   CREATE TABLE support_messages (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     ticket_id INTEGER NOT NULL REFERENCES support_tickets(id) ON DELETE CASCADE,
+     sender_type TEXT NOT NULL,
+     sender_name TEXT NOT NULL DEFAULT '',
+     sender_phone TEXT NOT NULL DEFAULT '',
+     active_order_id TEXT,
+     order_number TEXT,
+     message TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX support_messages_ticket ON support_messages(ticket_id, id);`,
 ];

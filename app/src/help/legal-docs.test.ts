@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBookingDetails, setBookingDeclaration } from '../booking/submission';
+import { openLegalDocument } from '../shell/legal';
+import { handleCustomerBackAction, resetNavigationForTests } from '../shell/nav';
+import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
+import {
+  acceptAndCloseTermsModal,
+  filterTermsLang,
+  showPrivacyModal,
+  showTerms,
+  showTermsModal,
+} from './legal-docs';
+import { initLegalDocuments, resetLegalEntryForTests } from './legal-entry';
+
+const auth = vi.hoisted(() => ({ tick: vi.fn() }));
+vi.mock('../account/auth-entry', () => ({ tickAuthTermsConsent: auth.tick }));
+
+const terms = () => document.getElementById('terms-modal')!;
+const privacy = () => document.getElementById('privacy-modal')!;
+const blocks = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>('[data-lang]')];
+
+beforeEach(() => {
+  document.body.innerHTML = `<aside id="sidebar"></aside><section id="page-overlay" hidden></section>
+    <div id="terms-modal" hidden></div><div id="privacy-modal" hidden></div>`;
+  auth.tick.mockReset();
+  resetNavigationForTests();
+  resetLegalEntryForTests();
+  initPageOverlay();
+  closePageOverlay();
+  initLegalDocuments();
+});
+
+describe('the documents', () => {
+  it('have the fixed structure: eight clauses (the second a warning), four privacy sections, English blocks', () => {
+    showTermsModal();
+    const badges = [...terms().querySelectorAll('.legal-badge')].map((b) => b.textContent);
+    expect(badges).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Clause ${n}`));
+    expect(terms().querySelectorAll('.legal-card')[1].classList.contains('legal-warning')).toBe(true);
+    expect(blocks(terms()).map((b) => b.dataset.lang)).toEqual(Array(9).fill('en'));
+    showPrivacyModal();
+    expect(privacy().querySelectorAll('.legal-card')).toHaveLength(4);
+    expect(blocks(privacy())).toHaveLength(5);
+  });
+});
+
+describe('the dialogs', () => {
+  it('"I Accept" ticks the booking declaration and the sign-in consent, then closes', () => {
+    setBookingDeclaration(false);
+    showTermsModal();
+    acceptAndCloseTermsModal();
+    expect([getBookingDetails().declaration, auth.tick.mock.calls.length, terms().hidden]).toEqual([
+      true,
+      1,
+      true,
+    ]);
+  });
+
+  it('closing with the cross ticks nothing', () => {
+    setBookingDeclaration(false);
+    showTermsModal();
+    terms().querySelector<HTMLButtonElement>('.legal-close')!.click();
+    expect([getBookingDetails().declaration, auth.tick.mock.calls.length, terms().hidden]).toEqual([
+      false,
+      0,
+      true,
+    ]);
+  });
+
+  it('reopening rebuilds the content and shows every block again', () => {
+    showTermsModal();
+    filterTermsLang('hi');
+    expect(blocks(terms()).every((b) => b.hidden)).toBe(true);
+    showTermsModal();
+    expect(blocks(terms()).some((b) => b.hidden)).toBe(false);
+  });
+
+  it('the consent links open them, and the back action closes the topmost', async () => {
+    openLegalDocument('terms');
+    await vi.waitFor(() => expect(terms().hidden).toBe(false));
+    openLegalDocument('privacy');
+    await vi.waitFor(() => expect(privacy().hidden).toBe(false));
+    expect(handleCustomerBackAction()).toBe(true);
+    expect([terms().hidden, privacy().hidden]).toEqual([true, false]);
+    expect(handleCustomerBackAction()).toBe(true);
+    expect(privacy().hidden).toBe(true);
+  });
+});
+
+describe('the pages', () => {
+  it('show every block in the overlay, whatever a closed dialog filtered last', () => {
+    showTermsModal();
+    filterTermsLang('hi');
+    acceptAndCloseTermsModal();
+    showTerms();
+    expect(getPageOverlayTitle()).toBe('Terms & Conditions');
+    const page = document.getElementById('page-overlay')!;
+    expect(blocks(page)).toHaveLength(9);
+    expect(blocks(page).some((b) => b.hidden)).toBe(false);
+  });
+});

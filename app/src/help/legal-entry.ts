@@ -1,0 +1,49 @@
+// The start-up side of the terms and privacy documents: the consent links' opener, the drawer
+// entries and the back action's hold on the two dialogs. The documents arrive on first need.
+import { FileText, ShieldCheck } from 'lucide';
+import { registerMenuAction } from '../shell/drawer';
+import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { setLegalDocumentOpener } from '../shell/legal';
+import { warn } from '../shell/log';
+import { registerBackSurface } from '../shell/nav';
+import { showAlert } from '../ui/alerts';
+import { byId, hide } from '../ui/dom';
+import { icon } from '../ui/icons';
+
+type LegalDocs = typeof import('./legal-docs');
+
+const docs = lazyChunk<LegalDocs>(() => import('./legal-docs'));
+
+function withDocs(action: (m: LegalDocs) => void): void {
+  docs.run(action, (err) => {
+    warn('Legal', 'documents could not be loaded', err);
+    showAlert(SCREEN_LOAD_FAILED);
+  });
+}
+
+function dialogSurface(id: string) {
+  return {
+    isShown: () => {
+      const el = byId(id);
+      return !!el && !el.hidden;
+    },
+    close: () => hide(byId(id)),
+  };
+}
+
+export function initLegalDocuments(): void {
+  setLegalDocumentOpener((doc) =>
+    withDocs((m) => (doc === 'terms' ? m.showTermsModal() : m.showPrivacyModal())),
+  );
+  registerMenuAction('terms', { run: () => withDocs((m) => m.showTerms()), icon: icon(FileText) });
+  registerMenuAction('privacy', {
+    run: () => withDocs((m) => m.showPrivacyPolicy()),
+    icon: icon(ShieldCheck),
+  });
+  registerBackSurface('terms', dialogSurface('terms-modal'));
+  registerBackSurface('privacy', dialogSurface('privacy-modal'));
+}
+
+export function resetLegalEntryForTests(): void {
+  docs.resetForTests();
+}

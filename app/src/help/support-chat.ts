@@ -1,0 +1,355 @@
+// The support page in the page overlay: the conversation with the support desk, sending, clearing,
+// and the desk's pushed replies and closures. Fetched on first need through support-entry.ts.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { Bot, Mail, SendHorizontal, Trash2 } from 'lucide';
+import { deploySettings } from '../deploy-settings';
+import { getActiveOrderId } from '../orders/order-state';
+import { sheet } from '../orders/order-sheet';
+import { apiRequest } from '../server/api';
+import { warn } from '../shell/log';
+import {
+  getPageOverlayTitle,
+  onPageOverlayClose,
+  openPageOverlay,
+  updatePageOverlay,
+} from '../shell/overlay';
+import { keys } from '../shell/store';
+import { showQuickToast } from '../shell/toast';
+import { askConfirm, showAlert } from '../ui/alerts';
+import { byId } from '../ui/dom';
+import { icon } from '../ui/icons';
+import { supportUserId } from './support-user';
+import './support-chat.css';
+
+export const SUPPORT_TITLE = '24x7 AI Customer Care';
+export const SUPPORT_TEXTS = {
+  connecting: 'Connecting to haulNova AI support...',
+  greeting:
+    'Hello! 🙏 I am your 24x7 haulNova AI Assistant. I can assist you with parcel booking, live driver tracking, fares, or trip support. How may I help you?',
+  cleared:
+    'Previous chat history has been cleared! 🗑️ Ready for a new session. Hello! How can I assist you with your parcel booking or tracking today?',
+  sendFailed: 'Could not send message. Please check internet connection.',
+  confirmClear: 'Are you sure you want to end this conversation and clear chat history?',
+  clearedToast: '✅ Chat history delete kar di gayi hai',
+  closedToast: 'ℹ️ Support desk ne chat session end kar diya hai.',
+  newMessage: '📩 New message from haulNova Support:',
+} as const;
+
+export const QUICK_QUERIES: readonly (readonly [chip: string, text: string])[] = [
+  ['📍 Where is my driver?', 'Where is my assigned driver?'],
+  ['❌ Cancel Booking', 'I want to cancel my delivery booking.'],
+  ['💰 Fare / Receipt Query', 'I have a question about my trip fare or receipt.'],
+  ['📞 Change Contact', 'I need to update pickup or dropoff contact details.'],
+];
+
+export interface SupportMessage {
+  sender_type?: unknown;
+  message?: unknown;
+  created_at?: unknown;
+}
+
+interface MessageBubble {
+  kind: 'own' | 'desk' | 'reply';
+  text: string;
+  at: Date;
+}
+type Bubble = { kind: 'greeting' } | { kind: 'cleared' } | MessageBubble;
+
+let customerSupportTicketId: string | null = null;
+/** null while the conversation is loading. */
+let stream: Bubble[] | null = null;
+let tripLabel: string | null = null;
+let sending = false;
+let mounted = false;
+
+export function getCustomerSupportTicketId(): string | null {
+  return customerSupportTicketId;
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function timeOf(value: unknown): Date {
+  const at = value instanceof Date ? value : new Date(asText(value));
+  return Number.isNaN(at.getTime()) ? new Date() : at;
+}
+
+export function formatSupportTime(at: Date): string {
+  return at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true });
+}
+
+/** The order sheet's code label while an order is followed, else the order id, else none. */
+export function currentTripLabel(): string | null {
+  const orderId = getActiveOrderId();
+  if (!orderId) return null;
+  // The sheet's placeholder means the record has not arrived yet: the id says more.
+  const label = sheet.code.trim();
+  return label && label !== 'Order #---' ? label : orderId;
+}
+
+function isStreamOnScreen(): boolean {
+  return getPageOverlayTitle() === SUPPORT_TITLE && !!byId('cust-support-stream');
+}
+
+function field(): HTMLInputElement | null {
+  return byId<HTMLInputElement>('cust-support-input');
+}
+
+function bubbleView(b: Bubble): TemplateResult {
+  if (b.kind === 'greeting' || b.kind === 'cleared') {
+    return html`<div class="support-bubble desk">
+      <div class="support-bubble-head">${icon(Bot, 14)} haulNova AI Bot (Gemini)</div>
+      <p>${b.kind === 'greeting' ? SUPPORT_TEXTS.greeting : SUPPORT_TEXTS.cleared}</p>
+      <div class="support-bubble-foot">
+        ${b.kind === 'greeting' ? 'Instant Auto-Reply Active' : 'Chat Cleared'}
+      </div>
+    </div>`;
+  }
+  const head = b.kind === 'own' ? 'You' : b.kind === 'desk' ? '🤖 haulNova AI Bot' : 'haulNova Support';
+  return html`<div class="support-bubble ${b.kind === 'own' ? 'own' : 'desk'}">
+    <div class="support-bubble-head">${head}</div>
+    <p>${b.text}</p>
+    <div class="support-bubble-foot">${formatSupportTime(b.at)}</div>
+  </div>`;
+}
+
+function pageView(): TemplateResult {
+  return html`<div class="support-page">
+    <section class="support-banner">
+      <div class="support-banner-row">
+        <span class="support-bot">${icon(Bot, 26)}</span>
+        <div class="support-banner-titles">
+          <h3>haulNova AI Support <span class="support-badge">GEMINI AI</span></h3>
+          <p class="support-active">
+            <span class="support-dot" aria-hidden="true"></span>Active 24x7 • Instant AI Auto-Replies
+          </p>
+        </div>
+      </div>
+      <div class="support-banner-actions">
+        <button
+          type="button"
+          class="btn btn-secondary"
+          title="End & Clear this conversation"
+          @click=${clearCustSupportChat}
+        >
+          ${icon(Trash2, 16)} Clear Chat
+        </button>
+        <a class="btn btn-secondary" href="mailto:${deploySettings.supportEmail}">${icon(Mail, 16)} Email</a>
+      </div>
+      <p class="support-private">🔒 100% In-App Private Chat (Zero Phone Disclosure)</p>
+      ${tripLabel ? html`<span class="support-trip">Trip: ${tripLabel}</span>` : nothing}
+    </section>
+    <div id="cust-support-stream" class="support-stream" aria-live="polite">
+      ${
+        stream === null
+          ? html`<div class="support-connecting">
+              <span class="spinner" aria-hidden="true"></span>${SUPPORT_TEXTS.connecting}
+            </div>`
+          : stream.map(bubbleView)
+      }
+    </div>
+    <div class="support-chips">
+      ${QUICK_QUERIES.map(
+        ([chip, text]) =>
+          html`<button type="button" class="support-chip" @click=${() => insertCustSupportQuery(text)}>
+            ${chip}
+          </button>`,
+      )}
+    </div>
+    <form class="support-compose" @submit=${onSubmit}>
+      <input
+        id="cust-support-input"
+        type="text"
+        autocomplete="off"
+        maxlength="2000"
+        placeholder="Ask AI bot anything about your trip or account..."
+        aria-label="Message to support"
+        ?disabled=${sending}
+      />
+      <button type="submit" class="btn btn-primary support-send" aria-label="Send" ?disabled=${sending}>
+        ${icon(SendHorizontal, 18)}
+      </button>
+    </form>
+  </div>`;
+}
+
+function onSubmit(e: Event): void {
+  e.preventDefault();
+  void sendCustSupportMessage();
+}
+
+function draw(): void {
+  updatePageOverlay(SUPPORT_TITLE, pageView());
+  const el = byId('cust-support-stream');
+  if (el) el.scrollTop = el.scrollHeight;
+}
+
+/** The greeting then the messages; the customer's own by sender type, the rest are the desk's. */
+export function renderCustSupportStream(messages: readonly SupportMessage[]): void {
+  stream = [
+    { kind: 'greeting' },
+    ...messages.map((m): Bubble => ({
+      kind: asText(m.sender_type) === 'CUSTOMER' ? 'own' : 'desk',
+      text: asText(m.message),
+      at: timeOf(m.created_at),
+    })),
+  ];
+  draw();
+}
+
+export function showSupport(): void {
+  const userId = supportUserId(true)!;
+  tripLabel = currentTripLabel();
+  stream = null;
+  sending = false;
+  openPageOverlay(SUPPORT_TITLE, pageView());
+  void loadCustomerSupportChat(userId);
+}
+
+function clearTime(): number {
+  const n = Number(keys.chatClearedAt.get());
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export async function loadCustomerSupportChat(userId: string): Promise<void> {
+  if (!isStreamOnScreen()) return;
+  const reply = await apiRequest<{ ticket?: { id?: unknown } | null; messages?: unknown }>(
+    '/support/my-chat',
+    {
+      headers: 'C',
+      query: { user_id: userId },
+    },
+  );
+  // The page may have closed, or another user signed in, while the request was out.
+  if (!isStreamOnScreen()) return;
+  if (!reply.ok) {
+    warn('Support', 'Failed to load support chat:', reply.error ?? `status ${reply.status}`);
+    renderCustSupportStream([]);
+    return;
+  }
+  const ticketId = reply.data.ticket?.id;
+  customerSupportTicketId = ticketId === undefined || ticketId === null ? null : String(ticketId);
+  const list = Array.isArray(reply.data.messages) ? (reply.data.messages as unknown[]) : [];
+  const since = clearTime();
+  const kept = list
+    .filter((m): m is SupportMessage => !!m && typeof m === 'object')
+    .filter((m) => !since || new Date(asText(m.created_at)).getTime() > since);
+  renderCustSupportStream(kept);
+}
+
+export function insertCustSupportQuery(text: string): void {
+  const input = field();
+  if (!input) return;
+  input.value = text;
+  input.focus();
+}
+
+export async function sendCustSupportMessage(): Promise<void> {
+  const input = field();
+  const text = input?.value.trim() ?? '';
+  if (!input || !text || sending) return;
+  const userId = supportUserId(true)!;
+  const label = currentTripLabel();
+  input.value = '';
+  sending = true;
+  stream = [...(stream ?? [{ kind: 'greeting' }]), { kind: 'own', text, at: new Date() }];
+  draw();
+  const reply = await apiRequest<{ ticket_id?: unknown }>('/support/send', {
+    method: 'POST',
+    headers: 'C',
+    body: {
+      sender_type: 'CUSTOMER',
+      user_id: userId,
+      sender_name: keys.customerName.get() || 'Customer',
+      sender_phone: keys.customerPhone.get() || '',
+      active_order_id: getActiveOrderId(),
+      order_number: label,
+      message: text,
+    },
+  });
+  sending = false;
+  if (reply.ok) {
+    const id = reply.data.ticket_id;
+    customerSupportTicketId = id === undefined || id === null ? null : String(id);
+  } else {
+    warn('Support', 'Failed to send support message:', reply.error ?? `status ${reply.status}`);
+  }
+  if (isStreamOnScreen()) draw();
+  if (!reply.ok) showAlert(SUPPORT_TEXTS.sendFailed);
+  field()?.focus();
+}
+
+export async function clearCustSupportChat(): Promise<void> {
+  if (!askConfirm(SUPPORT_TEXTS.confirmClear)) return;
+  const userId = supportUserId(true)!;
+  const ticketId = customerSupportTicketId;
+  keys.chatClearedAt.set(String(Date.now()));
+  stream = [{ kind: 'cleared' }];
+  if (isStreamOnScreen()) draw();
+  const reply = await apiRequest('/support/clear-chat', {
+    method: 'POST',
+    headers: 'C',
+    body: { user_id: userId, ticket_id: ticketId === null ? null : Number(ticketId) || ticketId },
+  });
+  // Only a request that never got an answer keeps the ticket; whatever the server said, it ended.
+  if (reply.status !== 0) customerSupportTicketId = null;
+  else warn('Clear Chat Error', 'no answer from the server');
+  showQuickToast(SUPPORT_TEXTS.clearedToast);
+}
+
+const field2 = (payload: unknown, name: string): unknown =>
+  payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
+
+export function handleCustomerSupportReply(payload: unknown): void {
+  const me = supportUserId(false);
+  const target = field2(payload, 'user_id');
+  if (target !== undefined && target !== null && asText(target) !== asText(me)) return;
+  const record = field2(payload, 'message');
+  const text = asText(field2(record, 'message'));
+  if (isStreamOnScreen() && record !== undefined && record !== null) {
+    stream = [
+      ...(stream ?? [{ kind: 'greeting' }]),
+      { kind: 'reply', text, at: timeOf(field2(record, 'created_at')) },
+    ];
+    draw();
+    return;
+  }
+  showAlert(`${SUPPORT_TEXTS.newMessage} "${text}"`);
+}
+
+export function handleCustomerSupportClosed(payload: unknown): void {
+  if (!payload || typeof payload !== 'object') return;
+  const me = supportUserId(false);
+  const user = field2(payload, 'user_id');
+  const ticket = field2(payload, 'ticket_id');
+  const mine =
+    (user !== undefined && user !== null && me !== null && asText(user) === me) ||
+    (ticket !== undefined &&
+      ticket !== null &&
+      customerSupportTicketId !== null &&
+      asText(ticket) === customerSupportTicketId);
+  if (!mine) return;
+  customerSupportTicketId = null;
+  keys.chatClearedAt.set(String(Date.now()));
+  if (isStreamOnScreen()) {
+    stream = [{ kind: 'greeting' }];
+    draw();
+  }
+  showQuickToast(SUPPORT_TEXTS.closedToast);
+}
+
+/** Closing the page empties the stream; reopening loads the conversation again. */
+export function mountSupportChat(): void {
+  if (mounted) return;
+  mounted = true;
+  onPageOverlayClose(() => {
+    stream = null;
+    sending = false;
+  });
+}
+
+export function resetSupportChatForTests(): void {
+  customerSupportTicketId = null;
+  stream = null;
+  tripLabel = null;
+  sending = false;
+}

@@ -1,0 +1,174 @@
+// The support desk: a conversation per customer or guest, answered first by the assistant and then
+// by staff (through the dev controls here). A signed-in caller is always its own customer id; a
+// caller without a token can only be a guest id, so no guest can read a customer's conversation.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { HttpError, bearerToken } from '../http';
+import type { SupportMessageRow, SupportTicketRow } from '../store/support';
+import { supportAssistantFor, type SupportAssistant } from '../support-assistant';
+import { closedObject } from './schema';
+
+export const GUEST_ID_PATTERN = '^guest_[0-9a-z]{8}$';
+const GUEST_ID = new RegExp(GUEST_ID_PATTERN);
+export const SUPPORT_MESSAGE_MAX = 2000;
+export const ASSISTANT_SENDER = 'AI';
+export const STAFF_SENDER = 'SUPPORT';
+
+const userIdSchema = { type: 'string', minLength: 1, maxLength: 40 } as const;
+
+/** The conversation key of the caller, checked against the id it names. */
+export function supportUserFor(ctx: Ctx, req: FastifyRequest, claimed: string): string {
+  const token = bearerToken(req);
+  if (token) {
+    const customerId = ctx.repos.tokens.customerFor(token);
+    if (customerId === null) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+    if (claimed !== String(customerId))
+      throw new HttpError(403, "You cannot open another account's support chat.");
+    return claimed;
+  }
+  if (!GUEST_ID.test(claimed)) throw new HttpError(403, 'Please sign in to open this support chat.');
+  return claimed;
+}
+
+export function messageRecord(row: SupportMessageRow) {
+  return {
+    id: row.id,
+    ticket_id: row.ticket_id,
+    sender_type: row.sender_type,
+    sender_name: row.sender_name,
+    message: row.message,
+    created_at: row.created_at,
+  };
+}
+
+const ticketRecord = (t: SupportTicketRow) => ({ id: t.id, status: t.status, created_at: t.created_at });
+
+/** Stores a reply from the desk and pushes it to that user alone. */
+export function postSupportReply(ctx: Ctx, userKey: string, senderType: string, text: string) {
+  const row = ctx.repos.support.addMessage(userKey, {
+    sender_type: senderType,
+    sender_name: senderType === ASSISTANT_SENDER ? 'haulNova Assistant' : 'haulNova Support',
+    sender_phone: '',
+    active_order_id: null,
+    order_number: null,
+    message: text,
+  });
+  ctx.realtime.emitToUser(userKey, 'support_reply_received', {
+    user_id: userKey,
+    ticket_id: row.ticket_id,
+    message: messageRecord(row),
+  });
+  return row;
+}
+
+/** Ends the user's open ticket and tells the app; null when there was none. */
+export function closeSupportTicket(ctx: Ctx, userKey: string) {
+  const ticket = ctx.repos.support.close(userKey);
+  if (!ticket) return null;
+  ctx.realtime.emitToUser(userKey, 'support_chat_closed', { user_id: userKey, ticket_id: ticket.id });
+  return ticket;
+}
+
+export function supportRoutes(app: FastifyInstance, ctx: Ctx, assistant?: SupportAssistant): void {
+  const answer = assistant ?? supportAssistantFor(ctx.settings.supportAssistantUrl);
+  const pending = new Set<NodeJS.Timeout>();
+  app.addHook('onClose', async () => {
+    for (const t of pending) clearTimeout(t);
+    pending.clear();
+  });
+
+  const scheduleAnswer = (userKey: string, message: string, orderNumber: string | null): void => {
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      void answer({ message, orderNumber }).then((text) => {
+        // A ticket closed or cleared meanwhile gets no late answer.
+        if (ctx.repos.support.openTicket(userKey)) postSupportReply(ctx, userKey, ASSISTANT_SENDER, text);
+      });
+    }, ctx.settings.supportReplyDelayMs);
+    pending.add(timer);
+  };
+
+  app.get(
+    '/support/my-chat',
+    {
+      schema: {
+        querystring: closedObject({ user_id: userIdSchema, _t: { type: 'string', maxLength: 20 } }, [
+          'user_id',
+        ]),
+      },
+    },
+    async (req) => {
+      const userKey = supportUserFor(ctx, req, (req.query as { user_id: string }).user_id);
+      const ticket = ctx.repos.support.openTicket(userKey);
+      return {
+        success: true,
+        ticket: ticket ? ticketRecord(ticket) : null,
+        messages: ticket ? ctx.repos.support.messages(ticket.id).map(messageRecord) : [],
+      };
+    },
+  );
+
+  app.post(
+    '/support/send',
+    {
+      schema: {
+        body: closedObject(
+          {
+            sender_type: { type: 'string', enum: ['CUSTOMER'] },
+            user_id: userIdSchema,
+            sender_name: { type: 'string', maxLength: 80 },
+            sender_phone: { type: 'string', maxLength: 20 },
+            active_order_id: { type: ['string', 'null'], maxLength: 64 },
+            order_number: { type: ['string', 'null'], maxLength: 80 },
+            message: { type: 'string', maxLength: SUPPORT_MESSAGE_MAX },
+          },
+          ['user_id', 'message'],
+        ),
+      },
+    },
+    async (req) => {
+      const body = req.body as {
+        user_id: string;
+        sender_name?: string;
+        sender_phone?: string;
+        active_order_id?: string | null;
+        order_number?: string | null;
+        message: string;
+      };
+      const userKey = supportUserFor(ctx, req, body.user_id);
+      const text = body.message.trim();
+      if (!text) throw new HttpError(400, 'Please type a message.');
+      const row = ctx.repos.support.addMessage(userKey, {
+        sender_type: 'CUSTOMER',
+        sender_name: body.sender_name?.trim() || 'Customer',
+        sender_phone: body.sender_phone ?? '',
+        active_order_id: body.active_order_id ?? null,
+        order_number: body.order_number ?? null,
+        message: text,
+      });
+      scheduleAnswer(userKey, text, body.order_number ?? null);
+      return { success: true, ticket_id: row.ticket_id, message: messageRecord(row) };
+    },
+  );
+
+  app.post(
+    '/support/clear-chat',
+    {
+      schema: {
+        body: closedObject(
+          {
+            user_id: userIdSchema,
+            ticket_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
+          },
+          ['user_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const userKey = supportUserFor(ctx, req, (req.body as { user_id: string }).user_id);
+      // The customer ended it: no closure event, the app has already cleared its view.
+      const ticket = ctx.repos.support.close(userKey);
+      return { success: true, closed_ticket_id: ticket?.id ?? null };
+    },
+  );
+}
