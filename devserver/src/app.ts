@@ -9,6 +9,7 @@ import { makeRepos, type Ctx } from './context';
 import { createRealtime, type Realtime } from './realtime';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
+import { downloadRoutes } from './routes/downloads';
 import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
@@ -117,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   uploadsRoutes(app, ctx);
   trackRoutes(app, ctx);
+  downloadRoutes(app);
   if (settings.devControls) devRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
