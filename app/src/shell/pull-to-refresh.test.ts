@@ -18,7 +18,7 @@ const indicator = () => document.getElementById('ptr-indicator')!;
 beforeAll(() => {
   document.body.innerHTML = `<div id="ptr-indicator" hidden></div>
     <header id="app-header"><button id="menu-btn">menu</button><div class="brand">haulNova</div></header>
-    <div id="map"></div><section id="page-overlay" hidden></section>`;
+    <div id="map"></div><div id="place-search"></div><section id="page-overlay" hidden></section>`;
   initPullToRefresh();
 });
 
@@ -97,10 +97,17 @@ describe('what refreshes', () => {
     expect(indicator().style.transform).toBe('translate(-50%, -60px)');
   });
 
-  it('nothing starts while the page overlay is open', async () => {
-    document.getElementById('page-overlay')!.hidden = false;
+  it.each([
+    ['the page overlay is open', () => (document.getElementById('page-overlay')!.hidden = false)],
+    [
+      'the place search is shown',
+      () => (document.getElementById('place-search')!.innerHTML = '<div class="search-bar"></div>'),
+    ],
+  ])('nothing starts while %s', async (_case, arrange) => {
+    arrange();
     await pull(brand(), 20, 200);
     expect(hooks.recenter).not.toHaveBeenCalled();
+    document.getElementById('place-search')!.innerHTML = '';
   });
 });
 

@@ -40,8 +40,8 @@ const NO_PULL_FROM = [
   '.search-box',
 ].join(', ');
 
-/** The surfaces that rule out a pull while they are open. */
-const BLOCKING_SURFACES = ['page-overlay', 'auth-modal', 'place-search'];
+/** The dialogs and pages that rule out a pull while they are open. */
+const BLOCKING_SURFACES = ['page-overlay', 'auth-modal'];
 
 export interface SyncHooks {
   /** Asks the offline cache for a new build; resolves true when one is now waiting. */
@@ -90,6 +90,8 @@ export function canStartPull(target: EventTarget | null, y: number): boolean {
   if (pageScrollTop() > 0) return false;
   if (byId('sidebar')?.classList.contains('open')) return false;
   if (BLOCKING_SURFACES.some(isOpen)) return false;
+  // The floating place search draws into its mount only while it is shown.
+  if (document.querySelector('#place-search > *')) return false;
   if (target instanceof Element && target.closest(NO_PULL_FROM)) return false;
   return true;
 }
