@@ -2,7 +2,12 @@
 // them. Steps that hang off the map run in runMapReadyContinuation, in their fixed order.
 import './styles/base.css';
 import { initAccountCard, updateHeaderAuthBtn } from './account/account-card';
-import { initAuthModal, prefetchSignInDialog, scheduleInstalledAppSignIn } from './account/auth-entry';
+import {
+  initAuthModal,
+  openAuthModalAfter,
+  prefetchSignInDialog,
+  scheduleInstalledAppSignIn,
+} from './account/auth-entry';
 import { setFareResetter } from './account/hooks';
 import { initBookingSheet } from './booking/booking-sheet';
 import { initSavedPlaces } from './booking/saved-places';
@@ -16,11 +21,14 @@ import { initSidebar } from './shell/drawer';
 import { exposeWindowApi } from './shell/exports';
 import { initHeader } from './shell/header';
 import { initNavigationController } from './shell/nav';
+import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
+import { initPullToRefresh, setSyncHooks } from './shell/pull-to-refresh';
 import { initPageOverlay } from './shell/overlay';
 import { startSplashTimer } from './shell/splash';
 import { initUpdateBanner } from './shell/update-banner';
 import { initOfflineCache } from './shell/offline-cache';
 import { attachCustomerAudioWakeUp } from './orders/tones';
+import { checkAndApplyInstallUIVisibility, initInstallPrompts } from './settings/install';
 import { applyCustTheme, getCustTheme } from './settings/settings';
 import {
   executeCustomerDirectApkInstall,
@@ -29,12 +37,21 @@ import {
   startCustomerUpdateChecks,
 } from './settings/app-version';
 import { initAppSettings } from './settings/settings-entry';
-import { locateDeviceAtStart, restoreLastUserLocation } from './map/location';
+import {
+  acquireUserLocation,
+  locateDeviceAtStart,
+  recenterMap,
+  restoreLastUserLocation,
+} from './map/location';
 import { initMap, onMapReady } from './map/map-view';
 import { initRecenterControl } from './map/recenter-control';
 import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
 import { initOrderHistory } from './orders/history-entry';
 import { attachChannelHandlers, createRealtimeChannel, registerChannelResume } from './server/realtime';
+import { isSignedIn } from './server/session';
+
+/** After the first-launch onboarding a guest is offered the sign-in dialog. */
+export const SIGN_IN_AFTER_ONBOARDING_MS = 350;
 
 function whenPageReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
@@ -51,7 +68,9 @@ export function runMapReadyContinuation(): void {
   void loadVehicles();
   // 7. back handling.
   initNavigationController();
-  // 8-9. pull-to-refresh and first-launch permissions.
+  // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
+  initPullToRefresh();
+  checkFirstLaunchPermissions();
   // 10. booking intent restore and the place fields' clear buttons; the composer's flows load when idle.
   restoreBookingIntent();
   checkAndUpdateClearButtons();
@@ -81,6 +100,13 @@ function main(): void {
   // Closing sign-in or signing out drops the calculated state; the shown quote stays.
   setFareResetter(clearCalculatedState);
   initRecenterControl();
+  setOnboardingHooks({
+    locate: () => acquireUserLocation({ fly: true, zoom: 15 }),
+    afterOnboarding: () => {
+      if (!isSignedIn()) openAuthModalAfter(SIGN_IN_AFTER_ONBOARDING_MS, isSignedIn);
+    },
+  });
+  setSyncHooks({ recenter: recenterMap });
   initOrders();
   initOrderHistory();
   initSupport();
@@ -103,7 +129,10 @@ function main(): void {
   initAppSettings();
   // 19. audio output prepared on every tap and touch.
   attachCustomerAudioWakeUp();
-  // 20-21. installation surfaces and the offline cache.
+  // Installation surfaces, now and once the page is parsed; the install prompt is captured from here on.
+  initInstallPrompts();
+  whenPageReady(checkAndApplyInstallUIVisibility);
+  // The offline cache.
   initOfflineCache();
   // 22. the map, created once the page is ready and the map platform has arrived.
   onMapReady(runMapReadyContinuation);

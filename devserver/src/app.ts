@@ -9,11 +9,11 @@ import { makeRepos, type Ctx } from './context';
 import { createRealtime, type Realtime } from './realtime';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
+import { downloadRoutes } from './routes/downloads';
 import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
-import { packageDownloadRoutes } from './routes/app-version';
 
 export interface BuildOptions {
   settings: Settings;
@@ -170,7 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   uploadsRoutes(app, ctx);
   trackRoutes(app, ctx);
-  packageDownloadRoutes(app, ctx);
+  downloadRoutes(app, ctx);
   if (settings.devControls) devRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

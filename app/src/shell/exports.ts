@@ -4,6 +4,7 @@ import { promptBackendServerUrl, setBackendServerUrl } from './config';
 import { handleCustomerBackAction } from './nav';
 import { dismissAppLaunchSplash } from './splash';
 import { initMap } from '../map/map-view';
+import { openInstallAppModal, triggerPwaInstall } from '../settings/install';
 
 export interface AppWindowExports {
   esc: typeof esc;
@@ -13,6 +14,8 @@ export interface AppWindowExports {
   dismissAppLaunchSplash: typeof dismissAppLaunchSplash;
   /** Called by the map loader's ready callback (config.js). */
   initMap: typeof initMap;
+  triggerPwaInstall: typeof triggerPwaInstall;
+  openInstallAppModal: typeof openInstallAppModal;
 }
 
 export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): void {
@@ -23,6 +26,8 @@ export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): v
     promptBackendServerUrl,
     dismissAppLaunchSplash,
     initMap,
+    triggerPwaInstall,
+    openInstallAppModal,
   };
   Object.assign(window, api, extra);
 }

@@ -57,3 +57,25 @@ export function printCurrentScreen(): void {
 export function reloadApp(): void {
   window.location.reload();
 }
+
+/** A short buzz where the device can; never throws. */
+export function vibrateDevice(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // a refused vibration costs nothing
+  }
+}
+
+export function getMediaDevices(): MediaDevices | null {
+  return (typeof navigator !== 'undefined' && navigator.mediaDevices) || null;
+}
+
+export interface NotificationApi {
+  permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+export function getNotificationApi(): NotificationApi | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}

@@ -1,8 +1,9 @@
 // Which customer-app package is current, the test control that publishes another one, and the
-// package download it points to. Until a build is published the server answers the app's own
+// customer package download may point to. Until a build is published the server answers the app's own
 // version, so nothing is offered.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { placeholderPackage } from './downloads';
 import { closedObject } from './schema';
 
 /** The version the app carries in its own build. */
@@ -22,9 +23,6 @@ interface Published {
   downloadUrl?: string;
 }
 
-// Bytes in place of a real package, so the download can be tried end to end.
-const STAND_IN_PACKAGE = 'haulNova customer app package (dev server stand-in)\n';
-
 const published = new WeakMap<Ctx, Published>();
 
 function current(ctx: Ctx): Published {
@@ -34,7 +32,7 @@ function current(ctx: Ctx): Published {
         version_code: APP_VERSION_CODE,
         version: APP_VERSION_NAME,
         message: '',
-        stats: { size: STAND_IN_PACKAGE.length, version_tag: `v${APP_VERSION_NAME}` },
+        stats: { size: placeholderPackage('customer').length, version_tag: `v${APP_VERSION_NAME}` },
       },
     }
   );
@@ -53,20 +51,9 @@ export function appVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 }
 
-export function packageDownloadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(
-    '/download/customer-apk',
-    { schema: { querystring: closedObject({ _t: cacheBuster }) } },
-    async (_req, reply) => {
-      const { build, downloadUrl } = current(ctx);
-      if (downloadUrl) return reply.redirect(downloadUrl);
-      return reply
-        .header('Cache-Control', 'no-store')
-        .header('Content-Disposition', `attachment; filename="haulnova-customer-${build.version}.apk"`)
-        .type('application/vnd.android.package-archive')
-        .send(STAND_IN_PACKAGE);
-    },
-  );
+/** Where the customer package download points once a build with an address was published. */
+export function publishedDownloadUrl(ctx: Ctx): string | undefined {
+  return published.get(ctx)?.downloadUrl;
 }
 
 export function devAppVersionRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -1,0 +1,142 @@
+// Installation prompts: the platform's install prompt is captured (so its own automatic prompt does
+// not appear while the app is not installed) and offered from a small banner; the Android package
+// download dialog arrives on first need. Every surface stays hidden once the app counts as installed.
+import { html, nothing, render } from 'lit-html';
+import { Download, X } from 'lucide';
+import { lazyChunk } from '../shell/lazy-chunk';
+import { warn } from '../shell/log';
+import { pushNavState, registerBackSurface } from '../shell/nav';
+import { keys } from '../shell/store';
+import { byId, hide } from '../ui/dom';
+import { icon } from '../ui/icons';
+import {
+  getDeferredInstallPrompt,
+  holdInstallPrompt,
+  isCustomerAppInstalled,
+  isDisplayedAsApp,
+  markAppInstalled,
+  type InstallPromptEvent,
+} from './install-prompt';
+import './install.css';
+
+export const INSTALL_LABEL = 'Install on Phone (1-Tap)';
+
+type InstallDialog = typeof import('./install-dialog');
+
+const dialog = lazyChunk<InstallDialog>(() => import('./install-dialog'));
+let bannerShown = false;
+let listening = false;
+
+function modal(): HTMLElement | null {
+  return byId('install-modal');
+}
+
+function drawBanner(): void {
+  const mount = byId('install-banner');
+  if (!mount) return;
+  render(
+    bannerShown
+      ? html`<button type="button" class="install-banner-go" @click=${() => void triggerPwaInstall()}>
+            ${icon(Download, 18)}<span>${INSTALL_LABEL}</span></button
+          ><button
+            type="button"
+            class="icon-btn install-banner-close"
+            aria-label="Dismiss"
+            @click=${dismissInstallBanner}
+          >
+            ${icon(X, 18)}
+          </button>`
+      : nothing,
+    mount,
+  );
+  mount.hidden = !bannerShown;
+}
+
+function setBanner(shown: boolean): void {
+  bannerShown = shown;
+  drawBanner();
+}
+
+/** Hides what must not show; it never shows a surface itself. */
+export function checkAndApplyInstallUIVisibility(): void {
+  if (isCustomerAppInstalled() || isDisplayedAsApp()) {
+    setBanner(false);
+    hide(modal());
+  }
+}
+
+export function dismissInstallBanner(): void {
+  keys.installDismissed.set('true');
+  setBanner(false);
+}
+
+function onInstallPromptOffered(e: Event): void {
+  if (isCustomerAppInstalled()) return;
+  e.preventDefault();
+  holdInstallPrompt(e as InstallPromptEvent);
+  if (keys.installDismissed.get() !== 'true') setBanner(true);
+  checkAndApplyInstallUIVisibility();
+}
+
+function onAppInstalled(): void {
+  markAppInstalled();
+  holdInstallPrompt(null);
+  checkAndApplyInstallUIVisibility();
+}
+
+export async function triggerPwaInstall(): Promise<void> {
+  const held = getDeferredInstallPrompt();
+  if (!held) {
+    openInstallAppModal();
+    return;
+  }
+  try {
+    await held.prompt();
+    const choice = await held.userChoice;
+    if (choice?.outcome === 'accepted') {
+      markAppInstalled();
+      checkAndApplyInstallUIVisibility();
+    }
+  } catch (err) {
+    warn('Install', 'install prompt failed', err);
+  } finally {
+    holdInstallPrompt(null);
+    setBanner(false);
+  }
+}
+
+export function openInstallAppModal(): void {
+  if (isCustomerAppInstalled() || isDisplayedAsApp()) return;
+  dialog.run(
+    (m) => {
+      pushNavState('install_modal');
+      m.showInstallDialog(closeInstallAppModal);
+    },
+    (err) => warn('Install', 'download dialog could not be loaded', err),
+  );
+}
+
+export function closeInstallAppModal(): void {
+  hide(modal());
+}
+
+export function initInstallPrompts(): void {
+  registerBackSurface('install', {
+    isShown: () => {
+      const el = modal();
+      return !!el && !el.hidden;
+    },
+    close: closeInstallAppModal,
+  });
+  checkAndApplyInstallUIVisibility();
+  if (listening) return;
+  listening = true;
+  window.addEventListener('beforeinstallprompt', onInstallPromptOffered);
+  window.addEventListener('appinstalled', onAppInstalled);
+}
+
+export function resetInstallForTests(): void {
+  dialog.resetForTests();
+  holdInstallPrompt(null);
+  bannerShown = false;
+}
