@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 import { openDb, type Db } from './store/db';
 import { makeRepos, type Ctx } from './context';
 import { createRealtime, type Realtime } from './realtime';
+import { channelAccess } from './channel-access';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
 import { devRoutes } from './routes/dev';
@@ -51,8 +52,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     bodyLimit: 1024 * 1024,
   });
   const db = options.db ?? openDb(settings.dataDir);
-  const realtime = options.realtime ?? createRealtime(app.server);
-  const ctx: Ctx = { settings, db, repos: makeRepos(db), realtime };
+  const repos = makeRepos(db);
+  const realtime = options.realtime ?? createRealtime(app.server, channelAccess(settings, repos));
+  const ctx: Ctx = { settings, db, repos, realtime };
   const csp = contentSecurityPolicy(settings);
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -1,6 +1,7 @@
 // Every change to an order goes through here, so that it is stored and announced on the channel
 // in one place, whoever makes it (the customer, the simulator or the test controls).
 import type { Ctx } from './context';
+import { rooms } from './realtime';
 import type { DriverFields, OrderPatch, OrderRow, OrderStatus } from './store/orders';
 
 export type Actor = 'customer' | 'simulator' | 'dev';
@@ -99,13 +100,35 @@ export interface StatusChange {
   patch?: OrderPatch;
 }
 
-function emitStatus(ctx: Ctx, row: OrderRow): void {
-  ctx.realtime.emit('order_status_update', {
-    order_id: row.id,
-    order_number: row.order_number,
-    status: row.status,
-    ...(row.driver_id ? { driver_id: row.driver_id } : {}),
-  });
+/**
+ * Order events go to the owner's sockets; those the receiver's tracking page follows (status,
+ * destination, rider position) also go to the order's own room. Fares stay with the owner.
+ */
+export function announceOrderEvent(
+  ctx: Ctx,
+  row: Pick<OrderRow, 'id' | 'customer_id'>,
+  event: string,
+  payload: Record<string, unknown>,
+  { toTrackingPage }: { toTrackingPage: boolean },
+): void {
+  const targets = [rooms.customer(row.customer_id)];
+  if (toTrackingPage) targets.push(rooms.order(row.id));
+  ctx.realtime.emitTo(targets, event, payload);
+}
+
+export function emitStatus(ctx: Ctx, row: OrderRow): void {
+  announceOrderEvent(
+    ctx,
+    row,
+    'order_status_update',
+    {
+      order_id: row.id,
+      order_number: row.order_number,
+      status: row.status,
+      ...(row.driver_id ? { driver_id: row.driver_id } : {}),
+    },
+    { toTrackingPage: true },
+  );
 }
 
 /**
@@ -134,19 +157,19 @@ export function changeStatus(
   return row;
 }
 
-/** Stores the driver's position and sends it to every listener. */
+/** Stores the driver's position and sends it to the order's listeners. */
 export function moveDriver(ctx: Ctx, id: string, lat: number, lng: number): OrderRow | null {
   const current = ctx.repos.orders.get(id);
   if (!current || !current.driver_id) return null;
   const row = ctx.repos.orders.update(id, { driver_lat: lat, driver_lng: lng }, 'simulator');
   if (!row) return null;
-  ctx.realtime.emit('driverLocationUpdate', {
-    driver_id: row.driver_id,
-    order_id: row.id,
-    order_number: row.order_number,
-    lat,
-    lng,
-  });
+  announceOrderEvent(
+    ctx,
+    row,
+    'driverLocationUpdate',
+    { driver_id: row.driver_id, order_id: row.id, order_number: row.order_number, lat, lng },
+    { toTrackingPage: true },
+  );
   return row;
 }
 
@@ -166,12 +189,18 @@ export function applyWaitingCharge(
   const fare = Math.round((current.fare - current.waiting_charge + charge) * 100) / 100;
   const row = ctx.repos.orders.update(id, { waiting_charge: charge, waiting_time_mins: minutes, fare }, by);
   if (!row) return null;
-  ctx.realtime.emit('order_waiting_charge_applied', {
-    order_id: row.id,
-    order_number: row.order_number,
-    waiting_charge: row.waiting_charge,
-    waiting_time_mins: row.waiting_time_mins,
-    new_fare: row.fare,
-  });
+  announceOrderEvent(
+    ctx,
+    row,
+    'order_waiting_charge_applied',
+    {
+      order_id: row.id,
+      order_number: row.order_number,
+      waiting_charge: row.waiting_charge,
+      waiting_time_mins: row.waiting_time_mins,
+      new_fare: row.fare,
+    },
+    { toTrackingPage: false },
+  );
   return row;
 }

@@ -14,6 +14,8 @@ export interface Settings {
   appDir: string;
   standinDir: string;
   logRequests: boolean;
+  /** The service's own origin: its pages may open the realtime channel from anywhere. */
+  productionOrigin: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: `${dist}/customer-app`,
     standinDir: `${dist}/map-standin`,
     logRequests: env.LOG_REQUESTS === '1',
+    productionOrigin: env.PRODUCTION_ORIGIN || 'https://app.haulnova.in',
   };
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import type { SentEvent } from '../realtime';
 import { placeOrder, signIn, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
-let sent: { event: string; payload: unknown }[];
+let sent: SentEvent[];
 
 async function setup(overrides: Partial<Settings> = {}) {
   ({ app, sent } = await startTestApp(overrides));
@@ -31,7 +32,7 @@ async function newOrder() {
     receiver_name: 'Vikram',
     receiver_phone: '9812345678',
   });
-  const order = res.json().order as { id: string; order_number: string; fare: number };
+  const order = res.json().order as { id: string; order_number: string; fare: number; customer_id: number };
   return {
     order,
     headers,
@@ -68,6 +69,7 @@ describe('order test controls', () => {
         status: 'ACCEPTED',
         driver_id: accepted.driver_id,
       },
+      to: [`customer:${order.customer_id}`, `order:${order.id}`],
     });
 
     await post(`/dev/orders/${order.id}/status`, { status: 'PENDING' });
@@ -120,6 +122,7 @@ describe('order test controls', () => {
     expect(sent.at(-1)).toEqual({
       event: 'driverLocationUpdate',
       payload: { driver_id, order_id: order.id, order_number: order.order_number, lat: 19.05, lng: 73.01 },
+      to: [`customer:${order.customer_id}`, `order:${order.id}`],
     });
     expect(await get()).toMatchObject({ driver_lat: 19.05, driver_lng: 73.01 });
   });
@@ -137,6 +140,8 @@ describe('order test controls', () => {
         waiting_time_mins: 6,
         new_fare: order.fare + 40,
       },
+      // The fare is the customer's business, not the tracking page's.
+      to: [`customer:${order.customer_id}`],
     });
     await post(`/dev/orders/${order.id}/waiting-charge`, { waiting_charge: 12.5, waiting_time_mins: 3 });
     expect(await get()).toMatchObject({

@@ -142,7 +142,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const { event, payload } = req.body as { event: string; payload?: unknown };
-      ctx.realtime.emit(event, payload);
+      ctx.realtime.broadcast(event, payload);
       return { success: true };
     },
   );

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
 import { toOrderRecord, tripPoints, type OrderRow, type StopRecord, type TripEnds } from '../store/orders';
-import { changeStatus } from '../orders-service';
+import { changeStatus, emitStatus } from '../orders-service';
 import { simulatorFor } from '../simulator';
 import { pathLengthKm } from '../geo/directions';
 import { priceTrip } from './fares';
@@ -183,11 +183,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         receiver_name: body.receiver_name.trim(),
         receiver_phone: phone,
       });
-      ctx.realtime.emit('order_status_update', {
-        order_id: row.id,
-        order_number: row.order_number,
-        status: row.status,
-      });
+      emitStatus(ctx, row);
       if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
       return { success: true, message: 'Order placed successfully', order: toOrderRecord(row) };
     },
