@@ -52,7 +52,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     bodyLimit: 1024 * 1024,
   });
   const db = options.db ?? openDb(settings.dataDir);
-  const repos = makeRepos(db);
+  const repos = makeRepos(db, settings);
   const realtime = options.realtime ?? createRealtime(app.server, channelAccess(settings, repos));
   const ctx: Ctx = { settings, db, repos, realtime };
   const csp = contentSecurityPolicy(settings);

@@ -16,6 +16,8 @@ export interface Settings {
   logRequests: boolean;
   /** The service's own origin: its pages may open the realtime channel from anywhere. */
   productionOrigin: string;
+  /** How long a session token lasts from sign-in. */
+  tokenLifetimeDays: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -42,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     standinDir: `${dist}/map-standin`,
     logRequests: env.LOG_REQUESTS === '1',
     productionOrigin: env.PRODUCTION_ORIGIN || 'https://app.haulnova.in',
+    tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 30),
   };
 }
 

@@ -5,6 +5,7 @@ import { testSettings, type Settings } from '../settings';
 import { createRecordingRealtime } from '../realtime';
 import { setIdTokenVerifier } from '../idtoken';
 import { normalizeIndianMobile } from './auth';
+import type { Db } from '../store/db';
 
 let app: FastifyInstance;
 
@@ -167,5 +168,105 @@ describe('POST /api/auth/debug', () => {
     const line = String(logged.mock.calls[0][0]);
     expect(line).toBe('[Auth Debug] +********3210 auth/quota-exceeded: quota [Fake] injected line');
     expect(line).not.toContain('98765');
+  });
+});
+
+describe('sessions', () => {
+  const T0 = new Date('2026-03-01T10:00:00Z').getTime();
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function session() {
+    const res = (
+      await app.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9876543210' } })
+    ).json();
+    return { id: res.customer_id as number, token: res.token as string };
+  }
+  const profile = (id: number, token: string) =>
+    app.inject({
+      method: 'GET',
+      url: `/api/customer/profile/${id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const at = (ms: number) => vi.setSystemTime(T0 + ms);
+  let db: Db;
+  const storedTokens = () => db.prepare('SELECT COUNT(*) AS n FROM customer_tokens').get();
+
+  async function startWith(overrides: Partial<Settings> = {}) {
+    const built = await buildApp({ settings: testSettings(overrides), realtime: createRecordingRealtime() });
+    ({ app } = built);
+    db = built.ctx.db;
+  }
+
+  it.each([
+    ['the default 30 days', {}, 30 * DAY],
+    ['a set lifetime', { tokenLifetimeDays: 2 }, 2 * DAY],
+  ])('a token lasts %s, then is refused and deleted', async (_name, overrides, lifetime) => {
+    await startWith(overrides);
+    const { id, token } = await session();
+    at(lifetime - MINUTE);
+    expect((await profile(id, token)).statusCode).toBe(200);
+    at(lifetime);
+    const refused = await profile(id, token);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual({
+      success: false,
+      error: 'Your session has expired. Please sign in again.',
+    });
+    expect(storedTokens()).toEqual({ n: 0 });
+  });
+
+  it('a replaced token works only through the grace period; the new one goes on', async () => {
+    await startWith();
+    const { id, token } = await session();
+    const saved = await app.inject({
+      method: 'PUT',
+      url: `/api/customer/profile/${id}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { full_name: 'Asha Verma' },
+    });
+    const fresh = String(saved.headers['x-refreshed-token']);
+    expect(fresh).not.toBe(token);
+    at(MINUTE);
+    expect((await profile(id, token)).statusCode).toBe(200);
+    at(3 * MINUTE);
+    expect((await profile(id, token)).statusCode).toBe(401);
+    expect((await profile(id, fresh)).statusCode).toBe(200);
+  });
+
+  it('ended tokens are cleared out when the next session starts', async () => {
+    await startWith({ tokenLifetimeDays: 1 });
+    await session();
+    await session();
+    at(DAY);
+    await session();
+    expect(storedTokens()).toEqual({ n: 1 });
+  });
+
+  it('sign-out ends the session at once; without a token it still answers success', async () => {
+    await startWith();
+    const { id, token } = await session();
+    const other = await session();
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/customer/logout',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
+    expect(out.json()).toEqual({ success: true });
+    expect((await profile(id, token)).statusCode).toBe(401);
+    // Another session of the same customer (another device) is not touched.
+    expect((await profile(other.id, other.token)).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/api/customer/logout', payload: {} })).json()).toEqual({
+      success: true,
+    });
   });
 });

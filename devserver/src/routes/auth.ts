@@ -2,7 +2,7 @@
 // one-line SMS diagnostics.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { HttpError } from '../http';
+import { HttpError, bearerToken } from '../http';
 import { customerRecord } from '../store/customers';
 import { getIdTokenVerifier } from '../idtoken';
 import { closedObject } from './schema';
@@ -122,6 +122,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const token = ctx.repos.tokens.issue(customer.id);
       return { success: true, token, user: customerRecord(customer) };
+    },
+  );
+
+  // Sign-out ends the session on the server too. Answered the same whatever the token, so it
+  // tells nothing, and the app signs out locally whatever the reply.
+  app.post(
+    '/customer/logout',
+    { schema: { body: { type: ['object', 'null'], additionalProperties: false, properties: {} } } },
+    async (req) => {
+      const token = bearerToken(req);
+      if (token) ctx.repos.tokens.revoke(token);
+      return { success: true };
     },
   );
 

@@ -8,7 +8,7 @@ import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import type { Settings } from '../settings';
-import { HttpError, pathId, requireSameCustomer } from '../http';
+import { HttpError, bearerToken, pathId, requireSameCustomer } from '../http';
 import { customerRecord, type CustomerUpdate } from '../store/customers';
 import { closedObject } from './schema';
 
@@ -136,8 +136,9 @@ export function profileChanges(body: ProfileBody): CustomerUpdate {
   return changes;
 }
 
-function refreshToken(ctx: Ctx, reply: FastifyReply, customerId: number): void {
-  reply.header('X-Refreshed-Token', ctx.repos.tokens.issue(customerId));
+/** A fresh token for the app to take over; the one this request came with ends shortly after. */
+function refreshToken(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, customerId: number): void {
+  reply.header('X-Refreshed-Token', ctx.repos.tokens.replace(bearerToken(req), customerId));
 }
 
 /** The path's customer id once the caller is known to be that customer. */
@@ -215,7 +216,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const changes = profileChanges(req.body as ProfileBody);
       const row = ctx.repos.customers.update(id, changes);
       if (!row) throw new HttpError(404, 'Customer not found.');
-      refreshToken(ctx, reply, id);
+      refreshToken(ctx, req, reply, id);
       return { success: true, user: customerRecord(row) };
     },
   );
@@ -244,7 +245,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           await unlink(file).catch(() => {});
           throw err;
         }
-        refreshToken(ctx, reply, id);
+        refreshToken(ctx, req, reply, id);
         return { success: true, avatar_url: avatarUrl };
       },
     );
