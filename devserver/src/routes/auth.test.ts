@@ -4,7 +4,7 @@ import { buildApp } from '../app';
 import { testSettings, type Settings } from '../settings';
 import { createRecordingRealtime } from '../realtime';
 import { setIdTokenVerifier } from '../idtoken';
-import { normalizeIndianMobile } from './auth';
+import { RATE_LIMIT_ERROR, normalizeIndianMobile } from './auth';
 import type { Db } from '../store/db';
 
 let app: FastifyInstance;
@@ -268,5 +268,42 @@ describe('sessions', () => {
     expect((await app.inject({ method: 'POST', url: '/api/customer/logout', payload: {} })).json()).toEqual({
       success: true,
     });
+  });
+});
+
+describe('sign-in rate limits', () => {
+  const from = (remoteAddress: string, payload: Record<string, unknown>, url = '/api/customer/auth') =>
+    app.inject({ method: 'POST', url, payload, remoteAddress });
+
+  it('one address asking about many numbers gets 429 past its limit; another address goes on', async () => {
+    await start({ signInLimitPerAddress: 5 });
+    for (let i = 0; i < 5; i++) {
+      expect((await from('203.0.113.7', { phone_number: `98765432${10 + i}` })).statusCode).toBe(200);
+    }
+    const refused = await from('203.0.113.7', { phone_number: '9876543299' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ success: false, error: RATE_LIMIT_ERROR });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await from('203.0.113.8', { phone_number: '9876543299' })).statusCode).toBe(200);
+  });
+
+  it('one number asked about from many addresses, in any spelling, gets 429 past its limit', async () => {
+    await start({ signInLimitPerNumber: 3 });
+    const spellings = ['9876543210', '+91 98765 43210', '09876543210'];
+    for (const [i, phone] of spellings.entries()) {
+      expect((await from(`198.51.100.${i}`, { phone_number: phone })).statusCode).toBe(200);
+    }
+    expect((await from('198.51.100.9', { phone_number: '919876543210' })).statusCode).toBe(429);
+    expect((await from('198.51.100.9', { phone_number: '9876543211' })).statusCode).toBe(200);
+  });
+
+  it('the diagnostics report has its own count per address', async () => {
+    await start({ signInLimitPerAddress: 2 });
+    const report = () => from('203.0.113.7', { phone: '+919876543210', error: 'E' }, '/api/auth/debug');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await report()).statusCode).toBe(200);
+    expect((await report()).statusCode).toBe(200);
+    expect((await report()).statusCode).toBe(429);
+    expect((await from('203.0.113.7', { phone_number: '9876543210' })).statusCode).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 // Phone sign-in: the number lookup, the completion that hands out a session token, and the app's
 // one-line SMS diagnostics.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import { customerRecord } from '../store/customers';
@@ -76,10 +77,53 @@ function oneLine(text: string, max = 300): string {
   return flat.length > max ? `${flat.slice(0, max)}…` : flat;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const RATE_LIMIT_ERROR = 'Too many sign-in attempts. Please wait a little and try again.';
+const ADDRESS_WINDOW_MS = 60_000;
+const NUMBER_WINDOW_MS = 10 * 60_000;
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** A hook that answers 429 once any of the limiters is over its count. */
+function limitedBy(...limiters: Limiter[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    for (const limiter of limiters) {
+      const result = await limiter(req);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('Retry-After', result.ttlInSeconds);
+        throw new HttpError(429, RATE_LIMIT_ERROR);
+      }
+    }
+  };
+}
+
+/** The number a sign-in call is about, the same for every way of writing it. */
+function numberKey(req: FastifyRequest): string {
+  const typed = String((req.body as { phone_number?: unknown } | null)?.phone_number ?? '');
+  return `number:${normalizeIndianMobile(typed) ?? typed.trim()}`;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // The lookup tells whether a number is registered, so neither an address nor a number may ask
+  // without end.
+  await app.register(rateLimit, { global: false });
+  const { signInLimitPerAddress, signInLimitPerNumber } = ctx.settings;
+  const perAddress = (group: string) =>
+    app.createRateLimit({
+      max: signInLimitPerAddress,
+      timeWindow: ADDRESS_WINDOW_MS,
+      keyGenerator: (req) => `${group}:${req.ip}`,
+    });
+  const perNumber = app.createRateLimit({
+    max: signInLimitPerNumber,
+    timeWindow: NUMBER_WINDOW_MS,
+    keyGenerator: numberKey,
+  });
+
   app.post(
     '/customer/auth',
     {
+      onRequest: limitedBy(perAddress('auth')),
+      preHandler: limitedBy(perNumber),
       schema: {
         body: closedObject(
           {
@@ -140,6 +184,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/auth/debug',
     {
+      onRequest: limitedBy(perAddress('debug')),
       schema: {
         body: closedObject({
           phone: { type: 'string', maxLength: 32 },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 import type { SentEvent } from '../realtime';
 import { placeOrder, signIn, startTestApp } from '../test-helpers';
+import { MAX_EMIT_BYTES, MAX_EMIT_DEPTH } from './dev-orders';
 
 let app: FastifyInstance;
 let sent: SentEvent[];
@@ -40,6 +41,9 @@ async function newOrder() {
       (await app.inject({ method: 'GET', url: `/api/orders/${order.id}`, headers })).json().order,
   };
 }
+
+/** JSON text of arrays nested `depth` levels deep. */
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
 const post = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
@@ -160,6 +164,31 @@ describe('order test controls', () => {
       { event: 'app_update_available', payload },
       { event: 'support_chat_closed', payload: undefined },
     ]);
+  });
+
+  it.each([
+    ['nested thousands of levels', nested(5000), /nested too deeply/],
+    ['just past the depth limit', nested(MAX_EMIT_DEPTH + 1), /nested too deeply/],
+    ['larger than the size limit', JSON.stringify({ text: 'x'.repeat(MAX_EMIT_BYTES) }), /too large/],
+  ])('refuses a payload %s with a 400 envelope and sends nothing', async (_name, payload, error) => {
+    await setup();
+    // Sent as text: the test's own serializer would not survive the deepest one.
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/emit',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"event":"app_update_available","payload":${payload}}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(sent).toEqual([]);
+  });
+
+  it('sends a payload right at the depth limit', async () => {
+    await setup();
+    const payload = JSON.parse(nested(MAX_EMIT_DEPTH));
+    expect((await post('/dev/emit', { event: 'x', payload })).statusCode).toBe(200);
+    expect(sent).toHaveLength(1);
   });
 
   it.each([
