@@ -10,6 +10,7 @@ import { createRealtime, type Realtime } from './realtime';
 import { channelAccess } from './channel-access';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
+import { buildValidator } from './routes/schema';
 import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
@@ -49,6 +50,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator } },
     bodyLimit: 1024 * 1024,
   });
   const db = options.db ?? openDb(settings.dataDir);

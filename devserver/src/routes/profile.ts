@@ -58,30 +58,32 @@ export function uploadsDir(settings: Settings): string | null {
   return settings.dataDir === ':memory:' ? null : join(settings.dataDir, 'uploads');
 }
 
+type Coordinate = string | number | null;
+
 interface ProfileBody {
   full_name?: string;
   email?: string;
   dob?: string;
   company_name?: string;
   home_address?: string;
-  home_lat?: string;
-  home_lng?: string;
+  home_lat?: Coordinate;
+  home_lng?: Coordinate;
   office_address?: string;
-  office_lat?: string;
-  office_lng?: string;
+  office_lat?: Coordinate;
+  office_lng?: Coordinate;
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
-// The app sends the page's hidden coordinates as text, empty when a place has none; a number or
-// null is coerced to text by the validator.
-const coordinate = text(32);
+// The app sends the page's hidden coordinates as text, empty when a place has none; a number, or
+// null for no place, is taken too.
+const coordinate = { type: ['string', 'number', 'null'], maxLength: 32 };
 
 const idParams = closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
 
 /** A coordinate in decimal degrees; empty means "no place", kept as 0 like every missing one. */
-function parseCoordinate(value: string | undefined, limit: number): number | undefined | null {
+function parseCoordinate(value: Coordinate | undefined, limit: number): number | undefined | null {
   if (value === undefined) return undefined;
-  const raw = value.trim();
+  const raw = value === null ? '' : String(value).trim();
   if (!raw) return 0;
   if (!/^-?\d{1,3}(\.\d+)?$/.test(raw)) return null;
   const n = Number(raw);
