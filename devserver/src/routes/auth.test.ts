@@ -169,6 +169,16 @@ describe('POST /api/auth/debug', () => {
     expect(line).toBe('[Auth Debug] +********3210 auth/quota-exceeded: quota [Fake] injected line');
     expect(line).not.toContain('98765');
   });
+
+  it.each([
+    ['a right-to-left override', 'code\u202eSSECCUS', 'codeSSECCUS'],
+    ['isolates and marks', '\u2067err\u2069\u200f \u200eok\u061c', 'err ok'],
+    ['embeddings and a pop', '\u202a\u202b\u202cE\u202d', 'E'],
+  ])('strips %s', async (_name, error, shown) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await app.inject({ method: 'POST', url: '/api/auth/debug', payload: { phone: '+919876543210', error } });
+    expect(String(logged.mock.calls[0][0])).toBe(`[Auth Debug] +********3210 ${shown}`);
+  });
 });
 
 describe('sessions', () => {

@@ -71,9 +71,15 @@ function maskPhone(text: string): string {
   return `${text.trim().startsWith('+') ? '+' : ''}${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`;
 }
 
+/** Direction marks, embeddings, overrides and isolates: they would make a log line read differently. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /** Control characters would let a caller forge extra log lines. */
-function oneLine(text: string, max = 300): string {
-  const flat = text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
+export function oneLine(text: string, max = 300): string {
+  const flat = text
+    .replace(BIDI_CONTROLS, '')
+    .replace(/[\p{Cc}\u2028\u2029]+/gu, ' ')
+    .trim();
   return flat.length > max ? `${flat.slice(0, max)}…` : flat;
 }
 

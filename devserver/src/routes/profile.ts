@@ -233,7 +233,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const id = pathCustomer(req);
         const dir = uploadsDir(ctx.settings);
         if (!dir) throw new HttpError(503, 'Picture uploads are not available on this server.');
-        if (!ctx.repos.customers.get(id)) throw new HttpError(404, 'Customer not found.');
+        const previous = ctx.repos.customers.get(id)?.avatar;
+        if (previous === undefined) throw new HttpError(404, 'Customer not found.');
         const { bytes, kind } = await readAvatar(req);
 
         const name = `avatar-${id}-${randomBytes(12).toString('hex')}.${kind}`;
@@ -247,6 +248,9 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           await unlink(file).catch(() => {});
           throw err;
         }
+        // The replaced picture is no one's any more; only a file this server made is removed.
+        const old = /^\/uploads\/([^/]+)$/.exec(previous)?.[1];
+        if (old && UPLOAD_NAME.test(old) && old !== name) await unlink(join(dir, old)).catch(() => {});
         refreshToken(ctx, req, reply, id);
         return { success: true, avatar_url: avatarUrl };
       },
