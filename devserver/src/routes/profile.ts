@@ -76,7 +76,7 @@ interface ProfileBody {
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 // The app sends the page's hidden coordinates as text, empty when a place has none; a number, or
 // null for no place, is taken too.
-const coordinate = { type: ['string', 'number', 'null'], maxLength: 32 };
+const coordinate = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }, { type: 'null' }] };
 
 const idParams = closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
 
