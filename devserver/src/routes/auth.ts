@@ -75,7 +75,7 @@ function maskPhone(text: string): string {
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Control characters would let a caller forge extra log lines. */
-export function oneLine(text: string, max = 300): string {
+function oneLine(text: string, max = 300): string {
   const flat = text
     .replace(BIDI_CONTROLS, '')
     .replace(/[\p{Cc}\u2028\u2029]+/gu, ' ')
