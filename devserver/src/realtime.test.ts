@@ -159,6 +159,29 @@ describe('who hears an order', () => {
   });
 });
 
+describe('sign-out on the server', () => {
+  it('closes the channel opened with that session, and only that one', async () => {
+    const { url, owner, order } = await setup();
+    const otherDevice = (
+      await app!.inject({ method: 'POST', url: '/dev/session', payload: { phone: '9000000001' } })
+    ).json().token as string;
+    const ended = await listen(url, { customer_id: String(owner.id), token: owner.token });
+    const kept = await listen(url, { customer_id: String(owner.id), token: otherDevice });
+    const closed = new Promise((resolve) => ended.socket.once('disconnect', resolve));
+    await app!.inject({
+      method: 'POST',
+      url: '/api/customer/logout',
+      headers: owner.headers,
+      payload: {},
+    });
+    expect(await closed).toBe('io server disconnect');
+    await driveOrder(order.id);
+    await settle([kept]);
+    expect(orderEvents(kept)).toHaveLength(3);
+    expect(orderEvents(ended)).toEqual([]);
+  });
+});
+
 describe('origins', () => {
   it('refuses a handshake from a foreign page and accepts the served page’s own origin', async () => {
     const { url } = await setup();

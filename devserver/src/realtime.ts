@@ -15,6 +15,8 @@ export interface Realtime {
   broadcast(event: string, payload?: unknown): void;
   /** Only the sockets in these rooms; a socket in several of them hears the event once. */
   emitTo(targets: readonly string[], event: string, payload?: unknown): void;
+  /** Closes the sockets of a room whose handshake passes the test (those of a session that ended). */
+  disconnectWhere(room: string, test: (auth: Record<string, unknown>) => boolean): Promise<void>;
   close(): Promise<void>;
   readonly io: Server | null;
 }
@@ -80,6 +82,11 @@ export function createRealtime(server: HttpServer, access: ChannelAccess): Realt
     emitTo: (targets, event, payload) => {
       if (targets.length) io.to([...targets]).emit(event, payload);
     },
+    disconnectWhere: async (room, test) => {
+      for (const socket of await io.in(room).fetchSockets()) {
+        if (test(socket.handshake.auth as Record<string, unknown>)) socket.disconnect(true);
+      }
+    },
     close: () => new Promise((resolve) => io.close(() => resolve())),
   };
 }
@@ -103,6 +110,7 @@ export function createRecordingRealtime(): Realtime & { sent: SentEvent[] } {
     emitTo: (targets, event, payload) => {
       sent.push({ event, payload, to: [...targets] });
     },
+    disconnectWhere: async () => {},
     close: async () => {},
   };
 }
