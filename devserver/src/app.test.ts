@@ -117,6 +117,40 @@ describe('test controls', () => {
     });
   });
 
+  it.each([
+    ['127.0.0.1', {}, 200],
+    ['127.8.0.1', {}, 200],
+    ['::1', {}, 200],
+    ['::ffff:127.0.0.1', {}, 200],
+    ['192.168.1.20', {}, 403],
+    ['::ffff:10.0.0.5', {}, 403],
+    ['fe80::1', {}, 403],
+    ['192.168.1.20', { devControlsAnyHost: true }, 200],
+  ])('from %s (%j) answer %i', async (remoteAddress, overrides, status) => {
+    const server = await start(overrides);
+    const res = await server.inject({ method: 'POST', url: '/dev/session', remoteAddress, payload: {} });
+    expect(res.statusCode).toBe(status);
+    if (status === 403)
+      expect(res.json()).toEqual({ success: false, error: expect.stringContaining('this machine') });
+  });
+
+  it('a refused caller gets no session and no order list', async () => {
+    const server = await start();
+    const remoteAddress = '192.168.1.20';
+    for (const [method, url] of [
+      ['POST', '/dev/session'],
+      ['GET', '/dev/orders'],
+      ['POST', '/dev/emit'],
+    ] as const) {
+      expect(
+        (await server.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined }))
+          .statusCode,
+      ).toBe(403);
+    }
+    const customers = await server.inject({ method: 'GET', url: '/dev/orders' });
+    expect(customers.json().orders).toEqual([]);
+  });
+
   it('are absent without DEV_CONTROLS', async () => {
     const res = await (await start({ devControls: false })).inject({ method: 'POST', url: '/dev/session' });
     expect(res.statusCode).toBe(404);

@@ -7,9 +7,11 @@ import type { Settings } from './settings';
 import { openDb, type Db } from './store/db';
 import { makeRepos, type Ctx } from './context';
 import { createRealtime, type Realtime } from './realtime';
+import { channelAccess } from './channel-access';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
 import { downloadRoutes } from './routes/downloads';
+import { buildValidator } from './routes/schema';
 import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
@@ -91,11 +93,13 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    schemaController: { compilersFactory: { buildValidator } },
     bodyLimit: 1024 * 1024,
   });
   const db = options.db ?? openDb(settings.dataDir);
-  const realtime = options.realtime ?? createRealtime(app.server);
-  const ctx: Ctx = { settings, db, repos: makeRepos(db), realtime };
+  const repos = makeRepos(db, settings);
+  const realtime = options.realtime ?? createRealtime(app.server, channelAccess(settings, repos));
+  const ctx: Ctx = { settings, db, repos, realtime };
   const csp = contentSecurityPolicy(settings);
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -1,6 +1,7 @@
 // Every change to an order goes through here, so that it is stored and announced on the channel
 // in one place, whoever makes it (the customer, the simulator or the test controls).
 import type { Ctx } from './context';
+import { rooms } from './realtime';
 import type { DriverFields, OrderPatch, OrderRow, OrderStatus } from './store/orders';
 import type { MessageRow, NewDrop, NewMessage } from './store/trip-changes';
 
@@ -100,13 +101,35 @@ export interface StatusChange {
   patch?: OrderPatch;
 }
 
-function emitStatus(ctx: Ctx, row: OrderRow): void {
-  ctx.realtime.emit('order_status_update', {
-    order_id: row.id,
-    order_number: row.order_number,
-    status: row.status,
-    ...(row.driver_id ? { driver_id: row.driver_id } : {}),
-  });
+/**
+ * Order events go to the owner's sockets; those the receiver's tracking page follows (status,
+ * destination, rider position) also go to the order's own room. Fares stay with the owner.
+ */
+export function announceOrderEvent(
+  ctx: Ctx,
+  row: Pick<OrderRow, 'id' | 'customer_id'>,
+  event: string,
+  payload: Record<string, unknown>,
+  { toTrackingPage }: { toTrackingPage: boolean },
+): void {
+  const targets = [rooms.customer(row.customer_id)];
+  if (toTrackingPage) targets.push(rooms.order(row.id));
+  ctx.realtime.emitTo(targets, event, payload);
+}
+
+export function emitStatus(ctx: Ctx, row: OrderRow): void {
+  announceOrderEvent(
+    ctx,
+    row,
+    'order_status_update',
+    {
+      order_id: row.id,
+      order_number: row.order_number,
+      status: row.status,
+      ...(row.driver_id ? { driver_id: row.driver_id } : {}),
+    },
+    { toTrackingPage: true },
+  );
 }
 
 /**
@@ -135,19 +158,19 @@ export function changeStatus(
   return row;
 }
 
-/** Stores the driver's position and sends it to every listener. */
+/** Stores the driver's position and sends it to the order's listeners. */
 export function moveDriver(ctx: Ctx, id: string, lat: number, lng: number): OrderRow | null {
   const current = ctx.repos.orders.get(id);
   if (!current || !current.driver_id) return null;
   const row = ctx.repos.orders.update(id, { driver_lat: lat, driver_lng: lng }, 'simulator');
   if (!row) return null;
-  ctx.realtime.emit('driverLocationUpdate', {
-    driver_id: row.driver_id,
-    order_id: row.id,
-    order_number: row.order_number,
-    lat,
-    lng,
-  });
+  announceOrderEvent(
+    ctx,
+    row,
+    'driverLocationUpdate',
+    { driver_id: row.driver_id, order_id: row.id, order_number: row.order_number, lat, lng },
+    { toTrackingPage: true },
+  );
   return row;
 }
 
@@ -167,13 +190,19 @@ export function applyWaitingCharge(
   const fare = Math.round((current.fare - current.waiting_charge + charge) * 100) / 100;
   const row = ctx.repos.orders.update(id, { waiting_charge: charge, waiting_time_mins: minutes, fare }, by);
   if (!row) return null;
-  ctx.realtime.emit('order_waiting_charge_applied', {
-    order_id: row.id,
-    order_number: row.order_number,
-    waiting_charge: row.waiting_charge,
-    waiting_time_mins: row.waiting_time_mins,
-    new_fare: row.fare,
-  });
+  announceOrderEvent(
+    ctx,
+    row,
+    'order_waiting_charge_applied',
+    {
+      order_id: row.id,
+      order_number: row.order_number,
+      waiting_charge: row.waiting_charge,
+      waiting_time_mins: row.waiting_time_mins,
+      new_fare: row.fare,
+    },
+    { toTrackingPage: false },
+  );
   return row;
 }
 
@@ -188,7 +217,13 @@ export function changeDestination(ctx: Ctx, id: string, drop: NewDrop, by: Actor
   if (!ctx.repos.tripChanges.changeDrop(id, drop, by, CHANGEABLE_STATUSES)) return null;
   const row = ctx.repos.orders.get(id)!;
   // Only the ids: listeners fetch the order with their own credentials.
-  ctx.realtime.emit('order_destination_changed', { order_id: row.id, order_number: row.order_number });
+  announceOrderEvent(
+    ctx,
+    row,
+    'order_destination_changed',
+    { order_id: row.id, order_number: row.order_number },
+    { toTrackingPage: true },
+  );
   emitStatus(ctx, row);
   return row;
 }
@@ -197,11 +232,19 @@ export function changeDestination(ctx: Ctx, id: string, drop: NewDrop, by: Actor
 export function addOrderMessage(ctx: Ctx, message: NewMessage): MessageRow {
   const row = ctx.repos.tripChanges.addMessage(message);
   const order = ctx.repos.orders.get(message.order_id);
-  ctx.realtime.emit('order_chat_message', {
-    order_id: message.order_id,
-    order_number: order?.order_number,
-    message_id: row.id,
-    sender_type: row.sender_type,
-  });
+  if (order) {
+    announceOrderEvent(
+      ctx,
+      order,
+      'order_chat_message',
+      {
+        order_id: message.order_id,
+        order_number: order.order_number,
+        message_id: row.id,
+        sender_type: row.sender_type,
+      },
+      { toTrackingPage: false },
+    );
+  }
   return row;
 }

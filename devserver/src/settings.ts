@@ -20,6 +20,15 @@ export interface Settings {
   supportAssistantUrl: string;
   /** How long the support desk's automatic answer takes to arrive. */
   supportReplyDelayMs: number;
+  /** The service's own origin: its pages may open the realtime channel from anywhere. */
+  productionOrigin: string;
+  /** How long a session token lasts from sign-in. */
+  tokenLifetimeDays: number;
+  /** Sign-in calls allowed per address each minute, and per phone number each 10 minutes. */
+  signInLimitPerAddress: number;
+  signInLimitPerNumber: number;
+  /** The test controls answer other machines too (only ever on a trusted network). */
+  devControlsAnyHost: boolean;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -29,14 +38,16 @@ function num(value: string | undefined, fallback: number): number {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dist = env.HN_DIST || fileURLToPath(new URL('../../dist', import.meta.url));
+  const devControls = env.DEV_CONTROLS === '1';
   return {
     port: num(env.PORT, 3000),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',
-    devControls: env.DEV_CONTROLS === '1',
+    devControls,
     simSpeed: num(env.SIM_SPEED, 1),
     googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || '',
-    requireIdToken: env.REQUIRE_ID_TOKEN === '1',
+    // Without the test controls this is a production-like start: sign-in needs a checked identity.
+    requireIdToken: env.REQUIRE_ID_TOKEN ? env.REQUIRE_ID_TOKEN === '1' : !devControls,
     ipDefault: {
       lat: num(env.IP_DEFAULT_LAT, 19.076),
       lng: num(env.IP_DEFAULT_LNG, 72.8777),
@@ -48,15 +59,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: env.SUPPORT_EMAIL || 'support@haulnova.in',
     supportAssistantUrl: env.SUPPORT_ASSISTANT_URL || '',
     supportReplyDelayMs: num(env.SUPPORT_REPLY_DELAY_MS, 900),
+    productionOrigin: env.PRODUCTION_ORIGIN || 'https://app.haulnova.in',
+    tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 30),
+    signInLimitPerAddress: num(env.SIGNIN_LIMIT_PER_ADDRESS, 30),
+    signInLimitPerNumber: num(env.SIGNIN_LIMIT_PER_NUMBER, 10),
+    devControlsAnyHost: env.DEV_CONTROLS_ANY_HOST === '1',
   };
 }
 
 /** Settings for tests: an in-memory store, dev controls on, simulator off. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...readSettings({}),
+    ...readSettings({ DEV_CONTROLS: '1' }),
     dataDir: ':memory:',
-    devControls: true,
     simSpeed: 0,
     supportReplyDelayMs: 0,
     ...overrides,

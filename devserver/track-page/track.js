@@ -194,7 +194,7 @@
           order = r.body.order;
           render();
           if (ENDED.indexOf(order.status) >= 0) stopPolling();
-        } else if (r.status === 404 || r.status === 400) {
+        } else if (r.status === 404 || r.status === 400 || r.status === 410) {
           fail(r.body && r.body.error ? r.body.error : 'This tracking link is not valid.');
         }
       })
@@ -224,6 +224,8 @@
     if (typeof window.io !== 'function') return;
     const socket = window.io({
       path: '/socket.io/',
+      // The server sends this order's rider positions and status changes only to pages that name it.
+      auth: { order_id: orderId },
       transports: ['websocket', 'polling'],
       reconnectionDelay: 1000,
       reconnectionDelayMax: 5000,

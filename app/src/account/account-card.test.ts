@@ -232,5 +232,21 @@ describe('sign-out', () => {
     expect(isSidebarOpen()).toBe(false);
     expect(alerts).toEqual(['Logged out successfully']);
     expect(reloadApp).toHaveBeenCalledTimes(1);
+    // The server is told with the session's own token, without waiting for it.
+    const ended = uploads.find((u) => u.url.endsWith('/api/customer/logout'));
+    expect(ended?.init).toMatchObject({ method: 'POST', keepalive: true });
+    expect((ended?.init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+
+  it('still signs out when the server cannot be told', () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
+    signIn({ name: 'Asha' });
+    logoutCustomer();
+    expect(keys.customerToken.get()).toBeNull();
+    expect(alerts).toEqual(['Logged out successfully']);
+    expect(reloadApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,8 @@
 // The drawer's account card, the account-only menu entries, and sign-out.
 import { html, type TemplateResult } from 'lit-html';
 import { ChevronRight, LogIn, LogOut, User } from 'lucide';
+import { endServerSession } from '../server/api';
+import { refreshChannelCredentials } from '../server/realtime';
 import { getCustomerId, isSignedIn, setCustomerId } from '../server/session';
 import {
   closeSidebar,
@@ -37,6 +39,7 @@ export function updateHeaderAuthBtn(): void {
   renderSidebar();
   renderHeader();
   notifySavedPlacesChanged();
+  refreshChannelCredentials();
 }
 
 export function handleHeaderAuth(): void {
@@ -56,6 +59,7 @@ export function handleSidebarHeaderClick(): void {
 
 export function logoutCustomer(): void {
   if (!askConfirm('Are you sure you want to log out?')) return;
+  endServerSession();
   for (const key of SIGN_OUT_KEYS) key.remove();
   setCustomerId(null);
   resetBookingFare();

@@ -1,4 +1,5 @@
 // Who the support desk is talking to: the signed-in customer, else this device's guest id.
+import { presentNewGuestSupportId } from '../server/realtime';
 import { getCustomerId } from '../server/session';
 import { keys } from '../shell/store';
 
@@ -19,6 +20,7 @@ export function getOrCreateGuestId(): string {
   if (stored) return stored;
   const id = makeGuestId();
   keys.guestSupportId.set(id);
+  presentNewGuestSupportId();
   return id;
 }
 

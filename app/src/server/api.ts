@@ -118,3 +118,21 @@ export async function apiRequest<T = ReplyEnvelope>(
 export function storedCustomerToken(): string | null {
   return keys.customerToken.get();
 }
+
+/**
+ * Tells the server this session is over. Best-effort: nothing waits for it, a failure or a server
+ * without the route changes nothing, and `keepalive` lets it finish while the app reloads.
+ */
+export function endServerSession(): void {
+  if (!keys.customerToken.get()) return;
+  try {
+    fetch(buildApiUrl('/customer/logout'), {
+      method: 'POST',
+      headers: getCustomerAuthHeaders(),
+      body: '{}',
+      keepalive: true,
+    }).catch(() => {});
+  } catch {
+    // No fetch at all: nothing to tell.
+  }
+}

@@ -6,12 +6,15 @@ import {
   channelClient,
   createRealtimeChannel,
   onAppVisible,
+  refreshChannelCredentials,
   registerChannelResume,
   resetRealtimeForTests,
   setChannelHandler,
   setResumeRefresh,
   socketUrl,
 } from './realtime';
+import { setCustomerId } from './session';
+import { keys } from '../shell/store';
 
 class FakeSocket {
   connected = false;
@@ -58,6 +61,7 @@ describe('the connection', () => {
       reconnectionDelay: 1000,
       reconnectionDelayMax: 5000,
       timeout: 10000,
+      auth: expect.any(Function),
     });
   });
 
@@ -67,6 +71,53 @@ describe('the connection', () => {
   ])('without a configuration a page at %s talks to %s', (origin, expected) => {
     vi.spyOn(window, 'location', 'get').mockReturnValue({ origin } as Location);
     expect(socketUrl()).toBe(expected);
+  });
+});
+
+describe('the handshake', () => {
+  const presented = () => {
+    const [, options] = connect.mock.calls[0] as [string, { auth: (send: (a: unknown) => void) => void }];
+    let auth: unknown;
+    options.auth((a) => (auth = a));
+    return auth;
+  };
+
+  beforeEach(() => {
+    localStorage.clear();
+    setCustomerId(null);
+    keys.deviceId.set('DEV-ABCD1234-XYZ');
+  });
+
+  it('names the guest device, or the customer with the token; read again at each connection', () => {
+    createRealtimeChannel();
+    expect(presented()).toEqual({ device_id: 'DEV-ABCD1234-XYZ' });
+    keys.customerToken.set('tok');
+    setCustomerId('42');
+    expect(presented()).toEqual({ customer_id: '42', token: 'tok', device_id: 'DEV-ABCD1234-XYZ' });
+  });
+
+  it('an id without a token is still a guest', () => {
+    setCustomerId('42');
+    createRealtimeChannel();
+    expect(presented()).toEqual({ device_id: 'DEV-ABCD1234-XYZ' });
+  });
+
+  it('reconnects after sign-in so the customer is presented, and only then', () => {
+    const disconnect = vi.fn();
+    Object.assign(socket, { disconnect, connected: true });
+    createRealtimeChannel();
+    presented();
+    refreshChannelCredentials();
+    expect(disconnect).not.toHaveBeenCalled();
+    keys.customerToken.set('tok');
+    setCustomerId('42');
+    refreshChannelCredentials();
+    expect(disconnect).toHaveBeenCalledOnce();
+    expect(socket.connect).toHaveBeenCalledOnce();
+    presented();
+    keys.customerToken.set('refreshed');
+    refreshChannelCredentials();
+    expect(disconnect).toHaveBeenCalledOnce();
   });
 });
 

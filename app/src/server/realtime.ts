@@ -1,7 +1,11 @@
 // The realtime channel: one receive-only Socket.IO connection for the life of the page. Features
 // give their handler for an event name; the channel attaches every name once, in a fixed order.
+// The handshake names the customer (or the guest device); the server may use it to send only this
+// app's events, and a server that ignores it sends everything, which the handlers filter anyway.
 import { io, type Socket } from 'socket.io-client';
 import { log, warn } from '../shell/log';
+import { keys } from '../shell/store';
+import { getCustomerId, getOrCreateDeviceId } from './session';
 
 /** Every event the app listens to, in the order its handlers are attached. */
 export const CHANNEL_EVENTS = [
@@ -29,9 +33,20 @@ export const CHANNEL_OPTIONS = {
   timeout: 10000,
 };
 
+/** What the handshake presents, so that the server sends this app only its own events. */
+export interface ChannelAuth {
+  customer_id?: string;
+  token?: string;
+  device_id: string;
+  /** A guest's support conversation, so the desk's replies reach it. */
+  guest_support_id?: string;
+}
+
+type ChannelConnectOptions = typeof CHANNEL_OPTIONS & { auth: (send: (auth: ChannelAuth) => void) => void };
+
 /** Lets tests hand in a fake client. */
 export const channelClient = {
-  connect: (url: string, options: typeof CHANNEL_OPTIONS): Socket => io(url, options),
+  connect: (url: string, options: ChannelConnectOptions): Socket => io(url, options),
 };
 
 const handlers = new Map<ChannelEvent, ChannelHandler>();
@@ -39,6 +54,8 @@ let resumeRefresh: (() => void) | null = null;
 let socket: Socket | null = null;
 let attached = false;
 let resumeRegistered = false;
+/** The customer the last handshake presented (null: a guest); undefined before any handshake. */
+let presentedCustomer: string | null | undefined;
 
 /** The server origin, else the page origin (a localhost page talks to port 3000). */
 export function socketUrl(): string {
@@ -63,9 +80,45 @@ export function getChannel(): Socket | null {
   return socket;
 }
 
+/** Read at every (re)connection, so a new sign-in or a refreshed token is presented next time. */
+export function channelAuth(): ChannelAuth {
+  const id = getCustomerId();
+  const token = keys.customerToken.get();
+  const device = getOrCreateDeviceId();
+  presentedCustomer = id && token ? id : null;
+  if (id && token) return { customer_id: id, token, device_id: device };
+  const guest = keys.guestSupportId.get();
+  return guest ? { device_id: device, guest_support_id: guest } : { device_id: device };
+}
+
 export function createRealtimeChannel(): Socket {
-  if (!socket) socket = channelClient.connect(socketUrl(), CHANNEL_OPTIONS);
+  if (!socket) {
+    socket = channelClient.connect(socketUrl(), {
+      ...CHANNEL_OPTIONS,
+      auth: (send) => send(channelAuth()),
+    });
+  }
   return socket;
+}
+
+/**
+ * After sign-in the connection still speaks for the guest; reconnecting presents the customer, so
+ * the new booking's events arrive. Nothing happens while the same customer (or guest) is presented.
+ */
+/** A guest support id created after the handshake: present it, so the desk's replies arrive. */
+export function presentNewGuestSupportId(): void {
+  if (!socket?.connected || presentedCustomer) return;
+  socket.disconnect();
+  socket.connect();
+}
+
+export function refreshChannelCredentials(): void {
+  if (!socket || presentedCustomer === undefined) return;
+  const id = getCustomerId();
+  const current = id && keys.customerToken.get() ? id : null;
+  if (current === presentedCustomer || !socket.connected) return;
+  socket.disconnect();
+  socket.connect();
 }
 
 function dispatch(event: ChannelEvent, payload: unknown): void {
@@ -107,4 +160,5 @@ export function resetRealtimeForTests(): void {
   resumeRefresh = null;
   socket = null;
   attached = false;
+  presentedCustomer = undefined;
 }

@@ -1,10 +1,12 @@
 // Phone sign-in: the number lookup, the completion that hands out a session token, and the app's
 // one-line SMS diagnostics.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { Ctx } from '../context';
-import { HttpError } from '../http';
+import { HttpError, bearerToken } from '../http';
 import { customerRecord } from '../store/customers';
 import { getIdTokenVerifier } from '../idtoken';
+import { rooms } from '../realtime';
 import { closedObject } from './schema';
 
 export const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
@@ -70,16 +72,65 @@ function maskPhone(text: string): string {
   return `${text.trim().startsWith('+') ? '+' : ''}${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`;
 }
 
+/** Direction marks, embeddings, overrides and isolates: they would make a log line read differently. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /** Control characters would let a caller forge extra log lines. */
 function oneLine(text: string, max = 300): string {
-  const flat = text.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
+  const flat = text
+    .replace(BIDI_CONTROLS, '')
+    .replace(/[\p{Cc}\u2028\u2029]+/gu, ' ')
+    .trim();
   return flat.length > max ? `${flat.slice(0, max)}…` : flat;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const RATE_LIMIT_ERROR = 'Too many sign-in attempts. Please wait a little and try again.';
+const ADDRESS_WINDOW_MS = 60_000;
+const NUMBER_WINDOW_MS = 10 * 60_000;
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** A hook that answers 429 once any of the limiters is over its count. */
+function limitedBy(...limiters: Limiter[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    for (const limiter of limiters) {
+      const result = await limiter(req);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('Retry-After', result.ttlInSeconds);
+        throw new HttpError(429, RATE_LIMIT_ERROR);
+      }
+    }
+  };
+}
+
+/** The number a sign-in call is about, the same for every way of writing it. */
+function numberKey(req: FastifyRequest): string {
+  const typed = String((req.body as { phone_number?: unknown } | null)?.phone_number ?? '');
+  return `number:${normalizeIndianMobile(typed) ?? typed.trim()}`;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // The lookup tells whether a number is registered, so neither an address nor a number may ask
+  // without end.
+  await app.register(rateLimit, { global: false });
+  const { signInLimitPerAddress, signInLimitPerNumber } = ctx.settings;
+  const perAddress = (group: string) =>
+    app.createRateLimit({
+      max: signInLimitPerAddress,
+      timeWindow: ADDRESS_WINDOW_MS,
+      keyGenerator: (req) => `${group}:${req.ip}`,
+    });
+  const perNumber = app.createRateLimit({
+    max: signInLimitPerNumber,
+    timeWindow: NUMBER_WINDOW_MS,
+    keyGenerator: numberKey,
+  });
+
   app.post(
     '/customer/auth',
     {
+      onRequest: limitedBy(perAddress('auth')),
+      preHandler: limitedBy(perNumber),
       schema: {
         body: closedObject(
           {
@@ -125,9 +176,29 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // Sign-out ends the session on the server too. Answered the same whatever the token, so it
+  // tells nothing, and the app signs out locally whatever the reply.
+  app.post(
+    '/customer/logout',
+    { schema: { body: { type: ['object', 'null'], additionalProperties: false, properties: {} } } },
+    async (req) => {
+      const token = bearerToken(req);
+      if (token) {
+        const customerId = ctx.repos.tokens.customerFor(token);
+        ctx.repos.tokens.revoke(token);
+        // A channel opened with this session stops hearing the customer's orders too.
+        if (customerId !== null) {
+          await ctx.realtime.disconnectWhere(rooms.customer(customerId), (auth) => auth.token === token);
+        }
+      }
+      return { success: true };
+    },
+  );
+
   app.post(
     '/auth/debug',
     {
+      onRequest: limitedBy(perAddress('debug')),
       schema: {
         body: closedObject({
           phone: { type: 'string', maxLength: 32 },

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import type { SentEvent } from '../realtime';
 import { placeOrder, signIn, startTestApp } from '../test-helpers';
+import { MAX_EMIT_BYTES, MAX_EMIT_DEPTH } from './dev-orders';
 
 let app: FastifyInstance;
-let sent: { event: string; payload: unknown }[];
+let sent: SentEvent[];
 
 async function setup(overrides: Partial<Settings> = {}) {
   ({ app, sent } = await startTestApp(overrides));
@@ -31,7 +33,7 @@ async function newOrder() {
     receiver_name: 'Vikram',
     receiver_phone: '9812345678',
   });
-  const order = res.json().order as { id: string; order_number: string; fare: number };
+  const order = res.json().order as { id: string; order_number: string; fare: number; customer_id: number };
   return {
     order,
     headers,
@@ -39,6 +41,9 @@ async function newOrder() {
       (await app.inject({ method: 'GET', url: `/api/orders/${order.id}`, headers })).json().order,
   };
 }
+
+/** JSON text of arrays nested `depth` levels deep. */
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
 const post = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
@@ -68,6 +73,7 @@ describe('order test controls', () => {
         status: 'ACCEPTED',
         driver_id: accepted.driver_id,
       },
+      to: [`customer:${order.customer_id}`, `order:${order.id}`],
     });
 
     await post(`/dev/orders/${order.id}/status`, { status: 'PENDING' });
@@ -120,6 +126,7 @@ describe('order test controls', () => {
     expect(sent.at(-1)).toEqual({
       event: 'driverLocationUpdate',
       payload: { driver_id, order_id: order.id, order_number: order.order_number, lat: 19.05, lng: 73.01 },
+      to: [`customer:${order.customer_id}`, `order:${order.id}`],
     });
     expect(await get()).toMatchObject({ driver_lat: 19.05, driver_lng: 73.01 });
   });
@@ -137,6 +144,8 @@ describe('order test controls', () => {
         waiting_time_mins: 6,
         new_fare: order.fare + 40,
       },
+      // The fare is the customer's business, not the tracking page's.
+      to: [`customer:${order.customer_id}`],
     });
     await post(`/dev/orders/${order.id}/waiting-charge`, { waiting_charge: 12.5, waiting_time_mins: 3 });
     expect(await get()).toMatchObject({
@@ -155,6 +164,31 @@ describe('order test controls', () => {
       { event: 'app_update_available', payload },
       { event: 'support_chat_closed', payload: undefined },
     ]);
+  });
+
+  it.each([
+    ['nested thousands of levels', nested(5000), /nested too deeply/],
+    ['just past the depth limit', nested(MAX_EMIT_DEPTH + 1), /nested too deeply/],
+    ['larger than the size limit', JSON.stringify({ text: 'x'.repeat(MAX_EMIT_BYTES) }), /too large/],
+  ])('refuses a payload %s with a 400 envelope and sends nothing', async (_name, payload, error) => {
+    await setup();
+    // Sent as text: the test's own serializer would not survive the deepest one.
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/emit',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"event":"app_update_available","payload":${payload}}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(sent).toEqual([]);
+  });
+
+  it('sends a payload right at the depth limit', async () => {
+    await setup();
+    const payload = JSON.parse(nested(MAX_EMIT_DEPTH));
+    expect((await post('/dev/emit', { event: 'x', payload })).statusCode).toBe(200);
+    expect(sent).toHaveLength(1);
   });
 
   it.each([

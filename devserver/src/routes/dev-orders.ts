@@ -12,6 +12,27 @@ import { MAX_MESSAGE_LENGTH } from './trip-changes';
 
 const coord = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit, not: { const: 0 } });
 
+export const MAX_EMIT_DEPTH = 32;
+export const MAX_EMIT_BYTES = 64 * 1024;
+
+/**
+ * How deep arrays and objects nest in a parsed JSON value (a scalar is 0), walked without recursion
+ * and given up on once past `limit`.
+ */
+export function nestingDepth(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [node, depth] = stack.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    const here = depth + 1;
+    if (here > deepest) deepest = here;
+    if (deepest > limit) return deepest;
+    for (const child of Object.values(node)) stack.push([child, here]);
+  }
+  return deepest;
+}
+
 function found(ctx: Ctx, id: string): OrderRow {
   const order = ctx.repos.orders.get(id);
   if (!order) throw new HttpError(404, 'Order not found.');
@@ -174,7 +195,14 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const { event, payload } = req.body as { event: string; payload?: unknown };
-      ctx.realtime.emit(event, payload);
+      // The channel walks a payload recursively, so a deep one would break the server, not the app.
+      if (nestingDepth(payload, MAX_EMIT_DEPTH) > MAX_EMIT_DEPTH) {
+        throw new HttpError(400, `The payload is nested too deeply (at most ${MAX_EMIT_DEPTH} levels).`);
+      }
+      if (payload !== undefined && Buffer.byteLength(JSON.stringify(payload)) > MAX_EMIT_BYTES) {
+        throw new HttpError(400, `The payload is too large (at most ${MAX_EMIT_BYTES / 1024} KB).`);
+      }
+      ctx.realtime.broadcast(event, payload);
       return { success: true };
     },
   );

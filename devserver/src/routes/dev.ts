@@ -1,4 +1,5 @@
-// Test controls. Registered only with DEV_CONTROLS=1; never in a production-like start.
+// Test controls. Registered only with DEV_CONTROLS=1; never in a production-like start. They answer
+// loopback callers only, unless DEV_CONTROLS_ANY_HOST=1.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { devOrderRoutes } from './dev-orders';
@@ -6,7 +7,23 @@ import { devHistoryRoutes } from './dev-history';
 import { devAppVersionRoutes } from './app-version';
 import { devSupportRoutes } from './dev-support';
 
+/** 127.0.0.0/8 and ::1, also in their IPv4-mapped form. */
+export function isLoopbackAddress(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(ip);
+}
+
+export const DEV_CONTROLS_LOCAL_ONLY_ERROR =
+  'The test controls answer only on this machine (set DEV_CONTROLS_ANY_HOST=1 to open them to the network).';
+
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The controls hand out sessions for any customer: with HOST=0.0.0.0 the network must not reach them.
+  if (!ctx.settings.devControlsAnyHost) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
+        return reply.code(403).send({ success: false, error: DEV_CONTROLS_LOCAL_ONLY_ERROR });
+      }
+    });
+  }
   devOrderRoutes(app, ctx);
   devHistoryRoutes(app, ctx);
   devAppVersionRoutes(app, ctx);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import type { SentEvent } from '../realtime';
 import type { Ctx } from '../context';
 import { priceTrip } from './fares';
 import { bodyErrorMessage } from './orders';
@@ -8,7 +9,7 @@ import { placeOrder, signIn as signInTo, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
 let ctx: Ctx;
-let sent: { event: string; payload: unknown }[];
+let sent: SentEvent[];
 
 async function setup(overrides: Partial<Settings> = {}) {
   ({ app, ctx, sent } = await startTestApp(overrides));
@@ -76,6 +77,7 @@ describe('POST /orders/create', () => {
       {
         event: 'order_status_update',
         payload: { order_id: order.id, order_number: order.order_number, status: 'PENDING' },
+        to: [`customer:${me.id}`, `order:${order.id}`],
       },
     ]);
   });

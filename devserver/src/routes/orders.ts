@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
 import { toOrderRecord, tripPoints, type OrderRow, type StopRecord, type TripEnds } from '../store/orders';
-import { changeStatus } from '../orders-service';
+import { changeStatus, emitStatus } from '../orders-service';
 import { simulatorFor } from '../simulator';
 import { pathLengthKm } from '../geo/directions';
 import { priceTrip } from './fares';
@@ -16,7 +16,8 @@ export const MAX_STOPS = 5;
 const text = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' });
 const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
 const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
-const customerIdField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+// A signed-out app sends null; the token decides who is asking anyway.
+const customerIdField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] };
 export const orderIdParams = closedObject({ id: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } }, [
   'id',
 ]);
@@ -62,7 +63,7 @@ const createBody = closedObject(
 );
 
 interface CreateBody extends TripEnds {
-  user_id?: number | string;
+  user_id?: number | string | null;
   distance_km?: number;
   vehicle_type: string;
   payment_mode: 'CASH' | 'ONLINE';
@@ -183,11 +184,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         receiver_name: body.receiver_name.trim(),
         receiver_phone: phone,
       });
-      ctx.realtime.emit('order_status_update', {
-        order_id: row.id,
-        order_number: row.order_number,
-        status: row.status,
-      });
+      emitStatus(ctx, row);
       if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
       return { success: true, message: 'Order placed successfully', order: toOrderRecord(row) };
     },
@@ -209,7 +206,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
             status: { type: 'string', maxLength: 30 },
             cancelled_by: { type: 'string', maxLength: 30 },
             confirm_not_handed_over: { type: 'boolean' },
-            user_id: { anyOf: [...customerIdField.anyOf, { type: 'null' }] },
+            user_id: customerIdField,
             reason: { type: 'string', maxLength: 500 },
           },
           ['status'],

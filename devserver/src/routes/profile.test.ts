@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
 import { testSettings } from '../settings';
 import { createRecordingRealtime } from '../realtime';
-import { openDb } from '../store/db';
+import { openDb, type Db } from '../store/db';
 import { MAX_AVATAR_BYTES, sniffImageKind } from './profile';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
@@ -83,12 +83,14 @@ const uploadedFiles = () => {
 
 let asha: Customer;
 let ravi: Customer;
+let db: Db;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'hn-profile-'));
+  db = openDb(':memory:');
   ({ app } = await buildApp({
     settings: testSettings({ dataDir }),
-    db: openDb(':memory:'),
+    db,
     realtime: createRecordingRealtime(),
   }));
   asha = await signUp('9876543210', 'Asha Verma');
@@ -265,6 +267,21 @@ describe('POST /api/customer/profile/:id/avatar', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('a new picture removes the one it replaces from disk', async () => {
+    const first = (await upload(asha, [picture(PNG)])).json().avatar_url;
+    const second = (await upload(asha, [picture(PNG)])).json().avatar_url;
+    expect(second).not.toBe(first);
+    expect(uploadedFiles()).toEqual([second.slice('/uploads/'.length)]);
+    expect((await app.inject({ url: first })).statusCode).toBe(404);
+  });
+
+  it('never removes a file the server did not make for a picture', async () => {
+    writeFileSync(join(dataDir, 'keep.txt'), 'x');
+    db.prepare('UPDATE customers SET avatar = ? WHERE id = ?').run('/uploads/../keep.txt', asha.id);
+    expect((await upload(asha, [picture(PNG)])).statusCode).toBe(200);
+    expect(readdirSync(dataDir)).toContain('keep.txt');
   });
 
   it('takes a picture of exactly 10 MB and refuses one byte more, storing nothing', async () => {

@@ -8,7 +8,7 @@ import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import type { Settings } from '../settings';
-import { HttpError, pathId, requireSameCustomer } from '../http';
+import { HttpError, bearerToken, pathId, requireSameCustomer } from '../http';
 import { customerRecord, type CustomerUpdate } from '../store/customers';
 import { closedObject } from './schema';
 
@@ -58,30 +58,32 @@ export function uploadsDir(settings: Settings): string | null {
   return settings.dataDir === ':memory:' ? null : join(settings.dataDir, 'uploads');
 }
 
+type Coordinate = string | number | null;
+
 interface ProfileBody {
   full_name?: string;
   email?: string;
   dob?: string;
   company_name?: string;
   home_address?: string;
-  home_lat?: string;
-  home_lng?: string;
+  home_lat?: Coordinate;
+  home_lng?: Coordinate;
   office_address?: string;
-  office_lat?: string;
-  office_lng?: string;
+  office_lat?: Coordinate;
+  office_lng?: Coordinate;
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
-// The app sends the page's hidden coordinates as text, empty when a place has none; a number or
-// null is coerced to text by the validator.
-const coordinate = text(32);
+// The app sends the page's hidden coordinates as text, empty when a place has none; a number, or
+// null for no place, is taken too.
+const coordinate = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }, { type: 'null' }] };
 
 const idParams = closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
 
 /** A coordinate in decimal degrees; empty means "no place", kept as 0 like every missing one. */
-function parseCoordinate(value: string | undefined, limit: number): number | undefined | null {
+function parseCoordinate(value: Coordinate | undefined, limit: number): number | undefined | null {
   if (value === undefined) return undefined;
-  const raw = value.trim();
+  const raw = value === null ? '' : String(value).trim();
   if (!raw) return 0;
   if (!/^-?\d{1,3}(\.\d+)?$/.test(raw)) return null;
   const n = Number(raw);
@@ -136,8 +138,9 @@ export function profileChanges(body: ProfileBody): CustomerUpdate {
   return changes;
 }
 
-function refreshToken(ctx: Ctx, reply: FastifyReply, customerId: number): void {
-  reply.header('X-Refreshed-Token', ctx.repos.tokens.issue(customerId));
+/** A fresh token for the app to take over; the one this request came with ends shortly after. */
+function refreshToken(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, customerId: number): void {
+  reply.header('X-Refreshed-Token', ctx.repos.tokens.replace(bearerToken(req), customerId));
 }
 
 /** The path's customer id once the caller is known to be that customer. */
@@ -215,7 +218,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       const changes = profileChanges(req.body as ProfileBody);
       const row = ctx.repos.customers.update(id, changes);
       if (!row) throw new HttpError(404, 'Customer not found.');
-      refreshToken(ctx, reply, id);
+      refreshToken(ctx, req, reply, id);
       return { success: true, user: customerRecord(row) };
     },
   );
@@ -230,7 +233,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         const id = pathCustomer(req);
         const dir = uploadsDir(ctx.settings);
         if (!dir) throw new HttpError(503, 'Picture uploads are not available on this server.');
-        if (!ctx.repos.customers.get(id)) throw new HttpError(404, 'Customer not found.');
+        const previous = ctx.repos.customers.get(id)?.avatar;
+        if (previous === undefined) throw new HttpError(404, 'Customer not found.');
         const { bytes, kind } = await readAvatar(req);
 
         const name = `avatar-${id}-${randomBytes(12).toString('hex')}.${kind}`;
@@ -244,7 +248,10 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           await unlink(file).catch(() => {});
           throw err;
         }
-        refreshToken(ctx, reply, id);
+        // The replaced picture is no one's any more; only a file this server made is removed.
+        const old = /^\/uploads\/([^/]+)$/.exec(previous)?.[1];
+        if (old && UPLOAD_NAME.test(old) && old !== name) await unlink(join(dir, old)).catch(() => {});
+        refreshToken(ctx, req, reply, id);
         return { success: true, avatar_url: avatarUrl };
       },
     );

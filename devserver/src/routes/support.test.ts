@@ -4,7 +4,7 @@ import { signIn, startTestApp } from '../test-helpers';
 import { HANDOVER_REPLY, remoteAssistant, ruleBasedAnswer } from '../support-assistant';
 
 let app: FastifyInstance;
-let sent: { event: string; payload: unknown; to?: string }[];
+let sent: { event: string; payload: unknown; to?: string[] }[];
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -40,7 +40,7 @@ describe('support conversation', () => {
 
     const replies = sent.filter((s) => s.event === 'support_reply_received');
     expect(replies).toHaveLength(2);
-    expect(replies.every((r) => r.to === GUEST)).toBe(true);
+    expect(replies.every((r) => r.to?.join() === `support:${GUEST}`)).toBe(true);
     expect(replies[0].payload).toMatchObject({
       user_id: GUEST,
       ticket_id: first.ticket_id,
@@ -93,8 +93,8 @@ describe('support conversation', () => {
     });
     expect(close.json()).toMatchObject({ success: true, ticket_id });
     expect(sent.slice(-2).map((s) => [s.event, s.to])).toEqual([
-      ['support_reply_received', GUEST],
-      ['support_chat_closed', GUEST],
+      ['support_reply_received', [`support:${GUEST}`]],
+      ['support_chat_closed', [`support:${GUEST}`]],
     ]);
     expect(sent.at(-2)!.payload).toMatchObject({
       message: { message: '<b>Hi</b>, this is Priya', sender_type: 'SUPPORT' },

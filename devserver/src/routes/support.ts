@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import type { SupportMessageRow, SupportTicketRow } from '../store/support';
 import { supportAssistantFor, type SupportAssistant } from '../support-assistant';
+import { rooms } from '../realtime';
 import { closedObject } from './schema';
 
 export const GUEST_ID_PATTERN = '^guest_[0-9a-z]{8}$';
@@ -44,6 +45,11 @@ export function messageRecord(row: SupportMessageRow) {
 const ticketRecord = (t: SupportTicketRow) => ({ id: t.id, status: t.status, created_at: t.created_at });
 
 /** Stores a reply from the desk and pushes it to that user alone. */
+/** The room a support user's events go to: a customer's own, or the guest conversation's. */
+export function supportRoom(userKey: string): string {
+  return GUEST_ID.test(userKey) ? rooms.supportGuest(userKey) : rooms.customer(userKey);
+}
+
 export function postSupportReply(ctx: Ctx, userKey: string, senderType: string, text: string) {
   const row = ctx.repos.support.addMessage(userKey, {
     sender_type: senderType,
@@ -53,7 +59,7 @@ export function postSupportReply(ctx: Ctx, userKey: string, senderType: string, 
     order_number: null,
     message: text,
   });
-  ctx.realtime.emitToUser(userKey, 'support_reply_received', {
+  ctx.realtime.emitTo([supportRoom(userKey)], 'support_reply_received', {
     user_id: userKey,
     ticket_id: row.ticket_id,
     message: messageRecord(row),
@@ -65,7 +71,10 @@ export function postSupportReply(ctx: Ctx, userKey: string, senderType: string, 
 export function closeSupportTicket(ctx: Ctx, userKey: string) {
   const ticket = ctx.repos.support.close(userKey);
   if (!ticket) return null;
-  ctx.realtime.emitToUser(userKey, 'support_chat_closed', { user_id: userKey, ticket_id: ticket.id });
+  ctx.realtime.emitTo([supportRoom(userKey)], 'support_chat_closed', {
+    user_id: userKey,
+    ticket_id: ticket.id,
+  });
   return ticket;
 }
 

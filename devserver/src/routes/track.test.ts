@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { handshakeRooms } from '../channel-access';
 import { placeOrder, signIn, startTestApp } from '../test-helpers';
+import { TRACKING_EXPIRED_ERROR } from './track';
 
 let app: FastifyInstance;
+let ctx: Ctx;
 
 afterEach(async () => {
   await app?.close();
@@ -12,7 +16,7 @@ const CUSTOMER_PHONE = '9000000001';
 const RECEIVER_PHONE = '9812345678';
 
 async function bookedOrder(overrides: Record<string, unknown> = {}) {
-  ({ app } = await startTestApp());
+  ({ app, ctx } = await startTestApp());
   const { headers } = await signIn(app, CUSTOMER_PHONE, 'Kavita Rao');
   const res = await placeOrder(app, headers, {
     pickup_address: 'Banjara Hills, Hyderabad',
@@ -110,5 +114,55 @@ describe('GET /api/track/:id', () => {
     const res = await summary(id);
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(false);
+  });
+});
+
+describe('an ended order’s link', () => {
+  const T0 = new Date('2026-03-01T10:00:00Z').getTime();
+  const HOUR = 60 * 60 * 1000;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const setStatus = (id: string, status: string) =>
+    app.inject({ method: 'POST', url: `/dev/orders/${id}/status`, payload: { status } });
+  const page = (id: string) => app.inject({ method: 'GET', url: `/track?id=${id}` });
+
+  it.each(['COMPLETED', 'CANCELLED', 'RTO_COMPLETED'])(
+    'works for 24 hours after %s, then answers 410 with a clear page and envelope',
+    async (end) => {
+      const order = await bookedOrder();
+      vi.setSystemTime(T0 + 5 * HOUR);
+      await setStatus(order.id, end);
+      vi.setSystemTime(T0 + 29 * HOUR - 1);
+      expect((await summary(order.id)).statusCode).toBe(200);
+      expect((await page(order.id)).statusCode).toBe(200);
+      expect(handshakeRooms(ctx.repos, { order_id: order.id })).toEqual([`order:${order.id}`]);
+
+      vi.setSystemTime(T0 + 29 * HOUR);
+      const api = await summary(order.id);
+      expect(api.statusCode).toBe(410);
+      expect(api.json()).toEqual({ success: false, error: TRACKING_EXPIRED_ERROR });
+      const expired = await page(order.id);
+      expect(expired.statusCode).toBe(410);
+      expect(expired.headers['content-type']).toContain('text/html');
+      expect(expired.body).toContain('This tracking link has expired');
+      expect(expired.body).not.toContain('<script');
+      // Nor does the channel let the page follow it any more.
+      expect(handshakeRooms(ctx.repos, { order_id: order.id })).toEqual([]);
+    },
+  );
+
+  it('a running order never expires, however old', async () => {
+    const order = await bookedOrder();
+    await setStatus(order.id, 'STARTED');
+    vi.setSystemTime(T0 + 30 * 24 * HOUR);
+    expect((await summary(order.id)).statusCode).toBe(200);
+    expect((await page(order.id)).statusCode).toBe(200);
   });
 });

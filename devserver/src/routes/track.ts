@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
 import { HttpError, pathId } from '../http';
 import { buildRoute } from '../geo/directions';
-import { tripEnds, tripPoints, type OrderRow, type StopRecord } from '../store/orders';
+import { tripEnds, tripPoints, type OrderRow, type OrdersRepo, type StopRecord } from '../store/orders';
 import { orderIdParams } from './orders';
 
 const PAGE_DIR = fileURLToPath(new URL('../../track-page/', import.meta.url));
@@ -16,6 +16,41 @@ const SOCKET_CLIENT = join(
   dirname(createRequire(import.meta.url).resolve('socket.io-client/package.json')),
   'dist/socket.io.min.js',
 );
+
+/** How long after an order ends its tracking link keeps working. */
+export const TRACKING_LINK_TTL_MS = 24 * 60 * 60 * 1000;
+export const TRACKING_EXPIRED_ERROR =
+  'This tracking link has expired: the delivery ended more than a day ago.';
+
+/** The link stops showing the trip, the driver and the addresses a day after the trip ended. */
+export function trackingLinkExpired(
+  orders: Pick<OrdersRepo, 'endedAt'>,
+  row: OrderRow,
+  now = Date.now(),
+): boolean {
+  const ended = orders.endedAt(row);
+  return ended !== null && now - ended.getTime() >= TRACKING_LINK_TTL_MS;
+}
+
+const EXPIRED_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="robots" content="noindex, nofollow" />
+    <title>haulNova Live Tracking</title>
+    <link rel="icon" href="data:," />
+    <link rel="stylesheet" href="/track/track.css" />
+  </head>
+  <body>
+    <header class="tk-header"><span class="tk-brand">haulNova</span></header>
+    <main class="tk-card">
+      <h1 class="tk-status stopped">This tracking link has expired</h1>
+      <p class="tk-note">The delivery ended more than a day ago, so it can no longer be followed here.</p>
+    </main>
+  </body>
+</html>
+`;
 
 const ASSETS: Record<string, { file: string; type: string }> = {
   'track.js': { file: join(PAGE_DIR, 'track.js'), type: 'text/javascript; charset=utf-8' },
@@ -63,7 +98,14 @@ export function publicOrderSummary(row: OrderRow): Record<string, unknown> {
 export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const page = readFileSync(join(PAGE_DIR, 'index.html'), 'utf8');
 
-  app.get('/track', (_req, reply) => reply.type('text/html; charset=utf-8').send(page));
+  app.get('/track', (req, reply) => {
+    const id = (req.query as { id?: unknown }).id;
+    const row = typeof id === 'string' && id.length <= 64 ? ctx.repos.orders.get(id) : undefined;
+    if (row && trackingLinkExpired(ctx.repos.orders, row)) {
+      return reply.code(410).type('text/html; charset=utf-8').send(EXPIRED_PAGE);
+    }
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
 
   app.get(
     '/track/:asset',
@@ -80,6 +122,7 @@ export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/track/:id', { schema: { params: orderIdParams } }, async (req) => {
     const row = ctx.repos.orders.get(pathId(req));
     if (!row) throw new HttpError(404, 'This tracking link is not valid.');
+    if (trackingLinkExpired(ctx.repos.orders, row)) throw new HttpError(410, TRACKING_EXPIRED_ERROR);
     return { success: true, order: publicOrderSummary(row) };
   });
 }

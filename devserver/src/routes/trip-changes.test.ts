@@ -162,6 +162,7 @@ describe('moving the drop', () => {
       {
         event: 'order_destination_changed',
         payload: { order_id: order.id, order_number: order.order_number },
+        to: [`customer:${owner.id}`, `order:${order.id}`],
       },
       expect.objectContaining({
         event: 'order_status_update',

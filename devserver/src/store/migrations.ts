@@ -144,4 +144,8 @@ export const migrations: readonly string[] = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX support_messages_ticket ON support_messages(ticket_id, id);`,
+  // Sessions end. Tokens from before get the default 30 days from when they were handed out.
+  `ALTER TABLE customer_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE customer_tokens SET expires_at = created_at + 30 * 86400000;
+   CREATE INDEX customer_tokens_expiry ON customer_tokens(expires_at);`,
 ];

@@ -161,6 +161,9 @@ export function ordersRepo(db: Db) {
   const history = db.prepare<[string], StatusHistoryRow>(
     'SELECT status, changed_by, at FROM order_status_history WHERE order_id = ? ORDER BY id',
   );
+  const lastChange = db.prepare<[string], { status: OrderStatus; at: string }>(
+    'SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id DESC LIMIT 1',
+  );
   const insertRating = db.prepare(
     `INSERT INTO order_ratings (order_id, customer_id, rating, review, tags, created_at)
      VALUES (@order_id, @customer_id, @rating, @review, @tags, @at)`,
@@ -214,6 +217,12 @@ export function ordersRepo(db: Db) {
     listByStatus: (status: OrderStatus): OrderRow[] => byStatus.all(status),
     recent: (limit: number): OrderRow[] => recent.all(limit),
     history: (id: string): StatusHistoryRow[] => history.all(id),
+    /** When the order reached the end it is in (completed, cancelled, returned); null while it runs. */
+    endedAt(row: Pick<OrderRow, 'id' | 'status' | 'updated_at'>): Date | null {
+      if (!ENDED_STATUSES.includes(row.status)) return null;
+      const last = lastChange.get(row.id);
+      return new Date(last?.status === row.status ? last.at : row.updated_at);
+    },
     /** Stores the rating; false when the order was rated before. */
     rate(orderId: string, customerId: number, input: RatingInput): boolean {
       try {

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, true],
+    [{ DEV_CONTROLS: '1' }, false],
+    [{ DEV_CONTROLS: '1', REQUIRE_ID_TOKEN: '1' }, true],
+    [{ REQUIRE_ID_TOKEN: '0' }, false],
+  ])('%j requires an identity token: %s', (env, required) => {
+    expect(readSettings(env).requireIdToken).toBe(required);
+  });
+
+  it('defaults sessions to 30 days and keeps the test controls to this machine', () => {
+    expect(readSettings({})).toMatchObject({ tokenLifetimeDays: 30, devControlsAnyHost: false });
+    expect(readSettings({ TOKEN_LIFETIME_DAYS: '7', DEV_CONTROLS_ANY_HOST: '1' })).toMatchObject({
+      tokenLifetimeDays: 7,
+      devControlsAnyHost: true,
+    });
+  });
+});
