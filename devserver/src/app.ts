@@ -13,34 +13,14 @@ import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
+import { pagePolicyHeaders } from './security';
+import { pageConfigRoute } from './page-config';
 
 export interface BuildOptions {
   settings: Settings;
   db?: Db;
   /** Replaces the Socket.IO server (route tests record emitted events instead). */
   realtime?: Realtime;
-}
-
-const GOOGLE_SCRIPT_HOSTS = 'https://maps.googleapis.com https://maps.gstatic.com';
-
-export function contentSecurityPolicy(settings: Settings): string {
-  const google = settings.googleMapsApiKey ? ` ${GOOGLE_SCRIPT_HOSTS}` : '';
-  return [
-    "default-src 'self'",
-    `script-src 'self'${google}`,
-    "style-src 'self' 'unsafe-inline'" + (google ? ' https://fonts.googleapis.com' : ''),
-    `img-src 'self' data: blob:${google}`,
-    "font-src 'self' data:" + (google ? ' https://fonts.gstatic.com' : ''),
-    // The server origin can be overridden per device, so requests may go to another origin.
-    "connect-src 'self' http: https: ws: wss:",
-    "media-src 'self' data: blob:",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
 }
 
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
@@ -53,7 +33,6 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const db = options.db ?? openDb(settings.dataDir);
   const realtime = options.realtime ?? createRealtime(app.server);
   const ctx: Ctx = { settings, db, repos: makeRepos(db), realtime };
-  const csp = contentSecurityPolicy(settings);
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -61,7 +40,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     reply.header('X-Frame-Options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', csp);
+      reply.headers(pagePolicyHeaders(settings, req));
       reply.header('Cache-Control', 'no-cache, no-store, must-revalidate');
       reply.header('X-Robots-Tag', 'noindex, nofollow');
     } else if (req.url.startsWith('/customer-app/assets/')) {
@@ -96,6 +75,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   app.get('/', (_req, reply) => reply.redirect('/customer-app/'));
   app.get('/customer-app', (_req, reply) => reply.redirect('/customer-app/'));
 
+  pageConfigRoute(app, settings);
   if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
       root: settings.appDir,

@@ -14,6 +14,8 @@ export interface Settings {
   appDir: string;
   standinDir: string;
   logRequests: boolean;
+  /** The service's production origin: the app's pages may call it. */
+  productionOrigin: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -39,6 +41,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: `${dist}/customer-app`,
     standinDir: `${dist}/map-standin`,
     logRequests: env.LOG_REQUESTS === '1',
+    // The same value the app is built with.
+    productionOrigin: env.VITE_PRODUCTION_ORIGIN || 'https://app.haulnova.in',
   };
 }
 
