@@ -86,8 +86,9 @@ export function isOrderPolling(): boolean {
   return orderPollInterval !== null;
 }
 
+/** Text or a finite number; anything else in a record (an object, a list) counts as missing. */
 const present = (v: unknown): v is string | number =>
-  v !== undefined && v !== null && v !== '' && !(typeof v === 'number' && !Number.isFinite(v));
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 function orderCode(order: OrderRecord): string {
   if (present(order.order_number)) return String(order.order_number);
