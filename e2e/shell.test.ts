@@ -123,6 +123,25 @@ test('a server override is stored without its final slash and used after the rel
   expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe('http://127.0.0.1:3000/api');
 });
 
+test('an unusable stored override is ignored with a warning, and the app starts in full', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('hn_custom_api_url', `https://${'a'.repeat(2100)}.example`);
+  });
+  const vehicles = page.waitForResponse((r) => r.url().includes('/api/vehicles'));
+  await page.goto(APP_PATH);
+  expect(new URL((await vehicles).url()).origin).toBe(new URL(page.url()).origin);
+  // The map exists, so everything that hangs off it ran.
+  await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(1);
+  await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0, { timeout: 3000 });
+  expect(warnings.some((w) => w.startsWith('[Config] Stored server URL ignored'))).toBe(true);
+});
+
 test('the update banner stays on one line clear of the header, and the drawer covers it', async ({
   page,
 }) => {
