@@ -180,7 +180,7 @@ for (const [kind, text] of HOSTILE) {
       await expectInert(page, text, 'profile');
     });
 
-    test('order sheet, driver card and toast', async ({ page }) => {
+    test('order sheet, driver card, toast and tracking page', async ({ page }) => {
       failOnDialog(page);
       const session = await sessionNamed('Hostile Text Customer');
       const order = await createTestOrder(session.token, {
@@ -212,6 +212,11 @@ for (const [kind, text] of HOSTILE) {
       });
       await expect(page.locator('#driver-name-text')).toHaveText(text, { timeout: 8000 });
       await expectInert(page, text, 'driver card');
+
+      // The receiver's tracking page shows the same server texts.
+      await page.goto(`/track?id=${order.id}`);
+      await expect(page.locator('#tk-driver-name')).toHaveText(text);
+      await expectInert(page, text, 'tracking page');
     });
   });
 }
