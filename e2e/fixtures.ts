@@ -43,10 +43,36 @@ export async function signInPage(page: Page, session: Session): Promise<void> {
   }, session);
 }
 
-export const test = base.extend<{ session: Session }>({
+export const test = base.extend<{ session: Session; cspViolations: string[] }>({
   session: async ({ request }, use) => {
     await use(await createSession(request));
   },
+  // Every journey runs under the pages' enforced policies and fails on any violation report, from
+  // any page of its browser context, reloads included.
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding('__hnReportViolation', (_source, text: string) => {
+        seen.push(text);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __hnReportViolation(t: string): void }).__hnReportViolation;
+        window.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            const where = `${e.sourceFile}:${e.lineNumber}`;
+            void report(
+              `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${where} ${e.sample}`,
+            );
+          },
+          true,
+        );
+      });
+      await use(seen);
+      expect(seen, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,4 +1,5 @@
 // The app shell: where it talks to, the first frame, the splash, the drawer and leaving the app.
+import { TEST_PORT } from '../playwright.config';
 import { test, expect, APP_PATH } from './fixtures';
 
 const LOCAL_APP = 'http://localhost:3000/customer-app/';
@@ -19,6 +20,27 @@ test('on localhost:3000 the app talks to its own origin', async ({ page }) => {
   await expect.poll(() => apiCalls.length).toBeGreaterThan(0);
   for (const url of apiCalls) expect(url.startsWith('http://localhost:3000/api/')).toBe(true);
 });
+
+for (const host of ['localhost', '127.0.0.1']) {
+  test(`on ${host} at another port the app talks only to the server that served it`, async ({ page }) => {
+    const origin = `http://${host}:${TEST_PORT}`;
+    test.skip(TEST_PORT === 3000, 'needs a port other than 3000');
+    const calls: string[] = [];
+    page.on('request', (req) => {
+      if (['fetch', 'xhr', 'websocket', 'script'].includes(req.resourceType())) calls.push(req.url());
+    });
+    page.on('websocket', (ws) => calls.push(ws.url()));
+    await page.goto(`${origin}${APP_PATH}`);
+    expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe(`${origin}/api`);
+    // The vehicle catalogue and the channel both reach this server.
+    await expect.poll(() => calls.some((u) => u.startsWith(`${origin}/api/vehicles`))).toBe(true);
+    await expect
+      .poll(() => calls.some((u) => u.startsWith(`ws://${host}:${TEST_PORT}/socket.io/`)))
+      .toBe(true);
+    const elsewhere = calls.filter((u) => new URL(u).host !== `${host}:${TEST_PORT}`);
+    expect(elsewhere).toEqual([]);
+  });
+}
 
 test('a dark system scheme with no stored theme paints the first frame dark', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -99,6 +121,25 @@ test('a server override is stored without its final slash and used after the rel
   ]);
   expect(await page.evaluate(() => localStorage.getItem('hn_custom_api_url'))).toBe('http://127.0.0.1:3000');
   expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe('http://127.0.0.1:3000/api');
+});
+
+test('an unusable stored override is ignored with a warning, and the app starts in full', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('hn_custom_api_url', `https://${'a'.repeat(2100)}.example`);
+  });
+  const vehicles = page.waitForResponse((r) => r.url().includes('/api/vehicles'));
+  await page.goto(APP_PATH);
+  expect(new URL((await vehicles).url()).origin).toBe(new URL(page.url()).origin);
+  // The map exists, so everything that hangs off it ran.
+  await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(1);
+  await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0, { timeout: 3000 });
+  expect(warnings.some((w) => w.startsWith('[Config] Stored server URL ignored'))).toBe(true);
 });
 
 test('the update banner stays on one line clear of the header, and the drawer covers it', async ({

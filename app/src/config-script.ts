@@ -1,9 +1,14 @@
 // Built on its own into config.js, a classic script that runs before the page body is drawn:
 // it fixes the server origin and paints the saved theme before the first frame.
 import { deploySettings } from './deploy-settings';
-import { buildAppConfig, resolveServerOrigin } from './shell/origin';
+import { buildAppConfig, resolveServerOrigin, syncOverrideCookie, validServerUrl } from './shell/origin';
 
 const OVERRIDE_KEY = 'hn_custom_api_url';
+
+/** What a server may put in front of this script about itself (the dev server does). */
+interface ServedConfig {
+  serverOrigin?: string;
+}
 
 function readStored(key: string): string | null {
   try {
@@ -13,12 +18,15 @@ function readStored(key: string): string | null {
   }
 }
 
-const serverUrl = resolveServerOrigin(
-  window.location,
-  readStored(OVERRIDE_KEY),
-  deploySettings.productionOrigin,
-);
+const override = readStored(OVERRIDE_KEY);
+const served = (window as Window & { HN_SERVED_CONFIG?: ServedConfig }).HN_SERVED_CONFIG;
+const serverUrl = resolveServerOrigin(window.location, override, deploySettings.productionOrigin, {
+  announcedOrigin: served?.serverOrigin,
+  onInvalidOverride: () =>
+    console.warn('[Config]', 'Stored server URL ignored: not an http(s) address of sane length'),
+});
 window.APP_CONFIG = buildAppConfig(serverUrl, deploySettings.firebase);
+syncOverrideCookie(validServerUrl(override));
 
 let theme = readStored('hn_theme');
 if (theme !== 'dark' && theme !== 'light') {

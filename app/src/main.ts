@@ -1,5 +1,6 @@
 // Start-up, in order. Every surface is drawn and wired by its own init; this file only sequences
-// them. Steps that hang off the map run in runMapReadyContinuation, in their fixed order.
+// them, each step on its own so that one that fails cannot stop those after it. Steps that hang
+// off the map run in runMapReadyContinuation, in their fixed order.
 import './styles/base.css';
 import { initAccountCard, updateHeaderAuthBtn } from './account/account-card';
 import {
@@ -25,6 +26,7 @@ import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permiss
 import { initPullToRefresh, setSyncHooks } from './shell/pull-to-refresh';
 import { initPageOverlay } from './shell/overlay';
 import { startSplashTimer } from './shell/splash';
+import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { initUpdateBanner } from './shell/update-banner';
 import { initOfflineCache } from './shell/offline-cache';
 import { attachCustomerAudioWakeUp } from './orders/tones';
@@ -53,90 +55,87 @@ import { isSignedIn } from './server/session';
 /** After the first-launch onboarding a guest is offered the sign-in dialog. */
 export const SIGN_IN_AFTER_ONBOARDING_MS = 350;
 
-function whenPageReady(fn: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
-  else fn();
-}
-
-/** Runs once, the first time the map exists. */
+/** Runs once, the first time the map exists (place services, splash and map listeners are done). */
 export function runMapReadyContinuation(): void {
-  // 1-3. place services, splash, map listeners: done by the map module before it calls this.
-  // 4-5. last known position, device location and watcher.
-  restoreLastUserLocation();
-  locateDeviceAtStart();
-  // 6. vehicle catalogue.
-  void loadVehicles();
-  // 7. back handling.
-  initNavigationController();
+  // The last known position at once, then the device's own and the watcher.
+  step('last known position', restoreLastUserLocation);
+  step('device location', locateDeviceAtStart);
+  step('vehicle catalogue', loadVehicles);
+  step('back handling', initNavigationController);
   // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
-  initPullToRefresh();
-  checkFirstLaunchPermissions();
-  // 10. booking intent restore and the place fields' clear buttons; the composer's flows load when idle.
-  restoreBookingIntent();
-  checkAndUpdateClearButtons();
-  prefetchBookingFlows();
-  // 11. sign-in prompt for an installed app started signed out; a guest's dialog is fetched when idle.
-  scheduleInstalledAppSignIn();
-  prefetchSignInDialog();
+  step('pull-to-refresh', initPullToRefresh);
+  step('permissions onboarding', checkFirstLaunchPermissions);
+  // A booking handed over at launch, the place fields' clear buttons; the composer's flows load when idle.
+  step('booking intent', restoreBookingIntent);
+  step('clear buttons', checkAndUpdateClearButtons);
+  step('booking flows prefetch', prefetchBookingFlows);
+  // An installed app started signed out asks for sign-in; a guest's dialog is fetched when idle.
+  step('installed-app sign-in', scheduleInstalledAppSignIn);
+  step('sign-in dialog prefetch', prefetchSignInDialog);
   // The order sheet and tracking code, fetched when idle so a booking finds it there.
-  prefetchOrderCode();
+  step('order code prefetch', prefetchOrderCode);
 }
 
 function main(): void {
-  // 8. names the native shell and operators call.
-  exposeWindowApi({ onNativeApkDownloadComplete, executeCustomerDirectApkInstall });
-  // 9. the splash leaves at the latest 1100 ms after the page is ready.
-  whenPageReady(startSplashTimer);
+  // The names the native shell and operators call.
+  step('window names', () =>
+    exposeWindowApi({ onNativeApkDownloadComplete, executeCustomerDirectApkInstall }),
+  );
+  // The splash leaves at the latest 1100 ms after the page is ready.
+  whenPageReady('splash timer', startSplashTimer);
 
   // Surfaces drawn from their state.
-  initHeader();
-  initSidebar();
-  initPageOverlay();
-  initUpdateBanner();
-  initBookingSheet();
-  initAuthModal();
-  initAccountCard();
-  initSavedPlaces();
+  step('header', initHeader);
+  step('drawer', initSidebar);
+  step('page overlay', initPageOverlay);
+  step('update banner', initUpdateBanner);
+  step('booking sheet', initBookingSheet);
+  step('sign-in dialog', initAuthModal);
+  step('account card', initAccountCard);
+  step('saved places', initSavedPlaces);
   // Closing sign-in or signing out drops the calculated state; the shown quote stays.
-  setFareResetter(clearCalculatedState);
-  initRecenterControl();
-  setOnboardingHooks({
-    locate: () => acquireUserLocation({ fly: true, zoom: 15 }),
-    afterOnboarding: () => {
-      if (!isSignedIn()) openAuthModalAfter(SIGN_IN_AFTER_ONBOARDING_MS, isSignedIn);
-    },
-  });
-  setSyncHooks({ recenter: recenterMap });
-  initOrders();
-  initOrderHistory();
-  initSupport();
-  initLegalDocuments();
+  step('fare resetter', () => setFareResetter(clearCalculatedState));
+  step('recenter control', initRecenterControl);
+  // The onboarding locates the device and hands a guest to sign-in; a pull recentres the map.
+  step('onboarding hooks', () =>
+    setOnboardingHooks({
+      locate: () => acquireUserLocation({ fly: true, zoom: 15 }),
+      afterOnboarding: () => {
+        if (!isSignedIn()) openAuthModalAfter(SIGN_IN_AFTER_ONBOARDING_MS, isSignedIn);
+      },
+    }),
+  );
+  step('sync hooks', () => setSyncHooks({ recenter: recenterMap }));
+  step('orders', initOrders);
+  step('order history', initOrderHistory);
+  step('support', initSupport);
+  step('legal documents', initLegalDocuments);
+  // The version this run starts with; the update dialog's channel event, back action and About entry.
+  step('app update', initAppUpdate);
 
-  // 11. the version this run starts with; the update dialog's channel event, back action and About entry.
-  initAppUpdate();
-  // 12. header and drawer in the signed-in or guest state.
-  updateHeaderAuthBtn();
-  // 13. an active order opens on the order sheet and starts its poll.
-  restoreActiveOrderAtStart();
-  // 14-16. realtime channel, its resume handler and its event handlers.
-  createRealtimeChannel();
-  registerChannelResume();
-  attachChannelHandlers();
-  // 17. update checks.
-  startCustomerUpdateChecks();
-  // 18. theme from the settings, and the settings page's drawer entry.
-  applyCustTheme(getCustTheme());
-  initAppSettings();
-  // 19. audio output prepared on every tap and touch.
-  attachCustomerAudioWakeUp();
+  // Header and drawer in the signed-in or guest state.
+  step('header sign-in state', updateHeaderAuthBtn);
+  // A stored order opens on the order sheet and starts its poll.
+  step('active order', restoreActiveOrderAtStart);
+  // The realtime channel, its resume-on-visible handler and its event handlers.
+  step('realtime channel', createRealtimeChannel);
+  step('channel resume', registerChannelResume);
+  step('channel handlers', attachChannelHandlers);
+  // Update checks: soon after start, then every few minutes.
+  step('update checks', startCustomerUpdateChecks);
+  // The theme from the settings, and the settings page's drawer entry.
+  step('theme', () => applyCustTheme(getCustTheme()));
+  step('settings', initAppSettings);
+  // Audio output prepared on every tap and touch.
+  step('audio wake-up', attachCustomerAudioWakeUp);
   // Installation surfaces, now and once the page is parsed; the install prompt is captured from here on.
-  initInstallPrompts();
-  whenPageReady(checkAndApplyInstallUIVisibility);
+  step('install prompts', initInstallPrompts);
+  whenPageReady('install surfaces', checkAndApplyInstallUIVisibility);
   // The offline cache.
-  initOfflineCache();
-  // 22. the map, created once the page is ready and the map platform has arrived.
-  onMapReady(runMapReadyContinuation);
-  whenPageReady(initMap);
+  step('offline cache', initOfflineCache);
+  // The map, created once the page is ready and the map platform has arrived.
+  step('map-ready continuation', () => onMapReady(runMapReadyContinuation));
+  whenPageReady('map', initMap);
 }
 
 main();

@@ -16,6 +16,8 @@ import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
+import { pagePolicyHeaders } from './security';
+import { pageConfigRoute } from './page-config';
 
 export interface BuildOptions {
   settings: Settings;
@@ -66,28 +68,6 @@ function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream) {
   };
 }
 
-const GOOGLE_SCRIPT_HOSTS = 'https://maps.googleapis.com https://maps.gstatic.com';
-
-export function contentSecurityPolicy(settings: Settings): string {
-  const google = settings.googleMapsApiKey ? ` ${GOOGLE_SCRIPT_HOSTS}` : '';
-  return [
-    "default-src 'self'",
-    `script-src 'self'${google}`,
-    "style-src 'self' 'unsafe-inline'" + (google ? ' https://fonts.googleapis.com' : ''),
-    `img-src 'self' data: blob:${google}`,
-    "font-src 'self' data:" + (google ? ' https://fonts.gstatic.com' : ''),
-    // The server origin can be overridden per device, so requests may go to another origin.
-    "connect-src 'self' http: https: ws: wss:",
-    "media-src 'self' data: blob:",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const { settings } = options;
   const app = Fastify({
@@ -100,7 +80,6 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const repos = makeRepos(db, settings);
   const realtime = options.realtime ?? createRealtime(app.server, channelAccess(settings, repos));
   const ctx: Ctx = { settings, db, repos, realtime };
-  const csp = contentSecurityPolicy(settings);
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -111,7 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     const type = String(reply.getHeader('content-type') ?? '');
     const api = req.url.startsWith('/api/') || req.url.startsWith('/dev/');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', csp);
+      reply.headers(pagePolicyHeaders(settings, req));
       reply.header('X-Robots-Tag', 'noindex, nofollow');
     }
     // Every API reply, pages under /api included (the invoice), is kept out of every cache.
@@ -153,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   app.get('/', (_req, reply) => reply.redirect('/customer-app/'));
   app.get('/customer-app', (_req, reply) => reply.redirect('/customer-app/'));
 
+  pageConfigRoute(app, settings);
   if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
       root: settings.appDir,

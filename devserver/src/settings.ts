@@ -20,7 +20,7 @@ export interface Settings {
   supportAssistantUrl: string;
   /** How long the support desk's automatic answer takes to arrive. */
   supportReplyDelayMs: number;
-  /** The service's own origin: its pages may open the realtime channel from anywhere. */
+  /** The service's production origin: its pages may open the realtime channel, and the app's pages may call it. */
   productionOrigin: string;
   /** How long a session token lasts from sign-in. */
   tokenLifetimeDays: number;
@@ -59,7 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: env.SUPPORT_EMAIL || 'support@haulnova.in',
     supportAssistantUrl: env.SUPPORT_ASSISTANT_URL || '',
     supportReplyDelayMs: num(env.SUPPORT_REPLY_DELAY_MS, 900),
-    productionOrigin: env.PRODUCTION_ORIGIN || 'https://app.haulnova.in',
+    // The same value the app is built with, unless set for the server alone.
+    productionOrigin: env.PRODUCTION_ORIGIN || env.VITE_PRODUCTION_ORIGIN || 'https://app.haulnova.in',
     tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 30),
     signInLimitPerAddress: num(env.SIGNIN_LIMIT_PER_ADDRESS, 30),
     signInLimitPerNumber: num(env.SIGNIN_LIMIT_PER_NUMBER, 10),

@@ -240,6 +240,20 @@
     socket.on('order_destination_changed', refreshIfOurs);
   }
 
+  // The page enforces Trusted Types: the map loader's address is its only script sink.
+  const MAP_LOADER = '/api/maps/loader.js?callback=hnTrackMapReady';
+  function mapLoaderUrl() {
+    if (!window.trustedTypes) return MAP_LOADER;
+    return window.trustedTypes
+      .createPolicy('hn-track', {
+        createScriptURL: function (url) {
+          if (url !== MAP_LOADER) throw new TypeError('Unexpected script address');
+          return url;
+        },
+      })
+      .createScriptURL(MAP_LOADER);
+  }
+
   function loadMap() {
     window.hnTrackMapReady = function () {
       const el = $('tk-map');
@@ -255,7 +269,7 @@
       drawMap();
     };
     const script = document.createElement('script');
-    script.src = '/api/maps/loader.js?callback=hnTrackMapReady';
+    script.src = mapLoaderUrl();
     script.async = true;
     script.onerror = function () {
       const el = $('tk-map');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getBookingDraft,
   replaceStops,
@@ -7,7 +7,13 @@ import {
   setCalculatedDistance,
   setPlace,
 } from './draft';
-import { calculateFare, currentDistanceLine, distanceLine, selectVehicle } from './fare';
+import {
+  calculateFare,
+  currentDistanceLine,
+  distanceLine,
+  selectVehicle,
+  SCROLL_AFTER_QUOTE_MS,
+} from './fare';
 import { payAtLabels, paymentHintFor, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import { resetFare, resetRouteForTests } from './route';
 import { drawRouteIfReady } from './route-draw';
@@ -34,6 +40,8 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
+// A quote scrolls the sheet a moment later on a real timer; let it fire while the page still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, SCROLL_AFTER_QUOTE_MS + 50)));
 
 function setTrip(): void {
   setPlace('pickup', 'Bandra', { lat: 19.0596, lng: 72.8295 });

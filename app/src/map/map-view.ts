@@ -4,6 +4,7 @@ import { dismissAppLaunchSplash } from '../shell/splash';
 import { getAndroidBridge } from '../shell/platform';
 import { keys } from '../shell/store';
 import { warn } from '../shell/log';
+import { trustedScriptUrl } from '../shell/trusted';
 import { byId } from '../ui/dom';
 import { readCoords, type Coords } from '../types';
 import { isCustomerProgrammaticZoom, markCustomerMapInteraction } from './camera';
@@ -124,7 +125,7 @@ export function getInitialMapCoords(): Coords {
 
 function requestLoaderAgain(): void {
   const script = document.createElement('script');
-  script.src = MAPS_LOADER_PATH;
+  script.src = trustedScriptUrl(MAPS_LOADER_PATH);
   script.async = true;
   document.head.appendChild(script);
 }

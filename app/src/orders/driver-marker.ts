@@ -33,7 +33,7 @@ export function getDriverMarker(): MarkerHandle | null {
 }
 
 function parseDecimal(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
   return Number.isFinite(n) ? n : null;
 }
 

@@ -28,5 +28,8 @@ export function isFromFollowedDriver(p: Payload | null): boolean {
   const driverId = getActiveOrderDriverId();
   if (getActiveOrderId() === null || driverId === null || driverId === '') return false;
   const from = p.driver_id;
-  return from === undefined || from === null || from === '' || String(from) === String(driverId);
+  if (from === undefined || from === null || from === '') return true;
+  // Compared as text, so 77 and "77" agree; an id that is neither text nor number matches nobody.
+  const id = idText(from);
+  return id !== null && id === idText(driverId);
 }

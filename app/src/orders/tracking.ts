@@ -61,8 +61,9 @@ export function startOrderPolling(): void {
   startPolling(updateOrderUI);
 }
 
+/** Text or a finite number; anything else in a record (an object, a list) counts as missing. */
 const present = (v: unknown): v is string | number =>
-  v !== undefined && v !== null && v !== '' && !(typeof v === 'number' && !Number.isFinite(v));
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 function orderCode(order: OrderRecord): string {
   if (present(order.order_number)) return String(order.order_number);

@@ -1,5 +1,6 @@
 // One request helper for the JSON interface: it reads the body whatever the status, and hands the
 // caller either the payload or a failure with the server's text (null when there is none).
+import { serverOriginFromApiBase } from '../shell/origin';
 import { keys } from '../shell/store';
 import { getCustomerAuthHeaders, syncAuthTokenFromResponse } from './session';
 
@@ -44,9 +45,9 @@ export function getApiBaseUrl(): string {
   return window.APP_CONFIG?.API_BASE_URL ?? FALLBACK_API_BASE;
 }
 
-/** The server origin: the API base with its first "/api" removed. */
+/** The server origin: the API base without its final "/api" (a host may begin with "api."). */
 export function getServerOrigin(): string {
-  return getApiBaseUrl().replace('/api', '');
+  return serverOriginFromApiBase(getApiBaseUrl());
 }
 
 /** Avatar and upload paths from replies: a relative path lives on the server origin. */

@@ -32,6 +32,19 @@ describe('setBackendServerUrl', () => {
     expect(stored()).toBe(expected);
     expect(reloadApp).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['a 2,000+ character address', `https://${'a'.repeat(2100)}.in`],
+    ['a script address', 'javascript:alert(1)'],
+    ['no scheme', 'test.haulnova.in'],
+  ])('%s is ignored with a warning: the stored server stays and nothing reloads', (_name, input) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('hn_custom_api_url', 'http://old.host');
+    setBackendServerUrl(input);
+    expect(stored()).toBe('http://old.host');
+    expect(reloadApp).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[Config]', expect.stringContaining('ignored'));
+    warn.mockRestore();
+  });
 });
 
 describe('promptBackendServerUrl', () => {

@@ -1,14 +1,21 @@
 // The server origin override, set from the native shell or a console; both reload the app.
 import { deploySettings } from '../deploy-settings';
 import { askPrompt } from '../ui/alerts';
-import { stripOneTrailingSlash } from './origin';
+import { warn } from './log';
+import { stripOneTrailingSlash, syncOverrideCookie, validServerUrl } from './origin';
 import { reloadApp } from './platform';
 import { keys } from './store';
 
 export function setBackendServerUrl(url?: string | null): void {
   const value = typeof url === 'string' ? stripOneTrailingSlash(url.trim()) : '';
+  if (value && !validServerUrl(value)) {
+    // A bad address would stop every call; the current server stays.
+    warn('Config', 'Server URL ignored: not an http(s) address of sane length');
+    return;
+  }
   if (value) keys.customApiUrl.set(value);
   else keys.customApiUrl.remove();
+  syncOverrideCookie(value || null);
   reloadApp();
 }
 

@@ -6,8 +6,9 @@ export function roundHalfUp(value: number, decimals = 0): number {
   return Math.floor(value * factor + 0.5 + 1e-9) / factor;
 }
 
+/** A number or numeric text; anything else (objects included, which may not even turn into text) is 0. */
 export function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 

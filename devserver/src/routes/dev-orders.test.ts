@@ -82,15 +82,17 @@ describe('order test controls', () => {
     expect(Object.keys(pending).filter((k) => k.startsWith('driver_'))).toEqual([]);
   });
 
-  it('keeps a position given with ACCEPTED', async () => {
+  it('keeps a position and a driver name given with ACCEPTED', async () => {
     await setup();
-    const { order } = await newOrder();
+    const { order, get } = await newOrder();
     const res = await post(`/dev/orders/${order.id}/status`, {
       status: 'ACCEPTED',
       driver_lat: 19.08,
       driver_lng: 73.0,
+      driver_name: '<b>Test</b> Rider',
     });
     expect(res.json().order).toMatchObject({ driver_lat: 19.08, driver_lng: 73.0 });
+    expect(await get()).toMatchObject({ driver_name: '<b>Test</b> Rider', driver_id: expect.anything() });
   });
 
   it('starts a return with its reason and fare, which stay out of the trip fare', async () => {

@@ -70,6 +70,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
             rto_fare: { type: 'number', minimum: 0, maximum: 100000 },
             driver_lat: coord(90),
             driver_lng: coord(180),
+            driver_name: { type: 'string', minLength: 1, maxLength: 100 },
           },
           ['status'],
         ),
@@ -83,6 +84,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         rto_fare?: number;
         driver_lat?: number;
         driver_lng?: number;
+        driver_name?: string;
       };
       // The controls take the order over from the simulator.
       simulatorFor(ctx).stop(order.id);
@@ -93,6 +95,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           rto_fare: body.rto_fare,
           driver_lat: body.driver_lat,
           driver_lng: body.driver_lng,
+          driver_name: body.driver_name,
           cancelled_by: body.status === 'CANCELLED' ? 'dev' : undefined,
         },
       });

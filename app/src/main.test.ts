@@ -1,0 +1,90 @@
+// Start-up isolation: every module the sequence calls is a mock, so a test can break any one step.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { runStartupStep } from './shell/startup';
+import { createRealtimeChannel, attachChannelHandlers, registerChannelResume } from './server/realtime';
+import { initMap, onMapReady } from './map/map-view';
+import { applyCustTheme } from './settings/settings';
+import { initHeader } from './shell/header';
+import { initSidebar } from './shell/drawer';
+import { restoreActiveOrderAtStart } from './orders/init';
+import { loadVehicles } from './booking/vehicles';
+import { initNavigationController } from './shell/nav';
+import { restoreLastUserLocation } from './map/location';
+
+vi.mock('./account/account-card');
+vi.mock('./account/auth-entry');
+vi.mock('./account/hooks');
+vi.mock('./booking/booking-sheet');
+vi.mock('./booking/saved-places');
+vi.mock('./booking/submission');
+vi.mock('./booking/flows-loader');
+vi.mock('./booking/place-search');
+vi.mock('./booking/vehicles');
+vi.mock('./shell/drawer');
+vi.mock('./shell/exports');
+vi.mock('./shell/header');
+vi.mock('./shell/nav');
+vi.mock('./shell/overlay');
+vi.mock('./shell/splash');
+vi.mock('./shell/update-banner');
+vi.mock('./orders/tones');
+vi.mock('./settings/settings');
+vi.mock('./settings/settings-entry');
+vi.mock('./map/location');
+vi.mock('./map/map-view');
+vi.mock('./map/recenter-control');
+vi.mock('./orders/init');
+vi.mock('./server/realtime');
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('runStartupStep', () => {
+  it('logs a throw and a rejection under the step name, and returns normally', async () => {
+    const warn = vi.mocked(console.warn);
+    expect(() =>
+      runStartupStep('boom', () => {
+        throw new Error('x');
+      }),
+    ).not.toThrow();
+    runStartupStep('later boom', () => Promise.reject(new Error('y')));
+    await Promise.resolve();
+    expect(warn).toHaveBeenCalledWith('[Startup]', 'boom failed', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[Startup]', 'later boom failed', expect.any(Error));
+  });
+});
+
+describe('the start-up sequence', () => {
+  it('goes on past a step that throws: a channel that cannot be created still leaves a map', async () => {
+    vi.mocked(initHeader).mockImplementation(() => {
+      throw new Error('bad header state');
+    });
+    vi.mocked(createRealtimeChannel).mockImplementation(() => {
+      throw new Error('Invalid URL');
+    });
+    await import('./main');
+    expect(initSidebar).toHaveBeenCalled();
+    expect(restoreActiveOrderAtStart).toHaveBeenCalled();
+    expect(registerChannelResume).toHaveBeenCalled();
+    expect(attachChannelHandlers).toHaveBeenCalled();
+    expect(applyCustTheme).toHaveBeenCalled();
+    expect(onMapReady).toHaveBeenCalled();
+    expect(initMap).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('[Startup]', 'realtime channel failed', expect.any(Error));
+  });
+
+  it('the map-ready continuation goes on past a failing step', async () => {
+    const { runMapReadyContinuation } = await import('./main');
+    vi.mocked(restoreLastUserLocation).mockImplementation(() => {
+      throw new Error('bad stored position');
+    });
+    vi.mocked(loadVehicles).mockRejectedValue(new Error('offline'));
+    vi.mocked(initNavigationController).mockClear();
+    runMapReadyContinuation();
+    expect(initNavigationController).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(console.warn).toHaveBeenCalledWith('[Startup]', 'vehicle catalogue failed', expect.any(Error));
+  });
+});
