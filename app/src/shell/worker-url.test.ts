@@ -20,7 +20,7 @@ describe('the worker address policy', () => {
     else expect(() => checkWorkerUrl(input, BASE)).toThrow(TypeError);
   });
 
-  it('with Trusted Types the address comes from one policy, created once', () => {
+  it("with Trusted Types the address comes from the app's one policy, created once", () => {
     const createPolicy = vi.fn((_name: string, rules: { createScriptURL(s: string): string }) => ({
       createScriptURL: (s: string) => ({ trusted: rules.createScriptURL(s) }),
     }));
@@ -28,6 +28,7 @@ describe('the worker address policy', () => {
     expect(workerScriptUrl()).toEqual({ trusted: 'sw.js' });
     workerScriptUrl();
     expect(createPolicy).toHaveBeenCalledTimes(1);
+    expect(createPolicy.mock.calls[0][0]).toBe('hn-app');
   });
 
   it('without Trusted Types it is the plain relative path', () => {
