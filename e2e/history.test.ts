@@ -24,7 +24,12 @@ async function recordPrints(page: Page, withShell: boolean): Promise<void> {
     const w = window as unknown as { __prints: string[]; AndroidBridge?: unknown };
     w.__prints = [];
     window.print = () => void w.__prints.push('browser');
-    if (shell) w.AndroidBridge = { printCurrentPage: (job: string) => void w.__prints.push(job) };
+    if (shell) {
+      w.AndroidBridge = {
+        isNativeApp: () => true,
+        printCurrentPage: (job: string) => void w.__prints.push(job),
+      };
+    }
   }, withShell);
 }
 
