@@ -9,17 +9,17 @@ import { showAlert } from '../ui/alerts';
 import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
-import { isOrderTracked, setActiveOrder } from './order-state';
+import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
 import { prefetchTripActions, registerTripDialogSlots } from './trip-actions';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
 /** A booking just created this order: it is followed at once, the sheet swaps when the code is there. */
-function followNewOrder(orderId: string): void {
+function followNewOrder(orderId: string, created: OrderRecord | null): void {
   setActiveOrder(orderId);
   withLiveTracking(
     (m) => {
-      m.beginTrackingNewOrder(orderId);
+      m.beginTrackingNewOrder(orderId, created);
       prefetchTripActions();
     },
     (err) => {
