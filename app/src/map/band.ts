@@ -17,7 +17,8 @@ export const MIN_BAND_PX = 120;
 const WORLD_PX = 256;
 const MAX_LAT = 85.05112878;
 
-const SHEETS = ['main-sheet', 'active-order-sheet'];
+/** The sheets that can cover the bottom of the map; at most one is up at a time. */
+export const SHEET_IDS = ['main-sheet', 'active-order-sheet'] as const;
 
 function coverOf(el: HTMLElement | null): HTMLElement | null {
   return el && !el.hidden && el.offsetParent !== null ? el : null;
@@ -36,7 +37,7 @@ export function measureBand(): MapBand | null {
   const headerBox = header?.getBoundingClientRect();
   const top = headerBox && headerBox.height > 0 ? Math.max(0, headerBox.bottom - area.top) : 0;
   let bottom = 0;
-  for (const id of SHEETS) {
+  for (const id of SHEET_IDS) {
     const sheet = coverOf(document.getElementById(id));
     if (sheet) bottom = Math.max(bottom, sheet.offsetHeight);
   }

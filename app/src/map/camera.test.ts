@@ -5,12 +5,12 @@ import {
   fitMapBounds,
   keepPointsInView,
   moveCameraTo,
-  refitCamera,
   resetCameraForTests,
   isCustomerInteractingWithMap,
   isCustomerProgrammaticZoom,
   markCustomerMapInteraction,
   runWithCustomerProgrammaticZoom,
+  watchCameraBand,
 } from './camera';
 import { FakeMap } from './fake-platform';
 import { setMapSurface } from './map-state';
@@ -171,20 +171,40 @@ describe('camera moves keep their points between the header and the sheet', () =
     expect(map.fits.map((f) => f.points)).toEqual([[PICKUP, far]]);
   });
 
-  it('refits the last move for the new band, until the customer moves the map', () => {
+  it('refits the last move when the band changes, but not in search mode or after a gesture', () => {
+    let notify = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          notify = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     layout();
+    watchCameraBand();
     moveCameraTo(PICKUP, 15);
+    const under460 = map.center;
+    // A shorter sheet: the point goes back to the middle of the taller band.
     layout(200);
-    expect(arePointsInView([PICKUP])).toBe(true);
-    const before = map.center;
-    refitCamera();
-    expect(map.center.lat).toBeGreaterThan(before.lat);
+    notify();
+    expect(map.center.lat).toBeGreaterThan(under460.lat);
     expect(isCustomerInteractingWithMap()).toBe(false);
+
+    // Search mode hides header and sheet; the pin marks the plain centre, so nothing moves.
+    const before = map.center;
+    document.getElementById('app-header')!.hidden = true;
+    document.getElementById('main-sheet')!.hidden = true;
+    notify();
+    expect(map.center).toEqual(before);
 
     markCustomerMapInteraction();
     map.panTo({ lat: 19.3, lng: 72.9 });
     layout(460);
-    refitCamera();
+    notify();
     expect(map.center).toEqual({ lat: 19.3, lng: 72.9 });
+    vi.unstubAllGlobals();
   });
 });

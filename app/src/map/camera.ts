@@ -4,7 +4,7 @@ import { readCoords, type Coords } from '../types';
 import { calcDistanceMeters } from './distance';
 import { getMapSurface } from './map-state';
 import type { Insets } from './platform';
-import { bandCentre, bandPadding, isInBand, measureBand } from './band';
+import { SHEET_IDS, bandCentre, bandPadding, isInBand, measureBand } from './band';
 
 export const INTERACTION_HOLD_MS = 15000;
 export const PROGRAMMATIC_HOLD_MS = 800;
@@ -180,8 +180,6 @@ export function watchCameraBand(): void {
   }
   onBandMaybeChanged();
 }
-
-const SHEET_IDS = ['main-sheet', 'active-order-sheet'];
 
 /** Tests only. */
 export function resetCameraForTests(): void {
