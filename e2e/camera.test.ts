@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, APP_PATH, callServer, signInPage } from './fixtures';
 
-// Well north of the route, so only a framing of driver and pickup shows both.
-const DRIVER = { lat: 19.1136, lng: 72.8697 };
+// Kalyan: well north-east of the route, so only a framing of driver and pickup shows both.
+const DRIVER = { lat: 19.2437, lng: 73.1355 };
 
 /** For each point: is it on screen between the header's bottom and the top of the sheet that is up? */
 async function inBand(page: Page, points: LatLng[]): Promise<boolean[]> {
@@ -84,17 +84,18 @@ test('a booked Bandra to Colaba trip stays in the visible band, and the sheet sh
   // The order sheet replaced the booking sheet: the route is fitted again above it.
   await expect.poll(() => inBand(page, [PICKUP, DROP])).toEqual([true, true]);
 
+  expect((await inBand(page, [DRIVER]))[0]).toBe(false);
   await callServer(`/dev/orders/${order.id}/status`, {
     status: 'ACCEPTED',
     driver_lat: DRIVER.lat,
     driver_lng: DRIVER.lng,
   });
   await expect(page.locator('#driver-details-card')).toBeVisible();
-  // The place search's own zoom counts as the customer's for 15 s; the framing follows after it.
+  // An unguarded zoom by the place search would hold the framing for 15 s; allow for it.
   await expect.poll(() => inBand(page, [DRIVER, PICKUP]), { timeout: 25_000 }).toEqual([true, true]);
 
-  // A driver that drives out of the band is framed again with its target.
-  const east = { lat: 19.02, lng: 73.1 };
+  // A driver that drives out of the band (Pune, far off the last framing) is framed again with its target.
+  const east = { lat: 18.52, lng: 73.85 };
   await callServer(`/dev/orders/${order.id}/driver-location`, east);
   await expect.poll(() => inBand(page, [east, PICKUP])).toEqual([true, true]);
 });
