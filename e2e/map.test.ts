@@ -36,10 +36,18 @@ async function camera(page: Page): Promise<Camera | null> {
   });
 }
 
-const near = (c: Camera | null, lat: number, lng: number, zoom: number) =>
-  !!c && Math.abs(c.lat - lat) < 1e-4 && Math.abs(c.lng - lng) < 1e-4 && c.zoom === zoom;
-
 const deviceMarker = (page: Page) => page.locator('#map img[title="Your Location"]');
+
+/** The device marker's centre on screen, when the camera is at `zoom` and the marker stands between the header and the sheet. */
+async function deviceInBand(page: Page, zoom: number): Promise<{ x: number; y: number } | null> {
+  const c = await camera(page);
+  const marker = await deviceMarker(page).boundingBox();
+  const header = await page.locator('#app-header').boundingBox();
+  const sheet = await page.locator('#main-sheet').boundingBox();
+  if (!c || c.zoom !== zoom || !marker || !header || !sheet) return null;
+  const at = { x: Math.round(marker.x + marker.width / 2), y: Math.round(marker.y + marker.height / 2) };
+  return at.y > header.y + header.height && at.y < sheet.y && at.x > 0 && at.x < 390 ? at : null;
+}
 
 /** The fading splash still takes the pointer; gestures wait until it is gone. */
 async function dragMap(page: Page, from: [number, number], to: [number, number]): Promise<void> {
@@ -70,8 +78,8 @@ test.describe('map and device position', () => {
 
   test('with geolocation denied, the server’s IP position is used at zoom 13', async ({ page }) => {
     await page.goto(APP_PATH);
-    await expect.poll(() => camera(page)).toMatchObject({ ...MUMBAI, zoom: 13 });
     await expect(deviceMarker(page)).toHaveCount(1);
+    await expect.poll(() => deviceInBand(page, 13)).not.toBeNull();
     const stored = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('last_user_location') ?? 'null'),
     );
@@ -81,38 +89,28 @@ test.describe('map and device position', () => {
   test.describe('with the device located', () => {
     test.use({ geolocation: ANDHERI, permissions: ['geolocation'] });
 
-    test('shows the device marker and flies there at zoom 15', async ({ page }) => {
+    test('shows the device marker and flies there at zoom 15, above the sheet', async ({ page }) => {
       await page.goto(APP_PATH);
       await expect(deviceMarker(page)).toHaveCount(1);
-      await expect
-        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
-        .toBe(true);
+      await expect.poll(() => deviceInBand(page, 15)).not.toBeNull();
     });
 
     test('the recentre button brings the camera back after a drag', async ({ page }) => {
       await page.goto(APP_PATH);
-      await expect
-        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
-        .toBe(true);
+      await expect.poll(() => deviceInBand(page, 15)).not.toBeNull();
+      const flown = (await deviceInBand(page, 15))!;
       await dragMap(page, [200, 250], [120, 150]);
-      await expect
-        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
-        .toBe(false);
+      await expect.poll(async () => (await deviceMarker(page).boundingBox())?.y).toBeLessThan(flown.y - 50);
       await page.locator('#recenter-btn').click();
-      await expect
-        .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 16))
-        .toBe(true);
+      // Back to the same spot in the band, one zoom step closer.
+      await expect.poll(() => deviceInBand(page, 16)).toEqual(flown);
     });
 
     for (const theme of ['light', 'dark'] as const) {
       test(`looks right in the ${theme} theme`, async ({ page }) => {
         await page.addInitScript((t) => localStorage.setItem('hn_theme', t), theme);
         await page.goto(APP_PATH);
-        await expect
-          .poll(async () => near(await camera(page), ANDHERI.latitude, ANDHERI.longitude, 15))
-          .toBe(true);
-        // The camera centres under the sheet; drag the marker up into view for the picture.
-        await dragMap(page, [200, 300], [200, 120]);
+        await expect.poll(() => deviceInBand(page, 15)).not.toBeNull();
         const marker = await deviceMarker(page).boundingBox();
         const sheet = await page.locator('#main-sheet').boundingBox();
         expect(marker!.y + marker!.height).toBeLessThan(sheet!.y);

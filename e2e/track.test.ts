@@ -28,3 +28,19 @@ test('an unknown tracking id says so', async ({ page }) => {
   await page.goto('/track?id=00000000-0000-0000-0000-000000000000');
   await expect(page.locator('#tk-note')).toHaveText('Please check the link you were sent.');
 });
+
+test('once the order has ended the page is no longer live and asks for no payment', async ({
+  page,
+  session,
+}) => {
+  const order = await createTestOrder(session.token, { pay_at: 'DROP', payment_mode: 'CASH' });
+  await page.goto(`/track?id=${encodeURIComponent(order.id)}`);
+  await call(`/dev/orders/${order.id}/status`, { status: 'STARTED', driver_lat: 19.0, driver_lng: 72.83 });
+  await expect(page.locator('#tk-live')).toBeVisible();
+  await expect(page.locator('#tk-due')).toContainText('to the rider at delivery');
+
+  await call(`/dev/orders/${order.id}/status`, { status: 'COMPLETED' });
+  await expect(page.locator('#tk-status')).toHaveText('Parcel delivered');
+  await expect(page.locator('#tk-live')).toBeHidden();
+  await expect(page.locator('#tk-due')).toBeHidden();
+});

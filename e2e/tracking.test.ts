@@ -161,9 +161,9 @@ test('a reload during the trip opens on the order sheet at once and in the same 
   await page.reload();
   await expect(page.locator('#active-order-sheet')).toBeVisible({ timeout: 1500 });
   await expect(page.locator('#main-sheet')).toBeHidden();
-  // Until the first poll the sheet keeps its initial texts; the poll brings the trip back.
-  await expect(title(page)).toHaveText('Trip Started', { timeout: 5000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  // The stored order is fetched at once, so the trip is back before the first poll would be due.
+  await expect(title(page)).toHaveText('Trip Started', { timeout: 2900 });
+  expect(Date.now() - started).toBeLessThan(3000);
   await expect(page.locator('#driver-details-card')).toBeVisible();
   await expect(page.locator('#route-drop')).toHaveText('Colaba, Mumbai');
   await expect(driverMarker(page)).toHaveCount(1);

@@ -78,9 +78,11 @@
     $('tk-pickup').textContent = order.pickup_address;
     $('tk-drop').textContent = order.dropoff_address;
     $('tk-route').hidden = false;
+    const ended = ENDED.indexOf(order.status) >= 0;
+    // Once the order has ended there is nothing left to pay at the drop.
     showText(
       'tk-due',
-      order.amount_due_at_drop
+      order.amount_due_at_drop && !ended
         ? 'Pay ₹' + order.amount_due_at_drop + " to the rider at delivery (cash or the rider's UPI QR)."
         : '',
     );
@@ -95,7 +97,7 @@
       if (d.photo) photo.src = d.photo;
       photo.hidden = !d.photo;
     }
-    $('tk-live').hidden = ENDED.indexOf(order.status) >= 0;
+    $('tk-live').hidden = ended;
     drawMap();
   }
 

@@ -201,6 +201,39 @@ describe('sign-in steps', () => {
   });
 });
 
+describe('focus and the code step', () => {
+  it('each step puts the focus on the field it asks for', async () => {
+    expect(document.activeElement).toBe(el('auth-phone'));
+    authReplies.push(UNKNOWN);
+    type('auth-phone', '9876543210');
+    await submitAuth();
+    expect(document.activeElement).toBe(el('auth-name'));
+    type('auth-name', 'Asha Rao');
+    await submitAuth();
+    expect(document.activeElement).toBe(el('auth-code'));
+    expect(el('auth-code').getAttribute('autocomplete')).toBe('one-time-code');
+  });
+
+  it('says which number the code is for, and "Change number" goes back to correct it', async () => {
+    await reachCodeStep('98765-4321');
+    expect(el('auth-code-target').textContent).toBe('Verification code for +91 987654321');
+    type('auth-code', '12');
+    el('auth-change-number').click();
+    expect(getAuthState()).toBe('PHONE');
+    expect(visible('auth-phone')).toBe(true);
+    expect(visible('auth-code')).toBe(false);
+    expect(el<HTMLInputElement>('auth-phone').value).toBe('98765-4321');
+    expect(el<HTMLInputElement>('auth-code').value).toBe('');
+    expect(mainLabel()).toBe('Continue');
+    expect(document.activeElement).toBe(el('auth-phone'));
+    // The corrected number is looked up again before a new code is sent.
+    type('auth-phone', '9123456780');
+    await reachCodeStep('9123456780');
+    expect(authCalls().map((c) => c.body.phone_number)).toEqual(['98765-4321', '9123456780']);
+    expect(el('auth-code-target').textContent).toBe('Verification code for +91 9123456780');
+  });
+});
+
 describe('completion', () => {
   it('stores the record, keeps what the reply lacks, and runs the refresh before the waiting booking', async () => {
     keys.customerToken.set('old-token');

@@ -8,7 +8,7 @@ import { openLegalDocument } from '../shell/legal';
 import { pushNavState, registerBackSurface } from '../shell/nav';
 import { showQuickToast } from '../shell/toast';
 import { showAlert } from '../ui/alerts';
-import { byId } from '../ui/dom';
+import { byId, focusInto } from '../ui/dom';
 import { notifyCustomerSignedIn, setSignInOpener } from './auth-gate';
 import {
   CONTINUE,
@@ -30,6 +30,7 @@ import {
   sendFirebasePhoneOtp,
   setSmsDisplay,
   startCustomerResendCountdown,
+  toIndianE164,
   verifyOtpCode,
 } from './sms-verification';
 import './auth-modal.css';
@@ -69,8 +70,16 @@ function setMain(button: ButtonView): void {
 
 /** Shows the dialog without a history entry: the caller pushes its own. */
 export function showAuthDialog(): void {
+  const opening = !view.shown;
   view.shown = true;
   draw();
+  if (opening) focusStep();
+}
+
+/** The field the current step asks for takes the focus. */
+function focusStep(): void {
+  const field = authState === 'OTP' ? '#auth-code' : authState === 'NAME' ? '#auth-name' : '#auth-phone';
+  focusInto(byId('auth-modal'), field);
 }
 
 export function openAuthModal(reason = ''): void {
@@ -104,11 +113,22 @@ function moveToCodeStep(): void {
     nameGroup: false,
     termsGroup: false,
     codeGroup: true,
+    codeTarget: toIndianE164(view.phone.trim()).replace(/^\+91/, '+91 '),
     main: VERIFY,
   });
   authState = 'OTP';
   draw();
+  focusStep();
   startCustomerResendCountdown();
+}
+
+/** Back from the code step to the number, which stays filled in for correcting. */
+export function changeAuthNumber(): void {
+  if (authState !== 'OTP') return;
+  Object.assign(view, { phoneGroup: true, nameGroup: false, termsGroup: false, codeGroup: false, code: '' });
+  authState = 'PHONE';
+  setMain(CONTINUE);
+  focusStep();
 }
 
 async function submitPhone(phone: string): Promise<void> {
@@ -127,6 +147,7 @@ async function submitPhone(phone: string): Promise<void> {
     Object.assign(view, { nameGroup: true, termsGroup: true, main: SEND_OTP });
     authState = 'NAME';
     draw();
+    focusStep();
     return;
   }
   showAlert(
@@ -217,6 +238,7 @@ export async function submitAuth(): Promise<void> {
 const actions: AuthActions = {
   close: closeAuth,
   submit: () => void submitAuth(),
+  changeNumber: changeAuthNumber,
   resend: () => void resendCustomerOtp(),
   openLegal: openLegalDocument,
   type: (field, value) => {

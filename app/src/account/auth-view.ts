@@ -22,6 +22,8 @@ export interface AuthView {
   nameGroup: boolean;
   termsGroup: boolean;
   codeGroup: boolean;
+  /** The number the code step is for, as "+91" and ten digits. */
+  codeTarget: string;
   main: ButtonView;
   status: { icon: 'check' | 'info'; text: string };
   resend: { disabled: boolean; text: string };
@@ -32,6 +34,8 @@ export type AuthField = 'phone' | 'name' | 'code';
 export interface AuthActions {
   close(): void;
   submit(): void;
+  /** From the code step back to the number, to correct it. */
+  changeNumber(): void;
   resend(): void;
   openLegal(doc: LegalDocument): void;
   /** Typing keeps the state in step without a redraw. */
@@ -56,6 +60,7 @@ export function freshView(): AuthView {
     nameGroup: false,
     termsGroup: false,
     codeGroup: false,
+    codeTarget: '',
     main: CONTINUE,
     status: { icon: 'check', text: 'SMS OTP sent!' },
     resend: { disabled: false, text: 'Resend OTP' },
@@ -117,6 +122,12 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
       >
     </div>
     <div class="auth-group" ?hidden=${!v.codeGroup}>
+      <p class="auth-code-target">
+        <span id="auth-code-target">Verification code for ${v.codeTarget}</span>
+        <button type="button" id="auth-change-number" class="auth-link" @click=${() => a.changeNumber()}>
+          Change number
+        </button>
+      </p>
       <label for="auth-code">Enter 6-Digit Verification Code (OTP)</label>
       <input
         id="auth-code"

@@ -40,32 +40,21 @@ import {
   selectedCapacityBadge,
 } from './vehicles';
 
-function onRowKey(e: KeyboardEvent, run: () => void): void {
-  if (e.key === 'Enter' || e.key === ' ') {
-    e.preventDefault();
-    run();
-  }
-}
-
+// A row opens the place search; its clear and remove buttons sit beside the opening button, not
+// inside it, so no control is nested in another. The row takes the clicks that bubble up.
 function placeRow(kind: PlaceKind, label: string) {
   const d = getBookingDraft();
   const address = kind === 'pickup' ? d.pickupAddress : d.dropoffAddress;
-  const open = () => openSearch(kind);
-  return html`<div
-    class="place-row"
-    id=${`${kind}-row`}
-    role="button"
-    tabindex="0"
-    @click=${open}
-    @keydown=${(e: KeyboardEvent) => onRowKey(e, open)}
-  >
-    <span class="place-dot ${kind}" aria-hidden="true"></span>
-    <span class="place-text">
-      <small class="place-label">${label}</small>
-      <span class="place-value ${address ? '' : 'placeholder'}" id=${`${kind}-address`}
-        >${address ? shortAddress(address) : PLACEHOLDER_TEXT}</span
-      >
-    </span>
+  return html`<div class="place-row" id=${`${kind}-row`} @click=${() => openSearch(kind)}>
+    <button type="button" class="place-open">
+      <span class="place-dot ${kind}" aria-hidden="true"></span>
+      <span class="place-text">
+        <small class="place-label">${label}</small>
+        <span class="place-value ${address ? '' : 'placeholder'}" id=${`${kind}-address`}
+          >${address ? shortAddress(address) : PLACEHOLDER_TEXT}</span
+        >
+      </span>
+    </button>
     ${
       address
         ? html`<button
@@ -84,22 +73,17 @@ function placeRow(kind: PlaceKind, label: string) {
 
 function stopRows() {
   return getBookingDraft().multiStops.map((stop, index) => {
-    const open = () => openSearch(`stop-${index}`);
     return html`<div class="place-divider"></div>
-      <div
-        class="place-row stop-row"
-        role="button"
-        tabindex="0"
-        @click=${open}
-        @keydown=${(e: KeyboardEvent) => onRowKey(e, open)}
-      >
-        <span class="place-dot stop" aria-hidden="true"></span>
-        <span class="place-text">
-          <small class="place-label">${stopLabel(index)}</small>
-          <span class="place-value ${stop.address ? '' : 'placeholder'}"
-            >${stop.address ? shortAddress(stop.address) : PLACEHOLDER_TEXT}</span
-          >
-        </span>
+      <div class="place-row stop-row" @click=${() => openSearch(`stop-${index}`)}>
+        <button type="button" class="place-open">
+          <span class="place-dot stop" aria-hidden="true"></span>
+          <span class="place-text">
+            <small class="place-label">${stopLabel(index)}</small>
+            <span class="place-value ${stop.address ? '' : 'placeholder'}"
+              >${stop.address ? shortAddress(stop.address) : PLACEHOLDER_TEXT}</span
+            >
+          </span>
+        </button>
         <button
           type="button"
           class="row-btn remove-stop-btn"

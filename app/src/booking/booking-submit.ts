@@ -97,7 +97,8 @@ export async function executeBooking(): Promise<void> {
       warn('Booking', 'Order-placed notice failed:', err);
     }
     const handler = getOrderCreatedHandler();
-    if (handler) handler(orderId);
+    const created = reply.data.order;
+    if (handler) handler(orderId, created && typeof created === 'object' ? created : null);
     else showOrderSheetFallback();
   } finally {
     setActionPhase('idle');

@@ -158,6 +158,19 @@ describe('confirming the pin', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('brings a lone confirmed place back into view over the sheet; with both set the route fit does', async () => {
+    fakeServer({ '/maps/reverse-geocode': () => ({ success: true, formatted_address: 'Bandra West' }) });
+    fakeMap.center = { lat: 19.0596, lng: 72.8295 };
+    openSearch('pickup');
+    await confirmPin();
+    expect(fakeMap.pans).toEqual([{ c: { lat: 19.0596, lng: 72.8295 }, zoom: undefined }]);
+    fakeMap.center = { lat: 18.9067, lng: 72.8147 };
+    openSearch('dropoff');
+    await confirmPin();
+    expect(fakeMap.pans).toHaveLength(1);
+    expect(fakeMap.fits).toHaveLength(1);
+  });
+
   it('does nothing without a map', async () => {
     fakeMap.present = false;
     const calls = fakeServer({});

@@ -124,8 +124,12 @@ export function applyConfirmedAddress(type: SelectingType, address: string, coor
     replacePlaceMarker('dropoff');
   }
   state.naming = false;
+  const fromPin = state.open;
   closeSearch();
   resetFare();
+  const d = getBookingDraft();
+  // The pin stood at the plain centre, which the sheet now covers; a route fit takes over otherwise.
+  if (fromPin && (!d.pickupCoords || !d.dropoffCoords)) panMapTo(coords);
   void drawRouteIfReady();
 }
 

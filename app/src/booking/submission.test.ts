@@ -147,7 +147,8 @@ describe('sending', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].headers['x-customer-id']).toBe('42');
     expect(keys.activeOrderId.get()).toBe('A1B2-C3D4-E5F6');
-    expect(handler).toHaveBeenCalledWith('A1B2-C3D4-E5F6');
+    // The create reply's record goes along, so the order sheet can show it at once.
+    expect(handler).toHaveBeenCalledWith('A1B2-C3D4-E5F6', { id: 'A1B2-C3D4-E5F6', order_number: 'HN1001' });
     const { notifyOrderPlaced } = await import('../orders/tones');
     expect(notifyOrderPlaced).toHaveBeenCalled();
   });

@@ -14,7 +14,10 @@ export interface BookingDetails {
 }
 
 const details: BookingDetails = { item: '', receiverName: '', receiverPhone: '', declaration: true };
-let orderCreatedHandler: ((orderId: string) => void) | null = null;
+/** Given the new order's id and the record the create reply carried (null when it had none). */
+export type OrderCreatedHandler = (orderId: string, created: Record<string, unknown> | null) => void;
+
+let orderCreatedHandler: OrderCreatedHandler | null = null;
 
 export function getBookingDetails(): Readonly<BookingDetails> {
   return details;
@@ -31,11 +34,11 @@ export function setBookingDeclaration(checked: boolean): void {
 }
 
 /** Order tracking registers how a new order is shown and followed. */
-export function setOrderCreatedHandler(fn: (orderId: string) => void): void {
+export function setOrderCreatedHandler(fn: OrderCreatedHandler): void {
   orderCreatedHandler = fn;
 }
 
-export function getOrderCreatedHandler(): ((orderId: string) => void) | null {
+export function getOrderCreatedHandler(): OrderCreatedHandler | null {
   return orderCreatedHandler;
 }
 

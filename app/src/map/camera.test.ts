@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  arePointsInView,
   clearCustomerMapInteraction,
   fitMapBounds,
-  fitPadding,
+  keepPointsInView,
+  moveCameraTo,
+  resetCameraForTests,
   isCustomerInteractingWithMap,
   isCustomerProgrammaticZoom,
   markCustomerMapInteraction,
   runWithCustomerProgrammaticZoom,
+  watchCameraBand,
 } from './camera';
 import { FakeMap } from './fake-platform';
 import { setMapSurface } from './map-state';
@@ -121,39 +125,86 @@ describe('camera guards', () => {
   });
 });
 
-describe('fit margins around what covers the map', () => {
-  function layout(rects: Record<string, Partial<DOMRect>>) {
+describe('camera moves keep their points between the header and the sheet', () => {
+  // A 390 x 844 map, the header ending 68 px down and a sheet 460 px tall.
+  function layout(sheetHeight = 460) {
     document.body.innerHTML = `<div id="map"></div><header id="app-header"></header>
       <section id="main-sheet"></section><section id="active-order-sheet" hidden></section>`;
-    for (const [id, rect] of Object.entries(rects)) {
+    const box = (el: HTMLElement, rect: Partial<DOMRect>) =>
+      (el.getBoundingClientRect = () => ({ top: 0, bottom: 0, width: 0, height: 0, ...rect }) as DOMRect);
+    box(document.getElementById('map')!, { top: 0, bottom: 844, width: 390, height: 844 });
+    box(document.getElementById('app-header')!, { top: 12, bottom: 68, width: 366, height: 56 });
+    for (const id of ['app-header', 'main-sheet', 'active-order-sheet']) {
       const el = document.getElementById(id)!;
-      el.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0, ...rect }) as DOMRect;
       Object.defineProperty(el, 'offsetParent', { get: () => (el.hidden ? null : document.body) });
+      Object.defineProperty(el, 'offsetHeight', { get: () => (el.hidden ? 0 : sheetHeight) });
     }
   }
+  const PICKUP = { lat: 19.0596, lng: 72.8295 };
+  const DROP = { lat: 18.9067, lng: 72.8147 };
 
-  it.each([
-    ['nothing laid out (no size)', {}, 60],
-    [
-      'the header and a short sheet add to the top and bottom',
-      {
-        map: { top: 0, bottom: 800, height: 800 },
-        'app-header': { bottom: 68, height: 44 },
-        'main-sheet': { top: 500 },
+  afterEach(() => resetCameraForTests());
+
+  it('a single point lands in the band, not at the plain centre behind the sheet', () => {
+    layout();
+    fitMapBounds([PICKUP]);
+    expect(map.zoom).toBe(15);
+    expect(arePointsInView([PICKUP])).toBe(true);
+    expect(map.center.lat).toBeLessThan(PICKUP.lat);
+    map.panTo(PICKUP);
+    expect(arePointsInView([PICKUP])).toBe(false);
+  });
+
+  it('a box is fitted with the header and the sheet added to its margins', () => {
+    layout(300);
+    fitMapBounds([PICKUP, DROP], 80);
+    expect(map.fits[0].padding).toEqual({ top: 148, right: 80, bottom: 380, left: 80 });
+  });
+
+  it('frames again only when a point has left the band', () => {
+    layout();
+    fitMapBounds([PICKUP]);
+    keepPointsInView([PICKUP], 80);
+    expect(map.fits).toHaveLength(0);
+    const far = { lat: 19.2, lng: 72.95 };
+    keepPointsInView([PICKUP, far], 80);
+    expect(map.fits.map((f) => f.points)).toEqual([[PICKUP, far]]);
+  });
+
+  it('refits the last move when the band changes, but not in search mode or after a gesture', () => {
+    let notify = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          notify = cb;
+        }
+        observe() {}
+        disconnect() {}
       },
-      { top: 128, right: 60, bottom: 360, left: 60 },
-    ],
-    [
-      'a tall sheet still leaves a band of the map for the points',
-      {
-        map: { top: 0, bottom: 800, height: 800 },
-        'app-header': { bottom: 68, height: 44 },
-        'main-sheet': { top: 100 },
-      },
-      { top: 128, right: 60, bottom: 800 - 128 - 120, left: 60 },
-    ],
-  ])('%s', (_name, rects, expected) => {
-    layout(rects as Record<string, Partial<DOMRect>>);
-    expect(fitPadding(60)).toEqual(expected);
+    );
+    layout();
+    watchCameraBand();
+    moveCameraTo(PICKUP, 15);
+    const under460 = map.center;
+    // A shorter sheet: the point goes back to the middle of the taller band.
+    layout(200);
+    notify();
+    expect(map.center.lat).toBeGreaterThan(under460.lat);
+    expect(isCustomerInteractingWithMap()).toBe(false);
+
+    // Search mode hides header and sheet; the pin marks the plain centre, so nothing moves.
+    const before = map.center;
+    document.getElementById('app-header')!.hidden = true;
+    document.getElementById('main-sheet')!.hidden = true;
+    notify();
+    expect(map.center).toEqual(before);
+
+    markCustomerMapInteraction();
+    map.panTo({ lat: 19.3, lng: 72.9 });
+    layout(460);
+    notify();
+    expect(map.center).toEqual({ lat: 19.3, lng: 72.9 });
+    vi.unstubAllGlobals();
   });
 });

@@ -4,6 +4,7 @@ import { readCoords, type Coords } from '../types';
 import { calcDistanceMeters } from './distance';
 import { getMapSurface } from './map-state';
 import type { Insets } from './platform';
+import { SHEET_IDS, bandCentre, bandPadding, isInBand, measureBand } from './band';
 
 export const INTERACTION_HOLD_MS = 15000;
 export const PROGRAMMATIC_HOLD_MS = 800;
@@ -29,6 +30,7 @@ export function isCustomerProgrammaticZoom(): boolean {
 /** The customer touched the map: hold automatic camera moves until 15 s after the last touch. */
 export function markCustomerMapInteraction(): void {
   interacting = true;
+  lastMove = null;
   if (interactionTimer) clearTimeout(interactionTimer);
   interactionTimer = setTimeout(() => {
     interactionTimer = null;
@@ -68,30 +70,28 @@ export function setLastCustomerTrackFitPhase(key: string): void {
 
 type PointLike = { lat?: unknown; lng?: unknown } | null | undefined;
 
-const SHEETS = ['main-sheet', 'active-order-sheet'];
-/** However tall the sheet, a fit keeps at least this many pixels of height for the points. */
-const MIN_FIT_BAND_PX = 120;
+/** Fit margins measured from what a person can see: inside the band between header and sheet. */
+export function fitPadding(padding: number): number | Insets {
+  return bandPadding(measureBand(), padding);
+}
 
 /**
- * The margin of a fit, measured from the edges a person can see: the floating header and the
- * bottom sheet cover part of the map, so those sides grow by what they cover. A plain number when
- * nothing covers the map.
+ * The app's last camera move, run again when the band changes size (a sheet grows, or the other
+ * sheet comes up). Forgotten as soon as the customer moves the map.
  */
-export function fitPadding(padding: number): number | Insets {
-  const area = document.getElementById('map')?.getBoundingClientRect();
-  if (!area || area.height <= 0) return padding;
-  const header = document.getElementById('app-header')?.getBoundingClientRect();
-  const topCover = header && header.height > 0 ? Math.max(0, header.bottom - area.top) : 0;
-  let bottomCover = 0;
-  for (const id of SHEETS) {
-    const sheet = document.getElementById(id);
-    if (!sheet || sheet.hidden || sheet.offsetParent === null) continue;
-    bottomCover = Math.max(bottomCover, area.bottom - sheet.getBoundingClientRect().top);
-  }
-  if (topCover === 0 && bottomCover <= 0) return padding;
-  const top = padding + topCover;
-  const bottom = Math.max(padding, Math.min(padding + bottomCover, area.height - top - MIN_FIT_BAND_PX));
-  return { top, right: padding, bottom, left: padding };
+let lastMove: (() => void) | null = null;
+
+/** Points pulled out of the band by less than this still count as hidden. */
+export const IN_VIEW_MARGIN_PX = 24;
+
+/** Pans so that `point` sits in the middle of the band, at `zoom` when given. Not guarded itself. */
+export function moveCameraTo(point: Coords, zoom?: number): void {
+  const map = getMapSurface();
+  if (!map) return;
+  if (zoom !== undefined) map.setZoom(zoom);
+  const at = map.getZoom() ?? zoom ?? SINGLE_POINT_ZOOM;
+  map.panTo(bandCentre(point, at, measureBand()));
+  lastMove = () => moveCameraTo(point, zoom);
 }
 
 export function fitMapBounds(points: readonly PointLike[] | null | undefined, padding = 60): void {
@@ -101,10 +101,8 @@ export function fitMapBounds(points: readonly PointLike[] | null | undefined, pa
   if (valid.length === 0) return;
 
   if (valid.length === 1) {
-    runWithCustomerProgrammaticZoom(() => {
-      map.panTo(valid[0]);
-      map.setZoom(SINGLE_POINT_ZOOM);
-    });
+    runWithCustomerProgrammaticZoom(() => moveCameraTo(valid[0], SINGLE_POINT_ZOOM));
+    lastMove = () => fitMapBounds(valid, padding);
     return;
   }
 
@@ -114,9 +112,10 @@ export function fitMapBounds(points: readonly PointLike[] | null | undefined, pa
     if (apart !== undefined && apart < CLOSE_POINTS_M) {
       // Fitting a box this small would zoom in as far as the map goes.
       runWithCustomerProgrammaticZoom(() => {
-        map.panTo({ lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 });
         if ((map.getZoom() ?? SINGLE_POINT_ZOOM) > CLOSE_POINTS_MAX_ZOOM) map.setZoom(CLOSE_POINTS_MAX_ZOOM);
+        moveCameraTo({ lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 });
       });
+      lastMove = () => fitMapBounds(valid, padding);
       return;
     }
   }
@@ -130,4 +129,62 @@ export function fitMapBounds(points: readonly PointLike[] | null | undefined, pa
     });
     map.fitBounds(valid, fitPadding(padding));
   });
+  lastMove = () => fitMapBounds(valid, padding);
+}
+
+/** True when every point shows inside the band; also true without a map or a laid-out page. */
+export function arePointsInView(points: readonly Coords[], margin = IN_VIEW_MARGIN_PX): boolean {
+  const map = getMapSurface();
+  const centre = map?.getCenter();
+  const zoom = map?.getZoom();
+  const area = document.getElementById('map')?.getBoundingClientRect();
+  if (!centre || zoom === undefined || !area || area.width <= 0 || area.height <= 0) return true;
+  const band = measureBand() ?? { width: area.width, height: area.height };
+  return points.every((p) => isInBand(p, centre, zoom, band, margin));
+}
+
+/** Fits the points again once one of them has left the band. */
+export function keepPointsInView(points: readonly Coords[], padding: number): void {
+  if (arePointsInView(points)) return;
+  if (points.length === 1) runWithCustomerProgrammaticZoom(() => moveCameraTo(points[0]));
+  else fitMapBounds(points, padding);
+}
+
+/** Runs the app's last camera move again, for the band as it is now. */
+export function refitCamera(): void {
+  const move = lastMove;
+  if (move) runWithCustomerProgrammaticZoom(move);
+}
+
+let bandKey = '';
+let bandObserver: ResizeObserver | null = null;
+
+function onBandMaybeChanged(): void {
+  const band = measureBand();
+  // No sheet and no header: search mode, whose pin marks the plain centre; leave the camera there.
+  if (!band) return;
+  const key = `${band.width}x${band.height}:${band.top}:${band.bottom}`;
+  if (key === bandKey) return;
+  const first = bandKey === '';
+  bandKey = key;
+  if (!first) refitCamera();
+}
+
+/** Refits when the header or a sheet changes size or comes and goes. Once, when the map exists. */
+export function watchCameraBand(): void {
+  if (bandObserver || typeof ResizeObserver !== 'function') return;
+  bandObserver = new ResizeObserver(onBandMaybeChanged);
+  for (const id of ['map', 'app-header', ...SHEET_IDS]) {
+    const el = document.getElementById(id);
+    if (el) bandObserver.observe(el);
+  }
+  onBandMaybeChanged();
+}
+
+/** Tests only. */
+export function resetCameraForTests(): void {
+  lastMove = null;
+  bandKey = '';
+  bandObserver?.disconnect();
+  bandObserver = null;
 }

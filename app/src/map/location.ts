@@ -12,6 +12,7 @@ import {
   clearCustomerMapInteraction,
   fitMapBounds,
   isCustomerInteractingWithMap,
+  moveCameraTo,
   runWithCustomerProgrammaticZoom,
 } from './camera';
 import { getMapSurface } from './map-state';
@@ -130,10 +131,7 @@ function applyPosition(
   placeUserMarker(point);
   const map = getMapSurface();
   if (shouldFly && map && !isCustomerInteractingWithMap()) {
-    runWithCustomerProgrammaticZoom(() => {
-      map.panTo(point);
-      if (zoomLevel) map.setZoom(zoomLevel);
-    });
+    runWithCustomerProgrammaticZoom(() => moveCameraTo(point, zoomLevel || undefined));
   }
 }
 
@@ -332,10 +330,7 @@ export function recenterMap(): void {
   const map = getMapSurface();
   const here = currentUserPosition;
   if (here && map) {
-    runWithCustomerProgrammaticZoom(() => {
-      map.panTo({ lat: here.lat, lng: here.lng });
-      map.setZoom(RECENTER_ZOOM);
-    });
+    runWithCustomerProgrammaticZoom(() => moveCameraTo({ lat: here.lat, lng: here.lng }, RECENTER_ZOOM));
     acquireUserLocation({ fly: false });
     return;
   }

@@ -7,7 +7,12 @@ import { warn } from '../shell/log';
 import { trustedScriptUrl } from '../shell/trusted';
 import { byId } from '../ui/dom';
 import { readCoords, type Coords } from '../types';
-import { isCustomerProgrammaticZoom, markCustomerMapInteraction } from './camera';
+import {
+  isCustomerProgrammaticZoom,
+  markCustomerMapInteraction,
+  moveCameraTo,
+  watchCameraBand,
+} from './camera';
 import { getMapSurface, setMapSurface } from './map-state';
 import {
   getMapPlatform,
@@ -77,10 +82,7 @@ export function getMapZoom(): number | undefined {
 
 /** An unguarded move: a zoom change here counts as the customer's. */
 export function panMapTo(c: Coords, zoom?: number): void {
-  const map = getMapSurface();
-  if (!map) return;
-  map.panTo(c);
-  if (zoom !== undefined) map.setZoom(zoom);
+  moveCameraTo(c, zoom);
 }
 
 export function notifyMapResize(): void {
@@ -178,6 +180,7 @@ export function initMap(): void {
   ensureGoogleMapsServices();
   dismissAppLaunchSplash();
   attachInteractionListeners(map, el);
+  watchCameraBand();
   const waiting = readyHandlers.splice(0);
   runAll(waiting, 'ready');
 }

@@ -109,6 +109,8 @@ describe('marker and framing', () => {
     expect(camera.fitMapBounds).toHaveBeenCalledOnce();
     expect(camera.fitMapBounds).toHaveBeenCalledWith([{ lat: 19.1, lng: 72.9 }, PICKUP], 80);
     expect(fake.phase).toBe(`${ORDER_ID}:ACCEPTED`);
+    // Between framings each position only checks that driver and pickup are still in view.
+    expect(camera.keepPointsInView).toHaveBeenLastCalledWith([{ lat: 19.12, lng: 72.92 }, PICKUP], 80);
   });
 
   it('frames once per phase: STARTED towards the drop, RTO_INITIATED back to the pickup', () => {
@@ -140,7 +142,7 @@ describe('marker and framing', () => {
     handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
     expect(camera.fitMapBounds).not.toHaveBeenCalled();
     expect(camera.runWithCustomerProgrammaticZoom).toHaveBeenCalledOnce();
-    expect(view.panMapTo).toHaveBeenCalledWith({ lat: 19.1, lng: 72.9 });
+    expect(camera.moveCameraTo).toHaveBeenCalledWith({ lat: 19.1, lng: 72.9 });
   });
 
   it('before the map exists draws and frames nothing; the first position after does both', () => {

@@ -4,10 +4,12 @@ import {
   fitMapBounds,
   getLastCustomerTrackFitPhase,
   isCustomerInteractingWithMap,
+  keepPointsInView,
+  moveCameraTo,
   runWithCustomerProgrammaticZoom,
   setLastCustomerTrackFitPhase,
 } from '../map/camera';
-import { addMarker, hasMap, panMapTo, type MarkerHandle } from '../map/map-view';
+import { addMarker, hasMap, type MarkerHandle } from '../map/map-view';
 import { createDriverMarkerIcon } from '../map/markers';
 import type { Coords } from '../types';
 import { readCoord } from '../types';
@@ -73,14 +75,19 @@ function frameOncePerPhase(orderId: string, driver: Coords): void {
   if (!order || !hasMap() || isCustomerInteractingWithMap()) return;
   const status = getCurrentOrderStatus() || 'ACCEPTED';
   const phase = `${orderId}:${status}`;
-  if (phase === getLastCustomerTrackFitPhase()) return;
-  setLastCustomerTrackFitPhase(phase);
-
   const toDrop = status === 'STARTED';
   const lat = readCoord(toDrop ? order.dropoff_lat : order.pickup_lat);
   const lng = readCoord(toDrop ? order.dropoff_lng : order.pickup_lng);
-  if (lat !== null && lng !== null) fitMapBounds([driver, { lat, lng }], TRACK_FIT_PADDING);
-  else runWithCustomerProgrammaticZoom(() => panMapTo(driver));
+  const points = lat !== null && lng !== null ? [driver, { lat, lng }] : [driver];
+
+  if (phase === getLastCustomerTrackFitPhase()) {
+    // Framed once for this phase; frame again only when the driver or its target has left the view.
+    keepPointsInView(points, TRACK_FIT_PADDING);
+    return;
+  }
+  setLastCustomerTrackFitPhase(phase);
+  if (points.length === 2) fitMapBounds(points, TRACK_FIT_PADDING);
+  else runWithCustomerProgrammaticZoom(() => moveCameraTo(driver));
 }
 
 /** What the recentre control frames during an order: the driver and the next place to reach. */

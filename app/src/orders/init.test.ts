@@ -125,21 +125,22 @@ describe('a customer with no order', () => {
 });
 
 describe('a followed order', () => {
-  it('a stored order shows its sheet at once; the poll is timed from the start, not from the code', async () => {
+  it('a stored order shows its sheet and is asked for at once; the poll is timed from the start, not from the code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const net = scriptFetch();
-    net.answer(okOrder(record({ status: 'ACCEPTED' })));
+    net.answer(okOrder(record({ status: 'ACCEPTED' })), okOrder(record({ status: 'ACCEPTED' })));
     keys.activeOrderId.set(ORDER_ID);
     expect(restoreActiveOrderAtStart()).toBe(true);
-    // Before any code arrives: the order counts as followed and its sheet is up.
+    // Before any code arrives: the order counts as followed, its sheet is up and it is asked for.
     expect(isOrderTracked()).toBe(true);
     expectInitialSheet();
+    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL]);
     await vi.dynamicImportSettled();
     expect(fake.imports).toBe(1);
     await vi.advanceTimersByTimeAsync(2999);
-    expect(net.calls).toHaveLength(0);
+    expect(net.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL]);
+    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL, ORDER_URL]);
     await vi.waitFor(() =>
       expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
     );
@@ -196,15 +197,19 @@ describe('the tracking code does not arrive', () => {
   it('at start-up the sheet keeps its texts and buttons, the poll asks on, and each tick retries the code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const net = scriptFetch();
-    net.answer(okOrder(record({ status: 'PENDING' })), okOrder(record({ status: 'ACCEPTED' })));
+    net.answer(
+      okOrder(record({ status: 'PENDING' })),
+      okOrder(record({ status: 'PENDING' })),
+      okOrder(record({ status: 'ACCEPTED' })),
+    );
     fake.fail = true;
     keys.activeOrderId.set(ORDER_ID);
     restoreActiveOrderAtStart();
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(3000);
     await vi.dynamicImportSettled();
-    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL]);
-    expect(fake.imports).toBe(2);
+    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL, ORDER_URL]);
+    expect(fake.imports).toBeGreaterThanOrEqual(2);
     expectInitialSheet();
     expect(alert).not.toHaveBeenCalled();
     expect(keys.activeOrderId.get()).toBe(ORDER_ID);
@@ -213,7 +218,7 @@ describe('the tracking code does not arrive', () => {
     fake.fail = false;
     await vi.advanceTimersByTimeAsync(3000);
     await vi.dynamicImportSettled();
-    expect(net.calls).toHaveLength(2);
+    expect(net.calls).toHaveLength(3);
     await vi.waitFor(() =>
       expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
     );

@@ -10,7 +10,7 @@ import { showAlert } from '../ui/alerts';
 import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
-import { startOrderPolling } from './order-poll';
+import { pollOrderNow, startOrderPolling } from './order-poll';
 import { initOrderSheet } from './order-sheet';
 import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
 import { outside } from './outside';
@@ -27,11 +27,11 @@ import { openChangeDropFromSheet, openOrderChatFromSheet } from './trip-links';
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
 /** A booking just created this order: it is followed at once, the sheet swaps when the code is there. */
-function followNewOrder(orderId: string): void {
+function followNewOrder(orderId: string, created: OrderRecord | null): void {
   setActiveOrder(orderId);
   withLiveTracking(
     (m) => {
-      m.beginTrackingNewOrder(orderId);
+      m.beginTrackingNewOrder(orderId, created);
       prefetchTripActions();
     },
     (err) => {
@@ -80,8 +80,8 @@ function applyWhenLoaded(order: OrderRecord): void {
 }
 
 /**
- * Start-up: a stored order shows its sheet raised at once and its poll starts now, so the first
- * request is not held up by the tracking code, nor lost when that code cannot be fetched.
+ * Start-up: a stored order shows its sheet raised at once, is asked for at once, and its poll starts
+ * now, so no request is held up by the tracking code, nor lost when that code cannot be fetched.
  */
 export function restoreActiveOrderAtStart(): boolean {
   const stored = keys.activeOrderId.get();
@@ -89,6 +89,8 @@ export function restoreActiveOrderAtStart(): boolean {
   setActiveOrder(stored);
   showOrderSheetRaised();
   startOrderPolling(applyWhenLoaded);
+  // Asked for at once, so a running trip never shows as a rider search until the first tick.
+  void pollOrderNow(applyWhenLoaded);
   // Fetched now, so it is there for the first record.
   liveTracking.load().catch((err: unknown) => warn('Order', 'Tracking code did not load', err));
   return true;

@@ -21,6 +21,11 @@ async function pollOnce(apply: (order: OrderRecord) => void): Promise<void> {
   }
 }
 
+/** One request now, outside the interval (a restored order is not left at its placeholder texts). */
+export function pollOrderNow(apply: (order: OrderRecord) => void): Promise<void> {
+  return pollOnce(apply).catch((err: unknown) => warn('Order', 'Polling error', err));
+}
+
 /** Replaces any running poll; the first request goes out one interval from now. */
 export function startOrderPolling(apply: (order: OrderRecord) => void): void {
   stopOrderPolling();

@@ -59,6 +59,8 @@ export interface SheetState {
     shown: boolean;
     pickup: string;
     drop: string;
+    /** The addresses of the stops between pickup and drop, in trip order. */
+    stops: string[];
     fare: string;
     distance: string;
     changeDrop: boolean;
@@ -93,6 +95,7 @@ export function initialSheetState(): SheetState {
       shown: true,
       pickup: 'Pickup Address',
       drop: 'Dropoff Address',
+      stops: [],
       fare: '₹--',
       distance: '-- km',
       changeDrop: true,
@@ -221,6 +224,16 @@ function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
         <span id="route-pickup" class="route-address">${r.pickup}</span>
       </div>
     </div>
+    ${r.stops.map(
+      (stop, i) =>
+        html`<div class="route-row route-stop">
+          <span class="route-dot stop" aria-hidden="true"></span>
+          <div class="route-text">
+            <span class="route-label">STOP ${i + 1}</span>
+            <span class="route-address">${stop}</span>
+          </div>
+        </div>`,
+    )}
     <div class="route-row">
       <span class="route-dot drop" aria-hidden="true"></span>
       <div class="route-text">

@@ -14,6 +14,8 @@ export interface OrderRecord {
   dropoff_address?: string;
   dropoff_lat?: number | string;
   dropoff_lng?: number | string;
+  /** Stops between pickup and drop, in trip order. */
+  stops?: { address?: string; lat?: number | string; lng?: number | string }[] | null;
   distance_km?: number | string;
   fare?: number | string;
   vehicle_type?: string;

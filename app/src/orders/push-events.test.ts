@@ -11,7 +11,16 @@ import {
 } from './push-events';
 import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
 import { setOrderChatLink } from './trip-links';
-import { ORDER_ID, okOrder, record, resetOrderTest, scriptFetch, text, visible } from './test-support';
+import {
+  ORDER_ID,
+  okOrder,
+  record,
+  resetOrderTest,
+  scriptFetch,
+  settle,
+  text,
+  visible,
+} from './test-support';
 
 const fake = vi.hoisted(() => ({
   dropMarker: { setPosition: vi.fn() } as { setPosition: ReturnType<typeof vi.fn> } | null,
@@ -37,9 +46,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function track(): void {
+/** Tracking entered, with its own start-up fetch already answered (a failure), whatever fetch the test set up. */
+async function track(): Promise<void> {
+  const current = globalThis.fetch;
+  scriptFetch();
   keys.activeOrderId.set(ORDER_ID);
   restoreActiveOrderAtStart();
+  await settle();
+  vi.stubGlobal('fetch', current);
 }
 
 describe('matching an event to the followed order', () => {
@@ -51,7 +65,7 @@ describe('matching an event to the followed order', () => {
     ['no payload', null, false],
   ])('a status update with %s fetches: %s', async (_n, payload, fetches) => {
     const net = scriptFetch();
-    track();
+    await track();
     net.answer(okOrder(record({ status: 'ARRIVED' })));
     onOrderStatusUpdate(payload);
     await vi.advanceTimersByTimeAsync(0);
@@ -69,7 +83,7 @@ describe('matching an event to the followed order', () => {
   it('a failed fetch after an event changes nothing and says nothing', async () => {
     const net = scriptFetch();
     const logged = vi.spyOn(console, 'warn');
-    track();
+    await track();
     updateOrderUI(record({ status: 'ACCEPTED' }));
     net.answer(new Error('offline'), { body: { success: true } });
     onOrderStatusUpdate({ order_id: ORDER_ID });
@@ -82,10 +96,10 @@ describe('matching an event to the followed order', () => {
   it.each([
     ['the waiting fee', (p: unknown) => onWaitingChargeApplied(p), 'waiting-charge-banner'],
     ['a chat message', (p: unknown) => onOrderChatMessage(p), 'order-chat-unread'],
-  ])('%s matches by id only', (_n, handler, shownId) => {
+  ])('%s matches by id only', async (_n, handler, shownId) => {
     // A closed chat: the dot lights on its button, which shows only with the chat registered.
     setOrderChatLink({ open: vi.fn(), isOpen: () => false, reload: vi.fn(), setDriverName: vi.fn() });
-    track();
+    await track();
     updateOrderUI(record({ status: 'ACCEPTED' }));
     handler({ order_number: ORDER_ID, waiting_charge: 40 });
     expect(visible(shownId)).toBe(false);
@@ -95,8 +109,8 @@ describe('matching an event to the followed order', () => {
 });
 
 describe('waiting fee', () => {
-  it('shows the event amounts at once, and the next record rewrites them', () => {
-    track();
+  it('shows the event amounts at once, and the next record rewrites them', async () => {
+    await track();
     updateOrderUI(record({ status: 'ARRIVED' }));
     onWaitingChargeApplied({ order_id: ORDER_ID, waiting_charge: 40, waiting_time_mins: 6, new_fare: '185' });
     expect(text('waiting-charge-amount')).toBe('+₹40');
@@ -109,10 +123,10 @@ describe('waiting fee', () => {
 });
 
 describe('chat message', () => {
-  it('reloads an open chat, otherwise lights the unread dot until the chat clears it', () => {
+  it('reloads an open chat, otherwise lights the unread dot until the chat clears it', async () => {
     const chat = { open: vi.fn(), isOpen: vi.fn(() => true), reload: vi.fn(), setDriverName: vi.fn() };
     setOrderChatLink(chat);
-    track();
+    await track();
     updateOrderUI(record({ status: 'ACCEPTED' }));
     expect(chat.setDriverName).toHaveBeenCalledWith('Ravi Kumar');
     onOrderChatMessage({ order_id: ORDER_ID });
@@ -131,7 +145,7 @@ describe('destination changed', () => {
     const net = scriptFetch();
     setPlace('pickup', 'Andheri', { lat: 19.11, lng: 72.87 });
     setPlace('dropoff', 'Bandra', { lat: 19.05, lng: 72.82 });
-    track();
+    await track();
     updateOrderUI(record({ status: 'STARTED' }));
     net.answer(
       okOrder(
@@ -155,7 +169,7 @@ describe('destination changed', () => {
 
   it('a failed fetch leaves the composer alone', async () => {
     const net = scriptFetch();
-    track();
+    await track();
     net.answer({ status: 404, body: { success: false, error: 'Order not found' } });
     await onOrderDestinationChanged({ order_id: ORDER_ID });
     expect(getBookingDraft().dropoffAddress).toBe('');
@@ -173,7 +187,7 @@ describe('coming back to the app', () => {
     onAppVisible();
     await vi.advanceTimersByTimeAsync(0);
     expect(net.calls).toHaveLength(0);
-    track();
+    await track();
     net.answer(okOrder(record({ status: 'STARTED' })));
     onAppVisible();
     await vi.dynamicImportSettled();

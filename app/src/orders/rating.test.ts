@@ -49,6 +49,8 @@ describe('choosing', () => {
     $('rating-modal').hidden = true;
     openRatingModal();
     expect(getRatingSelection()).toEqual({ rating: 5, tags: [] });
+    // The focus starts on the chosen star, inside the dialog.
+    expect(document.activeElement).toBe(stars()[4]);
     expect(($('rating-review') as HTMLTextAreaElement).value).toBe('');
     expect(stars().map((s) => s.style.color)).toEqual(Array(5).fill('#f59e0b'));
     expect([...document.querySelectorAll('.rating-chip')].map((c) => c.textContent?.trim())).toEqual([

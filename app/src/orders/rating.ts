@@ -6,7 +6,7 @@ import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
 import { reloadApp } from '../shell/platform';
 import { showAlert } from '../ui/alerts';
-import { byId, hide, isShown, show } from '../ui/dom';
+import { byId, focusInto, hide, isShown, show } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { getActiveOrderId, tracking } from './order-state';
 
@@ -101,6 +101,7 @@ export function openRatingModal(): void {
   const box = reviewBox();
   if (box) box.value = '';
   show(ratingModal());
+  focusInto(ratingModal(), '.star-btn[aria-checked="true"]');
 }
 
 export function setTripRating(n: number): void {

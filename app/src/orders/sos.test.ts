@@ -42,6 +42,8 @@ describe('the dialog', () => {
     const dial = vi.spyOn(outside, 'dial').mockImplementation(() => {});
     triggerCustomerSOS();
     expect(visible('sos-modal')).toBe(true);
+    // Focus goes to the harmless choice, so a stray Enter broadcasts nothing.
+    expect(document.activeElement).toBe($('sos-cancel-btn'));
     $('sos-police-btn').click();
     expect(dial).toHaveBeenCalledWith('112');
     $('sos-cancel-btn').click();

@@ -6,7 +6,7 @@ import { getBookingDraft } from '../booking/draft';
 import { apiRequest } from '../server/api';
 import { getCustomerId } from '../server/session';
 import { showAlert } from '../ui/alerts';
-import { byId, hide, show } from '../ui/dom';
+import { byId, focusInto, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { getActiveOrderId } from './order-state';
 import { outside } from './outside';
@@ -59,6 +59,8 @@ function drawSosModal(): void {
 export function triggerCustomerSOS(): void {
   drawSosModal();
   show(sosModal());
+  // The least drastic choice takes the focus, so a stray Enter broadcasts nothing.
+  focusInto(sosModal(), '#sos-cancel-btn');
 }
 
 export function closeSOSModal(): void {

@@ -35,6 +35,8 @@ export function fakeTones() {
 export function fakeCamera(state: { phase: string; interacting?: boolean } = { phase: '' }) {
   return {
     fitMapBounds: vi.fn(),
+    keepPointsInView: vi.fn(),
+    moveCameraTo: vi.fn(),
     isCustomerInteractingWithMap: () => state.interacting === true,
     runWithCustomerProgrammaticZoom: vi.fn((a: () => void) => a()),
     getLastCustomerTrackFitPhase: () => state.phase,

@@ -47,6 +47,8 @@ const { addMarker } = await import('../map/map-view');
 
 beforeEach(async () => {
   await resetOrderTest();
+  // Entering tracking fetches at once; unless a test scripts it, that fetch fails quietly.
+  scriptFetch();
   localStorage.clear();
   fake.phase = '';
   // The sheet's chat and drop-change buttons show only with their features behind them.
@@ -209,6 +211,7 @@ describe('the sheet by status', () => {
 
   it('shows the initial texts until the first record', () => {
     tracked();
+    // Nothing applied yet: the restore's own fetch fails here.
     expect(text('order-code-pill')).toBe('Order #---');
     expect(text('order-status-title')).toBe('Searching for Riders...');
     expect(text('order-status-desc')).toBe('Connecting you to the nearest rider');
@@ -238,6 +241,26 @@ describe('the sheet by status', () => {
       '₹--',
       '0.0 km',
     ]);
+  });
+
+  it('lists the stops between pickup and drop, in trip order', () => {
+    tracked();
+    const rows = () =>
+      [...$('active-trip-route-card').querySelectorAll('.route-row')].map((r) =>
+        (r.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      );
+    apply({
+      status: 'STARTED',
+      stops: [{ address: 'Dadar, Mumbai', lat: 19.0178, lng: 72.8478 }, { lat: 19.0, lng: 72.83 }, null],
+    });
+    expect(rows()).toEqual([
+      'PICKUP Andheri East, Mumbai',
+      'STOP 1 Dadar, Mumbai',
+      'STOP 2 Stop Point',
+      'DROP DESTINATION Change Drop Bandra West, Mumbai',
+    ]);
+    apply({ status: 'STARTED', stops: undefined });
+    expect(rows()).toHaveLength(2);
   });
 });
 
@@ -363,8 +386,9 @@ describe('status change notifications', () => {
   });
 
   it('ACCEPTED delivered by the poll and by an event plays once', async () => {
-    const net = scriptFetch();
     tracked();
+    await settle();
+    const net = scriptFetch();
     apply({ status: 'PENDING' });
     net.answer(okOrder(record({ status: 'ACCEPTED' })), okOrder(record({ status: 'ACCEPTED' })));
     await vi.advanceTimersByTimeAsync(3000);
@@ -478,22 +502,25 @@ describe('end of an order', () => {
 });
 
 describe('the poll', () => {
-  it('asks first 3000 ms after it starts, then every 3000 ms, through failures and refusals', async () => {
+  it('a restored order is fetched at once, then every 3000 ms, through failures and refusals', async () => {
     const net = scriptFetch();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    tracked();
+    net.answer(okOrder(record({ status: 'STARTED' })));
     net.answer(new Error('offline'), { status: 403, body: { success: false, error: 'Not yours' } });
     net.answer(okOrder(record({ status: 'ARRIVED' })));
+    tracked();
+    await settle();
+    expect(net.calls.map((c) => c.url)).toEqual([`http://localhost:3000/api/orders/${ORDER_ID}`]);
+    expect(text('order-status-title')).toBe('Trip Started');
     await vi.advanceTimersByTimeAsync(2999);
-    expect(net.calls).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
     expect(net.calls).toHaveLength(1);
-    expect(net.calls[0].url).toBe(`http://localhost:3000/api/orders/${ORDER_ID}`);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(net.calls).toHaveLength(2);
     expect(warn).toHaveBeenCalledWith('[Order]', 'Polling error', 0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(text('order-status-title')).toBe('Searching for Riders...');
+    expect(text('order-status-title')).toBe('Trip Started');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(net.calls).toHaveLength(3);
+    expect(net.calls).toHaveLength(4);
     expect(text('order-status-title')).toBe('Rider Arrived at Pickup');
     expect(warn).toHaveBeenCalledTimes(1);
   });
@@ -504,9 +531,10 @@ describe('the poll', () => {
     await vi.advanceTimersByTimeAsync(2000);
     resumeOrderTracking('other-9');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(net.calls).toHaveLength(0);
+    const url = (id: string) => `http://localhost:3000/api/orders/${id}`;
+    expect(net.calls.map((c) => c.url)).toEqual([url(ORDER_ID), url('other-9')]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(net.calls.map((c) => c.url)).toEqual(['http://localhost:3000/api/orders/other-9']);
+    expect(net.calls.map((c) => c.url)).toEqual([url(ORDER_ID), url('other-9'), url('other-9')]);
   });
 });
 
@@ -533,5 +561,24 @@ describe('entering tracking', () => {
     expect(visible('active-order-sheet')).toBe(true);
     expect(tracking.prevKnownOrderStatus).toBe('ACCEPTED');
     await settle();
+  });
+
+  it('a booking applies the create reply as the first record: real number and fare at once, no tone', () => {
+    beginTrackingNewOrder(ORDER_ID, record({ status: 'PENDING', order_number: 'HN1001', fare: 239 }));
+    expect(text('order-code-pill')).toBe('Order #HN1001');
+    expect(text('route-fare')).toBe('₹239');
+    expect(text('order-status-title')).toBe('Looking for Nearby Riders...');
+    expect(tones.notifyDriverAssigned).not.toHaveBeenCalled();
+    // The next record with a new status is a change, as after any first record.
+    apply({ status: 'ACCEPTED' });
+    expect(tones.notifyDriverAssigned).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a record of another order', record({ id: 'zz-9', order_number: 'HN77' })],
+  ])('a booking with %s waits for the poll', (_name, created) => {
+    beginTrackingNewOrder(ORDER_ID, created);
+    expect(text('order-code-pill')).toBe('Order #---');
   });
 });

@@ -221,6 +221,14 @@ function isStaleAfterEnd(status: string): boolean {
   );
 }
 
+/** The stops a record lists between pickup and drop; one without an address still shows. */
+function stopAddresses(stops: unknown): string[] {
+  if (!Array.isArray(stops)) return [];
+  return stops
+    .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
+    .map((s) => (present(s.address) ? String(s.address) : 'Stop Point'));
+}
+
 export function updateOrderUI(order: OrderRecord | null | undefined): void {
   if (!order || typeof order !== 'object') return;
   // After the customer's own cancel, a reply still in flight has nothing left to show.
@@ -256,6 +264,7 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
   if (ongoing) {
     sheet.route.pickup = present(order.pickup_address) ? String(order.pickup_address) : 'Pickup Point';
     sheet.route.drop = present(order.dropoff_address) ? String(order.dropoff_address) : 'Drop Point';
+    sheet.route.stops = stopAddresses(order.stops);
     sheet.route.fare = present(order.fare) ? `₹${order.fare}` : '₹--';
     sheet.route.distance = `${formatOneDecimal(order.distance_km)} km`;
     sheet.route.changeDrop = CHANGEABLE_STATUSES.has(status);
@@ -263,27 +272,36 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
   renderOrderSheet();
 }
 
-/** A booking just created this order. */
-export function beginTrackingNewOrder(orderId: string): void {
+/**
+ * A booking just created this order. The create reply's record is its first record, applied at
+ * once, so the sheet never waits for the first poll with placeholder texts.
+ */
+export function beginTrackingNewOrder(orderId: string, created?: OrderRecord | null): void {
   setActiveOrder(orderId);
   startOrderPolling();
   swapToOrderSheet();
+  if (created && typeof created === 'object' && idText(created.id) === orderId) updateOrderUI(created);
 }
 
-/** Start-up: a stored order opens on the order sheet without checking it first. */
+/**
+ * Start-up: a stored order opens on the order sheet without checking it first, and is fetched at
+ * once rather than at the first poll, so a running trip never shows as a rider search.
+ */
 export function restoreActiveOrderAtStart(): boolean {
   const stored = keys.activeOrderId.get();
   if (!stored) return false;
   setActiveOrder(stored);
   showOrderSheetRaised();
   startOrderPolling();
+  void refreshActiveOrder();
   return true;
 }
 
-/** From the order history: follow this order instead. */
+/** From the order history: follow this order instead, fetched at once like a restored one. */
 export function resumeOrderTracking(orderId: string): void {
   closePageOverlay();
   setActiveOrder(orderId);
   showOrderSheetRaised();
   startOrderPolling();
+  void refreshActiveOrder();
 }

@@ -2,7 +2,7 @@
 // page is not part of the app yet stay hidden.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { X } from 'lucide';
-import { byId } from '../ui/dom';
+import { byId, focusInto } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { pushNavState, registerBackSurface } from './nav';
 
@@ -112,6 +112,7 @@ export function openSidebar(): void {
   pushNavState('sidebar');
   open = true;
   renderSidebar();
+  focusInto(byId('sidebar'));
 }
 
 export function closeSidebar(): void {

@@ -1,7 +1,7 @@
 // The full-screen page overlay for secondary pages (orders, profile, settings, about, support...).
 import { html, nothing, render } from 'lit-html';
 import { ArrowLeft } from 'lucide';
-import { byId } from '../ui/dom';
+import { byId, focusInto } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { closeSidebar } from './drawer';
 import { pushNavState, registerBackSurface } from './nav';
@@ -42,10 +42,12 @@ function draw(): void {
 /** Opens (or replaces) the page. `body` is a lit-html template, so outside text is escaped. */
 export function openPageOverlay(title: string, body: unknown): void {
   pushNavState('page_overlay');
+  const opening = openTitle === null;
   openTitle = title;
   content = body;
   draw();
   closeSidebar();
+  if (opening) focusInto(byId('page-overlay'));
 }
 
 /** Redraws the open page with new content (for pages that load data after opening). */
