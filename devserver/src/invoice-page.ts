@@ -1,5 +1,6 @@
 // The server's own printable invoice: the same values and fallbacks as the app's, as one HTML page
 // with no script. Every value from the store is escaped.
+import { esc } from '../../app/src/ui/esc';
 import type { OrderRow } from './store/orders';
 
 export interface InvoiceValues {
@@ -28,15 +29,8 @@ const DATE_FORMAT = new Intl.DateTimeFormat('en-IN', {
   timeZone: 'Asia/Kolkata',
 });
 
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+/** The app's own escaper: the same five characters, ampersand first. */
+export const escapeHtml = esc;
 
 const filled = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value.trim() !== '';

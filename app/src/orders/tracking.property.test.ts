@@ -2,6 +2,7 @@
 // poll turns down leaves the tracking state, the store and the sheet as they were.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ORDER_STATUSES } from './order-status';
 import { keys } from '../shell/store';
 import { tracking } from './order-state';
 import { renderOrderSheet } from './order-sheet';
@@ -26,16 +27,7 @@ vi.mock('../shell/platform', async (orig) => ({
   reloadApp: vi.fn(),
 }));
 
-const STATUSES = [
-  'PENDING',
-  'ACCEPTED',
-  'ARRIVED',
-  'STARTED',
-  'COMPLETED',
-  'CANCELLED',
-  'RTO_INITIATED',
-  'RTO_COMPLETED',
-];
+const STATUSES: readonly string[] = ORDER_STATUSES;
 const FIELDS = [
   ...Object.keys(record()),
   'rto_reason',
