@@ -16,7 +16,12 @@ export function createRealtime(server: HttpServer): Realtime {
     emit: (event, payload) => {
       io.emit(event, payload);
     },
-    close: () => new Promise((resolve) => io.close(() => resolve())),
+    // Ends every channel connection now. The HTTP server is left to its owner: closing it here
+    // would wait for these very connections.
+    close: async () => {
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
   };
 }
 
