@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import config, { TEST_HOST, TEST_PORT } from '../playwright.config';
 import { test, expect, APP_PATH } from './fixtures';
@@ -119,14 +119,8 @@ test.describe('map and device position', () => {
         const background = await page.locator('#map').evaluate((el) => getComputedStyle(el).backgroundColor);
         expect(background).toBe(theme === 'dark' ? 'rgb(30, 41, 59)' : 'rgb(229, 231, 235)');
         await expect(page.locator('.hn-standin-label').first()).toBeVisible();
-        const shot = test.info().outputPath(`map-${theme}.png`);
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot });
-        // HN_DOCS_SHOTS=1 refreshes the pictures the README shows.
-        if (process.env.HN_DOCS_SHOTS) {
-          mkdirSync('docs', { recursive: true });
-          copyFileSync(shot, `docs/map-${theme}.png`);
-        }
+        await page.screenshot({ path: test.info().outputPath(`device-${theme}.png`) });
       });
     }
   });
@@ -140,7 +134,7 @@ test.describe('map and device position', () => {
           water: 'rgb(169, 211, 233)',
           land: ['rgb(244, 241, 234)', 'rgb(255, 255, 255)', 'rgb(216, 208, 192)'],
         },
-        dark: { water: 'rgb(14, 28, 44)', land: ['rgb(34, 49, 66)', 'rgb(63, 81, 104)', 'rgb(23, 33, 46)'] },
+        dark: { water: 'rgb(12, 26, 42)', land: ['rgb(39, 58, 79)', 'rgb(67, 90, 117)', 'rgb(26, 38, 54)'] },
       }[theme];
       await page.addInitScript((t) => localStorage.setItem('hn_theme', t), theme);
       await page.goto(APP_PATH);
@@ -188,12 +182,26 @@ test.describe('map and device position', () => {
       await expect.poll(() => pixels(water)).toEqual([colours.water, colours.water, colours.water]);
       for (const colour of await pixels(land)) expect(colours.land).toContain(colour);
 
-      // Zoomed in, no two names overlap.
-      await page.evaluate(() =>
-        (window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }).hnMapStandin
-          .lastMap()
-          .setZoom(15),
-      );
+      // HN_DOCS_SHOTS=1 refreshes the pictures the README shows: the south tip of the city.
+      if (process.env.HN_DOCS_SHOTS) {
+        await page.evaluate(() =>
+          (window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }).hnMapStandin
+            .lastMap()
+            .setCenter({ lat: 18.9, lng: 72.826 }),
+        );
+        await page.waitForTimeout(600);
+        mkdirSync('docs', { recursive: true });
+        await page.screenshot({ path: `docs/map-${theme}.png` });
+      }
+
+      // Zoomed in over the old town, no two names overlap.
+      await page.evaluate(() => {
+        const map = (
+          window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }
+        ).hnMapStandin.lastMap();
+        map.setZoom(15);
+        map.setCenter({ lat: 18.935, lng: 72.832 });
+      });
       const labels = page.locator('.hn-standin-label');
       const overlapping = await labels.evaluateAll((els) => {
         const boxes = els

@@ -27,7 +27,7 @@ export interface Palette {
 
 export const PALETTES: Record<'light' | 'dark', Palette> = {
   light: { water: '#a9d3e9', land: '#f4f1ea', roadCasing: '#d8d0c0', road: '#ffffff' },
-  dark: { water: '#0e1c2c', land: '#223142', roadCasing: '#17212e', road: '#3f5168' },
+  dark: { water: '#0c1a2a', land: '#273a4f', roadCasing: '#1a2636', road: '#435a75' },
 };
 
 /** Roads are drawn from this zoom in: farther out they would only blur the coastline. */
