@@ -16,10 +16,10 @@ export function createRealtime(server: HttpServer): Realtime {
     emit: (event, payload) => {
       io.emit(event, payload);
     },
-    // Ends every channel connection now. The HTTP server is left to its owner: closing it here
+    // Ends every channel connection now, as a lost connection rather than a goodbye, so the apps
+    // reconnect when the server is back. The HTTP server is left to its owner: closing it here
     // would wait for these very connections.
     close: async () => {
-      io.disconnectSockets(true);
       io.engine.close();
     },
   };
