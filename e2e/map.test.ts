@@ -194,13 +194,13 @@ test.describe('map and device position', () => {
         await page.screenshot({ path: `docs/map-${theme}.png` });
       }
 
-      // Zoomed in over the old town, no two names overlap.
+      // Over the crowded middle of the city, no two names overlap.
       await page.evaluate(() => {
         const map = (
           window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }
         ).hnMapStandin.lastMap();
-        map.setZoom(15);
-        map.setCenter({ lat: 18.935, lng: 72.832 });
+        map.setZoom(12);
+        map.setCenter({ lat: 19.02, lng: 72.845 });
       });
       const labels = page.locator('.hn-standin-label');
       const overlapping = await labels.evaluateAll((els) => {
