@@ -23,7 +23,7 @@ const REGION_MARGIN_DEG = 0.15;
 /** Coastline detail kept inside the regions (about 30 m) and in the country outline (about 1 km). */
 const REGION_TOLERANCE_DEG = 0.0002;
 const OVERVIEW_TOLERANCE_DEG = 0.02;
-const OVERVIEW_BOX = [67, 6, 98, 36];
+const OVERVIEW_BOX = [62, 4, 100, 40];
 /** Islands smaller than this (square degrees) are left out of the outline. */
 const OVERVIEW_MIN_AREA = 0.01;
 /** Each place is joined to this many of its nearest neighbours that it reaches over land. */
