@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import config, { TEST_HOST, TEST_PORT } from '../playwright.config';
 import { test, expect, APP_PATH } from './fixtures';
@@ -117,17 +117,107 @@ test.describe('map and device position', () => {
         const background = await page.locator('#map').evaluate((el) => getComputedStyle(el).backgroundColor);
         expect(background).toBe(theme === 'dark' ? 'rgb(30, 41, 59)' : 'rgb(229, 231, 235)');
         await expect(page.locator('.hn-standin-label').first()).toBeVisible();
-        const shot = test.info().outputPath(`map-${theme}.png`);
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot });
-        // HN_DOCS_SHOTS=1 refreshes the pictures the README shows.
-        if (process.env.HN_DOCS_SHOTS) {
-          mkdirSync('docs', { recursive: true });
-          copyFileSync(shot, `docs/map-${theme}.png`);
-        }
+        await page.screenshot({ path: test.info().outputPath(`device-${theme}.png`) });
       });
     }
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`around Colaba the map shows land and water in the ${theme} theme, labels apart`, async ({
+      page,
+    }) => {
+      const colours = {
+        light: {
+          water: 'rgb(169, 211, 233)',
+          land: ['rgb(244, 241, 234)', 'rgb(255, 255, 255)', 'rgb(216, 208, 192)'],
+        },
+        dark: { water: 'rgb(12, 26, 42)', land: ['rgb(39, 58, 79)', 'rgb(67, 90, 117)', 'rgb(26, 38, 54)'] },
+      }[theme];
+      await page.addInitScript((t) => localStorage.setItem('hn_theme', t), theme);
+      await page.goto(APP_PATH);
+      await expect.poll(() => camera(page)).not.toBeNull();
+      await page.evaluate(() => {
+        const map = (
+          window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }
+        ).hnMapStandin.lastMap();
+        map.setZoom(13);
+        map.setCenter({ lat: 18.92, lng: 72.825 });
+      });
+      // Fort, Cuffe Parade and Colaba stand on land; the open sea, Back Bay and the harbour are water.
+      const land = [
+        [18.9322, 72.8331],
+        [18.925, 72.83],
+        [18.9067, 72.8147],
+      ];
+      const water = [
+        [18.91, 72.8],
+        [18.945, 72.812],
+        [18.93, 72.852],
+      ];
+      const pixels = (points: number[][]) =>
+        page.evaluate((pts) => {
+          const standin = (window as unknown as { hnMapStandin: { lastMap(): { leaflet: L.Map } } })
+            .hnMapStandin;
+          const map = standin.lastMap().leaflet;
+          const box = map.getContainer().getBoundingClientRect();
+          return pts.map(([lat, lng]) => {
+            const c = map.latLngToContainerPoint([lat, lng]);
+            const x = box.left + c.x;
+            const y = box.top + c.y;
+            for (const tile of document.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile-loaded')) {
+              const r = tile.getBoundingClientRect();
+              if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) continue;
+              const k = tile.width / r.width;
+              const d = tile
+                .getContext('2d')!
+                .getImageData(Math.floor((x - r.left) * k), Math.floor((y - r.top) * k), 1, 1).data;
+              return `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
+            }
+            return null;
+          });
+        }, points);
+      await expect.poll(() => pixels(water)).toEqual([colours.water, colours.water, colours.water]);
+      for (const colour of await pixels(land)) expect(colours.land).toContain(colour);
+
+      // HN_DOCS_SHOTS=1 refreshes the pictures the README shows: the south tip of the city.
+      if (process.env.HN_DOCS_SHOTS) {
+        await page.evaluate(() =>
+          (window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }).hnMapStandin
+            .lastMap()
+            .setCenter({ lat: 18.9, lng: 72.826 }),
+        );
+        await page.waitForTimeout(600);
+        mkdirSync('docs', { recursive: true });
+        await page.screenshot({ path: `docs/map-${theme}.png` });
+      }
+
+      // Over the crowded middle of the city, no two names overlap.
+      await page.evaluate(() => {
+        const map = (
+          window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }
+        ).hnMapStandin.lastMap();
+        map.setZoom(12);
+        map.setCenter({ lat: 19.02, lng: 72.845 });
+      });
+      const labels = page.locator('.hn-standin-label');
+      const overlapping = await labels.evaluateAll((els) => {
+        const boxes = els
+          .map((el) => ({ name: el.textContent, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight);
+        const pairs: string[] = [];
+        boxes.forEach((a, i) =>
+          boxes.slice(i + 1).forEach((b) => {
+            if (a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom)
+              pairs.push(`${a.name} / ${b.name}`);
+          }),
+        );
+        return { shown: boxes.length, pairs };
+      });
+      expect(overlapping.shown).toBeGreaterThan(3);
+      expect(overlapping.pairs).toEqual([]);
+    });
+  }
 
   test('the stand-in’s own services answer from the server when the loader asks for them', async ({
     page,

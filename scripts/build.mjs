@@ -1,8 +1,8 @@
 // Builds everything the dev server serves: the page, config.js (a classic script that must run
 // before the first frame), the offline cache worker, and the offline map stand-in, when it exists.
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
@@ -10,7 +10,32 @@ const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
 // HN_DIST moves the whole build elsewhere, so that parallel test runs do not share one folder.
 const dist = process.env.HN_DIST || here('../dist');
 
+/** Where a build records the settings it was made with, outside what the server serves. */
+export const SETTINGS_FILE = `${dist}/build-settings.json`;
+
+/** The VITE_ settings a build would bake in now: the environment over the .env files. */
+export function currentBuildSettings() {
+  const found = loadEnv('production', here('..'), 'VITE_');
+  return Object.fromEntries(
+    Object.keys(found)
+      .sort()
+      .map((k) => [k, found[k]]),
+  );
+}
+
+/** The settings of the last finished build, or null when there is none. */
+export function recordedBuildSettings() {
+  try {
+    return JSON.parse(readFileSync(SETTINGS_FILE, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 export async function buildAll() {
+  const settings = currentBuildSettings();
+  // A build that fails half-way must not look finished to `npm start`.
+  rmSync(SETTINGS_FILE, { force: true });
   await build({
     ...quiet,
     configFile: here('../app/vite.config.ts'),
@@ -63,6 +88,7 @@ export async function buildAll() {
   const standin = here('../devserver/map-standin/vite.config.ts');
   if (existsSync(standin))
     await build({ ...quiet, configFile: standin, build: { outDir: `${dist}/map-standin` } });
+  writeFileSync(SETTINGS_FILE, `${JSON.stringify(settings, null, 2)}\n`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

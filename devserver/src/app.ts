@@ -157,9 +157,12 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   downloadRoutes(app, ctx);
   if (settings.devControls) devRoutes(app, ctx);
 
-  app.addHook('onClose', async () => {
+  // Channel connections hold the HTTP server open, so they end before it closes.
+  app.addHook('preClose', async () => {
     stopSimulator(ctx);
     await realtime.close();
+  });
+  app.addHook('onClose', async () => {
     if (!options.db) db.close();
   });
 

@@ -89,7 +89,12 @@ export function createRealtime(server: HttpServer, access: ChannelAccess): Realt
         if (test(socket.handshake.auth as Record<string, unknown>)) socket.disconnect(true);
       }
     },
-    close: () => new Promise((resolve) => io.close(() => resolve())),
+    // Ends every channel connection now, as a lost connection rather than a goodbye, so the apps
+    // reconnect when the server is back. The HTTP server is left to its owner: closing it here
+    // would wait for these very connections.
+    close: async () => {
+      io.engine.close();
+    },
   };
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { changeDestination, changeStatus } from './orders-service';
+import { loadLand, onLand } from './geo/land';
 import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, simulatorFor } from './simulator';
 import type { OrderStatus } from './store/orders';
 import { placeOrder, signIn, startTestApp } from './test-helpers';
@@ -188,6 +189,39 @@ describe('simulator', () => {
     fakeTimers();
     simulatorFor(ctx).resumeOngoing();
     runUntil(id, 'ARRIVED');
+  });
+
+  it('drives on land along the roads, round the bay from Bandra to Colaba', async () => {
+    const started = await startTestApp({ simSpeed: 0 });
+    ({ app, ctx } = started);
+    sent = started.sent as typeof sent;
+    const { headers } = await signIn(app, '9000000002');
+    const res = await placeOrder(app, headers, {
+      pickup_address: 'Bandra West, Mumbai',
+      pickup_lat: 19.0596,
+      pickup_lng: 72.8295,
+      dropoff_address: 'Colaba, Mumbai',
+      dropoff_lat: 18.9067,
+      dropoff_lng: 72.8147,
+      distance_km: 19,
+      vehicle_type: '2-Wheeler',
+      payment_mode: 'CASH',
+      pay_at: 'PICKUP',
+      parcel_details: 'Files',
+      receiver_name: 'Ravi',
+      receiver_phone: '9820012345',
+    });
+    const id = res.json().order.id as string;
+    changeStatus(ctx, id, 'ACCEPTED', { by: 'dev' });
+    changeStatus(ctx, id, 'ARRIVED', { by: 'dev' });
+    ctx.settings.simSpeed = 20;
+    fakeTimers();
+    simulatorFor(ctx, { random: () => 0.99 }).start(id);
+    runUntil(id, 'COMPLETED');
+    const land = loadLand();
+    const trip = positions().map((p) => ({ lat: Number(p.lat), lng: Number(p.lng) }));
+    expect(trip.length).toBeGreaterThan(50);
+    expect(trip.filter((p) => !onLand(land, p))).toEqual([]);
   });
 
   it('starts with each booking when SIM_SPEED is above 0 and stops when the app closes', async () => {

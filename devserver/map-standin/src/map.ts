@@ -1,7 +1,9 @@
-// Map, Marker and Polyline on Leaflet. No tiles: a quiet grid and the gazetteer's locality names.
+// Map, Marker and Polyline on Leaflet. No tiles from elsewhere: land, water and roads drawn from the
+// bundled data, and the gazetteer's names, the less important dropped where two would overlap.
 // App-made camera moves are applied at once (no animation), so a pan followed by a zoom lands
 // where asked; the customer's own gestures keep Leaflet's animations.
 import L from 'leaflet';
+import { BaseMap, currentTheme } from './basemap';
 import { Evented, trigger, addListener } from './events';
 import { LatLng, LatLngBounds, Point, Size, geodesicPoints, toLiteral, type LatLngInput } from './geometry';
 
@@ -11,6 +13,8 @@ export interface Label {
   lng: number;
   /** "c" a city, "l" a locality, "p" a single place */
   kind: 'c' | 'l' | 'p';
+  /** How many places the name stands for: the larger wins where two labels would overlap. */
+  rank?: number;
 }
 
 /** At this zoom and closer, localities are named; farther out, only cities. */
@@ -44,33 +48,36 @@ export interface MapOptions {
   [other: string]: unknown;
 }
 
-const GridLayer = L.GridLayer.extend({
-  createTile(): HTMLElement {
-    const tile = document.createElement('canvas');
-    const size = (this as L.GridLayer).getTileSize();
-    tile.width = size.x;
-    tile.height = size.y;
-    const ctx = tile.getContext('2d');
-    if (ctx) {
-      ctx.strokeStyle = 'rgba(100, 116, 139, 0.16)';
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      ctx.moveTo(0.5, 0);
-      ctx.lineTo(0.5, size.y);
-      ctx.moveTo(0, 0.5);
-      ctx.lineTo(size.x, 0.5);
-      ctx.stroke();
-      ctx.strokeStyle = 'rgba(100, 116, 139, 0.07)';
-      ctx.beginPath();
-      ctx.moveTo(size.x / 2 + 0.5, 0);
-      ctx.lineTo(size.x / 2 + 0.5, size.y);
-      ctx.moveTo(0, size.y / 2 + 0.5);
-      ctx.lineTo(size.x, size.y / 2 + 0.5);
-      ctx.stroke();
-    }
-    return tile;
-  },
-});
+const KIND_ORDER = { c: 0, l: 1, p: 2 } as const;
+/** Font size and letter spacing per kind, as standin.css sets them. */
+const LABEL_FONT = { c: [14, 0.06, 700], l: [11, 0.01, 600], p: [10, 0.01, 500] } as const;
+/** Room kept clear round each label, in pixels. */
+const LABEL_GAP = 4;
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+let measure: CanvasRenderingContext2D | null | undefined;
+
+/** The label's screen box round its anchor, from the text's measured width. */
+function labelBox(label: Label, at: L.Point): Box {
+  const [size, spacing, weight] = LABEL_FONT[label.kind];
+  const text = label.kind === 'c' ? label.name.toUpperCase() : label.name;
+  if (measure === undefined) measure = document.createElement('canvas').getContext('2d');
+  let width = text.length * size * 0.6;
+  if (measure) {
+    measure.font = `${weight} ${size}px system-ui, sans-serif`;
+    width = measure.measureText(text).width;
+  }
+  width += text.length * spacing * size;
+  const half = width / 2 + LABEL_GAP;
+  const height = size * 0.6 + LABEL_GAP;
+  return { x0: at.x - half, x1: at.x + half, y0: at.y - height, y1: at.y + height };
+}
 
 function labelMarker(label: Label): L.Marker {
   const box = document.createElement('div');
@@ -92,9 +99,10 @@ export class StandinMap extends Evented {
   private readonly div: HTMLElement;
   private lastZoom: number;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private cityLayer: L.LayerGroup | null = null;
-  private localityLayer: L.LayerGroup | null = null;
-  private placeLayer: L.LayerGroup | null = null;
+  private readonly labelLayer = L.layerGroup();
+  private readonly labelMarkers = new Map<Label, L.Marker>();
+  private readonly base = new BaseMap({ keepBuffer: 4 });
+  private readonly themeWatch: MutationObserver | null = null;
 
   constructor(div: HTMLElement, options: MapOptions = {}) {
     super();
@@ -113,8 +121,19 @@ export class StandinMap extends Evented {
     div.classList.add('hn-standin');
     this.lastZoom = this.leaflet.getZoom();
     this.leaflet.createPane(LABEL_PANE).style.zIndex = '350';
-    new GridLayer().addTo(this.leaflet);
-    this.buildLabels();
+    this.base.addTo(this.leaflet);
+    this.labelLayer.addTo(this.leaflet);
+    this.showLabelsForZoom();
+    // The canvas colours follow the page's theme, which the app switches with a class.
+    if (typeof MutationObserver !== 'undefined') {
+      let theme = currentTheme();
+      this.themeWatch = new MutationObserver(() => {
+        if (currentTheme() === theme) return;
+        theme = currentTheme();
+        this.base.redraw();
+      });
+      this.themeWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+    }
 
     const m = this.leaflet;
     m.on('dragstart', () => trigger(this, 'dragstart'));
@@ -149,26 +168,42 @@ export class StandinMap extends Evented {
     }, 0);
   }
 
-  private buildLabels(): void {
-    const cities = labels.filter((l) => l.kind === 'c').map(labelMarker);
-    const localities = labels.filter((l) => l.kind === 'l').map(labelMarker);
-    this.cityLayer = L.layerGroup(cities);
-    this.localityLayer = L.layerGroup(localities);
-    this.placeLayer = L.layerGroup(labels.filter((l) => l.kind === 'p').map(labelMarker));
-    this.showLabelsForZoom();
-  }
-
+  /** The labels for this zoom, most important first, each dropped if it would overlap one shown. */
   private showLabelsForZoom(): void {
     const zoom = this.leaflet.getZoom();
-    const shown: [L.LayerGroup | null, boolean][] = [
-      [this.cityLayer, zoom < LOCALITY_MIN_ZOOM],
-      [this.localityLayer, zoom >= LOCALITY_MIN_ZOOM],
-      [this.placeLayer, zoom >= PLACE_MIN_ZOOM],
-    ];
-    for (const [layer, on] of shown) {
-      if (!layer) continue;
-      if (on && !this.leaflet.hasLayer(layer)) layer.addTo(this.leaflet);
-      if (!on && this.leaflet.hasLayer(layer)) layer.remove();
+    const wanted = labels
+      .filter((l) =>
+        l.kind === 'c'
+          ? zoom < LOCALITY_MIN_ZOOM
+          : l.kind === 'l'
+            ? zoom >= LOCALITY_MIN_ZOOM
+            : zoom >= PLACE_MIN_ZOOM,
+      )
+      .sort(
+        (a, b) =>
+          KIND_ORDER[a.kind] - KIND_ORDER[b.kind] ||
+          (b.rank ?? 1) - (a.rank ?? 1) ||
+          a.name.localeCompare(b.name),
+      );
+    const taken: Box[] = [];
+    const keep = new Set<Label>();
+    for (const label of wanted) {
+      const box = labelBox(label, this.leaflet.project([label.lat, label.lng], zoom));
+      if (taken.some((t) => t.x0 < box.x1 && box.x0 < t.x1 && t.y0 < box.y1 && box.y0 < t.y1)) continue;
+      taken.push(box);
+      keep.add(label);
+    }
+    for (const [label, marker] of this.labelMarkers) {
+      if (!keep.has(label)) {
+        this.labelLayer.removeLayer(marker);
+        this.labelMarkers.delete(label);
+      }
+    }
+    for (const label of keep) {
+      if (this.labelMarkers.has(label)) continue;
+      const marker = labelMarker(label);
+      this.labelMarkers.set(label, marker);
+      this.labelLayer.addLayer(marker);
     }
   }
 

@@ -37,12 +37,12 @@ describe('buildRoute', () => {
     expect(route.distanceKm).toBe(Math.round(pathLengthKm(route.path) * 100) / 100);
   });
 
-  it('encodes the same path it returns', () => {
+  it('encodes the same path it returns, to the precision of the format', () => {
     const decoded = decodePolyline(route.encoded);
     expect(decoded).toHaveLength(route.path.length);
     decoded.forEach((p, i) => {
-      expect(p.lat).toBeCloseTo(route.path[i].lat, 5);
-      expect(p.lng).toBeCloseTo(route.path[i].lng, 5);
+      expect(Math.abs(p.lat - route.path[i].lat)).toBeLessThanOrEqual(0.5e-5 + 1e-12);
+      expect(Math.abs(p.lng - route.path[i].lng)).toBeLessThanOrEqual(0.5e-5 + 1e-12);
     });
   });
 
@@ -51,11 +51,6 @@ describe('buildRoute', () => {
     const long = buildRoute([bandra, pune]);
     expect(long.path.length).toBeLessThan(1000);
     expect(long.distanceKm).toBeGreaterThan(greatCircleKm(bandra, pune));
-  });
-
-  it('goes straight along a street that runs north-south', () => {
-    const north = { lat: bandra.lat + 0.05, lng: bandra.lng };
-    expect(buildRoute([bandra, north]).distanceKm).toBeCloseTo(greatCircleKm(bandra, north), 2);
   });
 
   it.each([

@@ -1,5 +1,7 @@
-// Offline road routes: a street-grid-like path through the waypoints, measured along the path.
+// Offline road routes: along the stand-in road graph through the waypoints in order, measured
+// along the path.
 import { encodePolyline, type LatLng } from './polyline';
+import { loadRoads, roadCorners } from './roads';
 
 export type { LatLng };
 
@@ -16,8 +18,6 @@ const EARTH_RADIUS_KM = 6371;
 const STEP_KM = 0.25;
 /** Keeps long trips to a few hundred points per leg. */
 const MAX_POINTS_PER_STRETCH = 120;
-/** Share of the cross stretch taken by its two turns, cut diagonally like a road round a corner. */
-const CORNER_CUT = 0.35;
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -48,35 +48,6 @@ function stretch(a: LatLng, b: LatLng): LatLng[] {
   return out;
 }
 
-/**
- * One leg as a Z: along the longer axis to halfway, across, then on to the end, with the two
- * turns cut diagonally. Deterministic, so the same trip always gets the same route and length.
- */
-function legCorners(a: LatLng, b: LatLng): LatLng[] {
-  const dLatKm = Math.abs(b.lat - a.lat) * 111.2;
-  const dLngKm = Math.abs(b.lng - a.lng) * 111.2 * Math.cos(rad((a.lat + b.lat) / 2));
-  if (dLatKm < 1e-6 || dLngKm < 1e-6) return [b];
-  const latFirst = dLatKm >= dLngKm;
-  const turn1 = latFirst
-    ? { lat: (a.lat + b.lat) / 2, lng: a.lng }
-    : { lat: a.lat, lng: (a.lng + b.lng) / 2 };
-  const turn2 = latFirst ? { lat: turn1.lat, lng: b.lng } : { lat: b.lat, lng: turn1.lng };
-  // Each turn is cut the same distance along both of its stretches; a share of the cross stretch,
-  // which is never longer than the halves of the main one, so the cuts never overlap.
-  const major = Math.max(dLatKm, dLngKm);
-  const minor = Math.min(dLatKm, dLngKm);
-  const cutKm = (CORNER_CUT / 2) * minor;
-  const alongMain = cutKm / (major / 2);
-  const alongCross = cutKm / minor;
-  return [
-    lerp(turn1, a, alongMain),
-    lerp(turn1, turn2, alongCross),
-    lerp(turn2, turn1, alongCross),
-    lerp(turn2, b, alongMain),
-    b,
-  ];
-}
-
 const samePoint = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
 
 export function buildRoute(points: readonly LatLng[]): Route {
@@ -87,7 +58,7 @@ export function buildRoute(points: readonly LatLng[]): Route {
     const to = { lat: points[i].lat, lng: points[i].lng };
     let at = path[path.length - 1];
     if (samePoint(at, to)) continue;
-    for (const corner of legCorners(at, to)) {
+    for (const corner of roadCorners(loadRoads(), at, to)) {
       if (samePoint(at, corner)) continue;
       path.push(...stretch(at, corner));
       at = corner;

@@ -23,6 +23,8 @@ export interface StandinLabel {
   lng: number;
   /** city, locality, or a single place (named only close in) */
   kind: 'c' | 'l' | 'p';
+  /** places the name stands for: where labels collide the map keeps the larger */
+  rank: number;
 }
 
 /** One label per city and per locality at the mean position of its places, and each named place. */
@@ -54,6 +56,7 @@ export function gazetteerLabels(): StandinLabel[] {
   return [...groups.values()].map((g) => ({
     name: g.name,
     kind: g.kind,
+    rank: g.n,
     lat: Math.round((g.lat / g.n) * 1e5) / 1e5,
     lng: Math.round((g.lng / g.n) * 1e5) / 1e5,
   }));

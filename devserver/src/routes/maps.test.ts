@@ -97,7 +97,8 @@ describe('GET /api/maps/reverse-geocode', () => {
 
 describe('POST /api/maps/directions', () => {
   const trip = { origin_lat: 19.0596, origin_lng: 72.8295, dest_lat: 19.033, dest_lng: 73.0297 };
-  const stop = { lat: 19.1176, lng: 72.906 };
+  // Colaba: a detour to the south tip, off the way from Bandra to Nerul.
+  const stop = { lat: 18.9067, lng: 72.8147 };
 
   it('routes through the waypoints with points, the same path encoded, and its length', async () => {
     const res = await directions({ ...trip, waypoints: [stop] });
