@@ -1,6 +1,7 @@
 // During a trip: moving the drop through the search, and chatting with the simulated driver.
 // Orders are driven with the dev controls (SIM_SPEED=0); the driver still answers chat messages.
 import type { Page } from '@playwright/test';
+import { formatOneDecimal } from '../app/src/ui/format';
 import {
   test,
   expect,
@@ -80,7 +81,10 @@ test('change the drop during the trip: the sheet shows the new drop, fare and di
   expect(stored.destination_changes).toHaveLength(1);
   await expect(page.locator('#route-drop')).toHaveText(stored.order.dropoff_address);
   await expect(page.locator('#route-fare')).toHaveText(`₹${stored.order.fare}`);
-  await expect(page.locator('#route-distance')).toHaveText(`${stored.order.distance_km.toFixed(1)} km`);
+  // The sheet shows one decimal with halves going up, as every amount and distance in the app.
+  await expect(page.locator('#route-distance')).toHaveText(
+    `${formatOneDecimal(stored.order.distance_km)} km`,
+  );
   expect(previewFare).toBe(`₹${stored.order.fare}`);
 
   // The fare is what a fresh quote for the same places says.
