@@ -10,7 +10,12 @@ import { DEFAULT_VEHICLES } from './vehicles';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
 
-const PRICES: Record<string, number> = { '2-Wheeler': 120, '3-Wheeler': 190, 'Tata Ace': 640, 'TATA 407': 2300 };
+const PRICES: Record<string, number> = {
+  '2-Wheeler': 120,
+  '3-Wheeler': 190,
+  'Tata Ace': 640,
+  'TATA 407': 2300,
+};
 const directions = (km: number) => () => ({
   success: true,
   points: [

@@ -15,6 +15,7 @@ export function vehicleSpeedKmh(type: unknown): number {
   const key = String(type ?? '')
     .trim()
     .toLowerCase();
-  for (const [name, speed] of Object.entries(VEHICLE_SPEEDS_KMH)) if (name.toLowerCase() === key) return speed;
+  for (const [name, speed] of Object.entries(VEHICLE_SPEEDS_KMH))
+    if (name.toLowerCase() === key) return speed;
   return DEFAULT_SPEED_KMH;
 }
