@@ -184,18 +184,21 @@ describe('simulator', () => {
     expect(positions()).toHaveLength(5);
   });
 
-  it.each(['2-Wheeler', 'TATA 407'])('a %s drives at the speed the app expects of its class', async (type) => {
-    const id = await setup(0, type);
-    fakeTimers();
-    simulatorFor(ctx).start(id);
-    vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS + 3 * SIM_TICK_MS);
-    const [, a, b] = positions() as { lat: number; lng: number }[];
-    // A corner between two positions can only shorten the straight line between them.
-    const metres = greatCircleKm(a, b) * 1000;
-    const perTick = (vehicleSpeedKmh(type) * 1000 * SIM_TICK_MS) / 3_600_000;
-    expect(metres).toBeLessThanOrEqual(perTick + 0.5);
-    expect(metres).toBeGreaterThan(perTick * 0.7);
-  });
+  it.each(['2-Wheeler', 'TATA 407'])(
+    'a %s drives at the speed the app expects of its class',
+    async (type) => {
+      const id = await setup(0, type);
+      fakeTimers();
+      simulatorFor(ctx).start(id);
+      vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS + 3 * SIM_TICK_MS);
+      const [, a, b] = positions() as { lat: number; lng: number }[];
+      // A corner between two positions can only shorten the straight line between them.
+      const metres = greatCircleKm(a, b) * 1000;
+      const perTick = (vehicleSpeedKmh(type) * 1000 * SIM_TICK_MS) / 3_600_000;
+      expect(metres).toBeLessThanOrEqual(perTick + 0.5);
+      expect(metres).toBeGreaterThan(perTick * 0.7);
+    },
+  );
 
   it('resumes an order that was on its way when the server stopped', async () => {
     const id = await setup();
