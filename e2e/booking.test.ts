@@ -15,6 +15,10 @@ async function pickPlace(page: Page, query: string, row: RegExp): Promise<void> 
 }
 
 test('compose, price and book a multi-stop trip', async ({ page, session }) => {
+  const quotes: { vehicle_type: string; estimated_fare: number }[] = [];
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/calculate-fare')) quotes.push(await r.json());
+  });
   await signInPage(page, session);
   await page.goto(APP_PATH);
   await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
@@ -33,17 +37,22 @@ test('compose, price and book a multi-stop trip', async ({ page, session }) => {
   // The route line through pickup, stop and drop.
   await expect(page.locator('.leaflet-overlay-pane path[stroke="#f59e0b"]')).toHaveCount(1);
 
-  const fareReply = page.waitForResponse((r) => r.url().includes('/api/calculate-fare'));
+  // Every class is quoted once per route (pickup to drop, then through the stop); the calculation
+  // answers from the class's quote of the route on screen.
+  const cards = await page.locator('.vehicle-card').count();
+  await expect.poll(() => quotes.length).toBe(2 * cards);
+  await expect(page.locator('.vehicle-card .vehicle-fare')).toHaveCount(cards);
+  const quoteOf = (type: string) => quotes.slice(cards).find((q) => q.vehicle_type === type)!;
   await page.getByRole('button', { name: 'Calculate Fare' }).click();
-  const quoted = await (await fareReply).json();
+  const quoted = quoteOf('2-Wheeler');
   await expect(page.locator('#fare-amount')).toHaveText(`₹${Math.floor(quoted.estimated_fare + 0.5)}`);
   await expect(page.locator('#fare-distance')).toContainText('KM away • 1 Extra Stop');
   await expect(page.getByRole('button', { name: 'Book Order' })).toBeVisible();
 
-  const requote = page.waitForResponse((r) => r.url().includes('/api/calculate-fare'));
   await page.getByRole('button', { name: /Tata Ace/ }).click();
-  const tataFare = await (await requote).json();
+  const tataFare = quoteOf('Tata Ace');
   await expect(page.locator('#fare-amount')).toHaveText(`₹${Math.floor(tataFare.estimated_fare + 0.5)}`);
+  expect(quotes).toHaveLength(2 * cards);
   await page.getByRole('button', { name: /Driver UPI \/ QR/ }).click();
   await page.getByRole('button', { name: 'Driver QR at Drop (Receiver)' }).click();
   await expect(page.locator('.pay-hint')).toContainText('📱 Driver UPI at Drop:');
@@ -85,5 +94,9 @@ test('a launch with a booking intent and a fare shows "Book Order" at once', asy
   await expect(page.locator('#fare-amount')).toHaveText('₹350');
   await expect(page.locator('#pickup-address')).toHaveText('Bandra West, Mumbai');
   await expect(page.locator('.vehicle-card.selected')).toContainText('3-Wheeler');
-  expect(quotes).toBe(0);
+  // The landing page's fare stays in the panel; the only quotes are the cards' own, one per class.
+  const cards = await page.locator('.vehicle-card').count();
+  await expect(page.locator('.vehicle-card .vehicle-fare')).toHaveCount(cards);
+  expect(quotes).toBe(cards);
+  await expect(page.locator('#fare-amount')).toHaveText('₹350');
 });

@@ -104,7 +104,8 @@ test('book, follow the driver to the drop, and rate the trip', async ({ page, se
   // A driver near the pickup accepts: card, marker, and a framing of driver and pickup.
   await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.07, driver_lng: 72.84 });
   await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
-  await expect(page.locator('#order-eta-pill')).toHaveText('ETA: ~10 mins');
+  // A fresh driver position gives minutes of its own instead of the fixed text.
+  await expect(page.locator('#order-eta-pill')).toHaveText(/^ETA: ~\d+ mins?$/);
   await expect(page.locator('#driver-details-card')).toBeVisible();
   await expect(page.locator('#driver-name-text')).not.toHaveText('Driver Name');
   await expect(page.locator('#cancel-order-btn')).toBeHidden();
@@ -122,7 +123,7 @@ test('book, follow the driver to the drop, and rate the trip', async ({ page, se
   await expect(title(page)).toHaveText('Rider Arrived at Pickup');
   await setStatus(orderId, 'STARTED');
   await expect(title(page)).toHaveText('Trip Started');
-  await expect(page.locator('#order-eta-pill')).toHaveText('ETA to Drop: ~25 mins');
+  await expect(page.locator('#order-eta-pill')).toHaveText(/^ETA to Drop: ~\d+ mins?$/);
   await moveDriver(orderId, 18.95, 72.82);
   await expect(driverMarker(page)).toHaveCount(1);
   await expectInView(page, driverMarker(page));

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
+import { greatCircleKm } from './geo/directions';
 import { changeDestination, changeStatus } from './orders-service';
 import { loadLand, onLand } from './geo/land';
 import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, simulatorFor } from './simulator';
@@ -17,7 +19,7 @@ afterEach(async () => {
 });
 
 // Orders are booked with real timers (inject needs them); the simulator then runs on fake ones.
-async function setup(simSpeed = 0) {
+async function setup(simSpeed = 0, vehicleType = '2-Wheeler') {
   const started = await startTestApp({ simSpeed });
   ({ app, ctx } = started);
   sent = started.sent as typeof sent;
@@ -31,7 +33,7 @@ async function setup(simSpeed = 0) {
     dropoff_lng: 88.3521,
     stops: [{ address: 'Sealdah', lat: 22.5646, lng: 88.3703 }],
     distance_km: 11,
-    vehicle_type: '2-Wheeler',
+    vehicle_type: vehicleType,
     payment_mode: 'CASH',
     pay_at: 'PICKUP',
     parcel_details: 'Sweets',
@@ -182,6 +184,22 @@ describe('simulator', () => {
     vi.advanceTimersByTime(5 * SIM_TICK_MS);
     expect(positions()).toHaveLength(5);
   });
+
+  it.each(['2-Wheeler', 'TATA 407'])(
+    'a %s drives at the speed the app expects of its class',
+    async (type) => {
+      const id = await setup(0, type);
+      fakeTimers();
+      simulatorFor(ctx).start(id);
+      vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS + 3 * SIM_TICK_MS);
+      const [, a, b] = positions() as { lat: number; lng: number }[];
+      // A corner between two positions can only shorten the straight line between them.
+      const metres = greatCircleKm(a, b) * 1000;
+      const perTick = (vehicleSpeedKmh(type) * 1000 * SIM_TICK_MS) / 3_600_000;
+      expect(metres).toBeLessThanOrEqual(perTick + 0.5);
+      expect(metres).toBeGreaterThan(perTick * 0.7);
+    },
+  );
 
   it('resumes an order that was on its way when the server stopped', async () => {
     const id = await setup();

@@ -4,12 +4,12 @@ import type { Ctx } from './context';
 import { buildRoute, greatCircleKm, type LatLng } from './geo/directions';
 import { addOrderMessage, applyWaitingCharge, changeStatus, moveDriver } from './orders-service';
 import type { OrderRow, OrderStatus, StopRecord } from './store/orders';
+import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
 
 /** Positions go out once a second whatever the pace; a faster pace covers more road per tick. */
 export const SIM_TICK_MS = 1000;
 export const SIM_ACCEPT_DELAY_MS = 6000;
 export const SIM_PICKUP_WAIT_MS = 15000;
-export const SIM_DRIVE_SPEED_KMH = 30;
 /** Share of trips on which the driver waits long enough at the pickup to charge a fee. */
 export const SIM_WAITING_FEE_CHANCE = 0.3;
 export const SIM_WAITING_FEE_PER_MIN = 5;
@@ -114,9 +114,11 @@ function createSimulator(ctx: Ctx, options: SimOptions): Simulator {
       cumulative.push(cumulative[i - 1] + greatCircleKm(path[i - 1], path[i]));
     const total = cumulative[cumulative.length - 1] ?? 0;
     let done = 0;
+    // The app's ETA assumes the same speed for the class.
+    const speed = vehicleSpeedKmh(ctx.repos.orders.get(id)?.vehicle_type);
     const tick = () => {
       if (!stillAt(id, status)) return;
-      done = Math.min(total, done + (SIM_DRIVE_SPEED_KMH * pace() * SIM_TICK_MS) / 3_600_000);
+      done = Math.min(total, done + (speed * pace() * SIM_TICK_MS) / 3_600_000);
       const at = pointAt(path, cumulative, done);
       moveDriver(ctx, id, at.lat, at.lng);
       if (done >= total) arrived();

@@ -126,11 +126,16 @@ function placeCard() {
   </div>`;
 }
 
+function cardPrice(fare: string | null) {
+  return fare ? html`<small class="vehicle-fare">${fare}</small>` : nothing;
+}
+
 function vehicleSection() {
   const d = getBookingDraft();
   const cards = isCatalogueLoaded()
     ? d.availableVehicles.map((v) => ({ type: v.type, label: getVehicleCapLabel(v) }))
     : PLACEHOLDER_VEHICLES;
+  const flows = getLoadedFlows();
   return html`<section class="vehicle-section" aria-label="Available Vehicles">
     <div class="section-head">
       <h3>Available Vehicles</h3>
@@ -148,6 +153,7 @@ function vehicleSection() {
             ${icon(getVehicleIcon(v.type), 26)}
             <span class="vehicle-name">${v.type}</span>
             ${v.label ? html`<small class="vehicle-cap">${v.label}</small>` : nothing}
+            ${cardPrice(flows?.cardFare(v.type) ?? null)}
           </button>`,
       )}
     </div>

@@ -1,11 +1,8 @@
 // Fare quotes. Every amount on screen is the server's; the app never prices a trip itself.
-import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
 import { pushNavState } from '../shell/nav';
-import { readCoord, readNumber } from '../types';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
-import { toNumber } from '../ui/format';
 import {
   getBookingDraft,
   getPlacesRevision,
@@ -21,49 +18,9 @@ import { getSheetState, setActionPhase, setFarePanelShown, setQuotedExtraStops }
 
 export const SCROLL_AFTER_QUOTE_MS = 100;
 
-export type Quote =
-  | { ok: true; fare: number; distanceKm: number | null; extraStops: number | null }
-  | { ok: false; error: string | null };
-
-interface FareReply {
-  estimated_fare?: unknown;
-  distance_km?: unknown;
-  extra_stops_count?: unknown;
-  stops_count?: unknown;
-}
-
-function readCount(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) && n >= 0 ? n : null;
-}
-
-export async function requestQuote(vehicleType: string, distanceKm: number): Promise<Quote> {
-  const d = getBookingDraft();
-  const reply = await apiRequest<FareReply>('/calculate-fare', {
-    method: 'POST',
-    headers: 'J',
-    body: {
-      distance_km: distanceKm,
-      vehicle_type: vehicleType,
-      pickup: d.pickupCoords ? { lat: d.pickupCoords.lat, lng: d.pickupCoords.lng } : null,
-      dropoff: d.dropoffCoords ? { lat: d.dropoffCoords.lat, lng: d.dropoffCoords.lng } : null,
-      stops: getUsableStops().map((s) => ({ address: s.address, lat: s.lat, lng: s.lng })),
-    },
-  });
-  // A reply that names an error is a failure, whatever else it carries; so is one without an amount,
-  // which would otherwise show as a quote of ₹0.
-  const data = reply.data as (FareReply & { error?: unknown }) | null;
-  const serverError = typeof data?.error === 'string' && data.error.trim() ? data.error : null;
-  const error = serverError ?? (reply.ok ? null : reply.transportMessage);
-  if (error || !data || readNumber(data.estimated_fare) === null) return { ok: false, error };
-  return {
-    ok: true,
-    fare: toNumber(data.estimated_fare),
-    distanceKm: readCoord(data.distance_km) !== null ? toNumber(data.distance_km) : null,
-    extraStops: readCount(data.extra_stops_count) ?? readCount(data.stops_count),
-  };
-}
+export { requestQuote, type Quote } from './quote-request';
+import type { Quote } from './quote-request';
+import { quoteFor } from './fare-quotes';
 
 /** "{distance} KM away", with " • n Extra Stop(s)" when the trip has any. */
 export function distanceLine(distanceKm: number, extraStops: number): string {
@@ -107,7 +64,8 @@ export async function calculateFare(): Promise<void> {
       setCalculatedDistance(km);
     }
     setActionPhase('calculating');
-    const quote = await requestQuote(getBookingDraft().selectedVehicleType, km);
+    // The class's quote for this route when one was asked already; a failed one is asked again.
+    const quote = await quoteFor(getBookingDraft().selectedVehicleType, km, true);
     if (!isCurrent()) return;
     if (!quote.ok) {
       warn('Booking', 'Fare calculation error:', quote.error);
@@ -134,7 +92,7 @@ export async function selectVehicle(type: string): Promise<void> {
   const km = getBookingDraft().calculatedDistance;
   if (!(km > 0)) return;
   const revision = getPlacesRevision();
-  const quote = await requestQuote(type, km);
+  const quote = await quoteFor(type, km, true);
   if (getBookingDraft().selectedVehicleType !== type || getPlacesRevision() !== revision) return;
   if (quote.ok && quote.fare !== 0) applyQuote(quote);
 }

@@ -91,10 +91,12 @@ describe('restoring', () => {
     ).toEqual(['icon:D', 'icon:P']);
     expect(fakeMap.fits[0].padding).toBe(50);
     await vi.advanceTimersByTimeAsync(499);
-    const quotesBefore = calls.filter((c) => c.path === '/calculate-fare').length;
+    expect(getBookingDraft().isCalculated).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(getBookingDraft().isCalculated).toBe(true));
-    expect(calls.filter((c) => c.path === '/calculate-fare').length).toBe(quotesBefore + 1);
+    // The calculation answers from the class's quote for this route, asked once.
+    const quotes = calls.filter((c) => c.path === '/calculate-fare');
+    expect(quotes.map((c) => c.body?.vehicle_type)).toEqual(['Tata Ace']);
     expect(getBookingDraft().calculatedFare).toBe(640);
   });
 

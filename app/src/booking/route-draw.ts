@@ -9,6 +9,7 @@ import { calcDistanceMeters } from '../map/distance';
 import { getBookingDraft, getPlacesRevision, getRouteWaypoints, setCalculatedDistance } from './draft';
 import { decodePath, fitMapBounds, getRoute, hasDirections, hasMap, hasPathDecoding } from './map-bridge';
 import type { RouteResult } from './map-bridge';
+import { quoteEveryClass } from './fare-quotes';
 import { clearRouteLine, drawRouteLine } from './route';
 
 export const PLATFORM_ROUTE_TIMEOUT_MS = 3500;
@@ -154,9 +155,15 @@ export function drawRouteIfReady(): Promise<number | null> {
   if (!pickupCoords || !dropoffCoords) return Promise.resolve(null);
   const revision = getPlacesRevision();
   if (inFlight?.revision === revision) return inFlight.drawing;
-  const drawing = measureRoute(revision).finally(() => {
-    if (inFlight?.drawing === drawing) inFlight = null;
-  });
+  const drawing = measureRoute(revision)
+    .then((km) => {
+      // A measured route prices every card at once.
+      if (km !== null && getPlacesRevision() === revision) quoteEveryClass();
+      return km;
+    })
+    .finally(() => {
+      if (inFlight?.drawing === drawing) inFlight = null;
+    });
   inFlight = { revision, drawing };
   return drawing;
 }

@@ -3,6 +3,7 @@
 import { warn } from '../shell/log';
 import type { Coords } from '../types';
 import { getBookingDraft, setCalculated } from './draft';
+import { setDrawnRoutePath } from './drawn-route';
 import { getLoadedFlows, loadBookingFlows } from './flows-loader';
 import { addPolyline } from './map-bridge';
 import type { PolylineHandle, PolylineOptions } from './map-bridge';
@@ -13,11 +14,13 @@ let routeLines: PolylineHandle[] = [];
 export function clearRouteLine(): void {
   for (const line of routeLines) line.remove();
   routeLines = [];
+  setDrawnRoutePath([]);
 }
 
 export function drawRouteLine(path: Coords[], style: PolylineOptions): void {
   const line = addPolyline(path, style);
   if (line) routeLines.push(line);
+  setDrawnRoutePath(path);
 }
 
 export function hasRouteLine(): boolean {
@@ -55,4 +58,5 @@ export function drawRouteIfReady(): Promise<number | null> {
 
 export function resetRouteForTests(): void {
   routeLines = [];
+  setDrawnRoutePath([]);
 }

@@ -84,6 +84,7 @@ export const fakeBridge = {
       setPosition: (c: Coords) => (m.options = { ...m.options, position: c }),
       getPosition: () => m.options.position,
       setTitle: (t: string) => (m.options = { ...m.options, title: t }),
+      setIcon: (i: MarkerIcon) => (m.options = { ...m.options, icon: i }),
       remove: () => (m.removed = true),
     };
   },

@@ -4,6 +4,7 @@ import { Car, Motorbike, Package, Truck } from 'lucide';
 import type { IconNode } from 'lucide';
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
+import { getLoadedFlows } from './flows-loader';
 import { roundHalfUp, toNumber } from '../ui/format';
 import { getBookingDraft, setAvailableVehicles, setSelectedVehicleType, type VehicleType } from './draft';
 
@@ -97,6 +98,8 @@ export async function loadVehicles(): Promise<void> {
     .filter((v): v is VehicleType => v !== null && !isExcludedVehicle(v.type));
   catalogueLoaded = true;
   setAvailableVehicles(list);
+  // Classes the route was not yet quoted for get their price too.
+  getLoadedFlows()?.quoteEveryClass();
 }
 
 /** Sets the class without a quote (intent restore names one before any distance is known). */

@@ -83,6 +83,7 @@ export class FakeMap implements MapSurface {
       setPosition: (c) => void (position = { ...c }),
       getPosition: () => ({ ...position }),
       setTitle: (t) => void (options.title = t),
+      setIcon: (i) => void (options.icon = i),
       remove: () => void (marker.removed = true),
     };
     this.markers.push(marker);

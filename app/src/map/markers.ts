@@ -66,9 +66,11 @@ export function createUserLiveIcon(): MarkerIcon {
   return { url: dataUrl(svgDoc(28, 28, body)), width: 28, height: 28, anchorX: 14, anchorY: 14 };
 }
 
-export function createDriverMarkerIcon(): MarkerIcon {
+/** Faded: no position has come for a while. */
+export function createDriverMarkerIcon(faded = false): MarkerIcon {
   const body =
     `<circle cx="19" cy="19" r="17" fill="${STOP_AMBER}" stroke="#ffffff" stroke-width="2"/>` +
     `<path d="M19 8.5 27 27 19 22.5 11 27Z" fill="#ffffff" stroke-linejoin="round"/>`;
-  return { url: dataUrl(svgDoc(38, 38, body)), width: 38, height: 38, anchorX: 19, anchorY: 19 };
+  const drawn = faded ? `<g opacity="0.4">${body}</g>` : body;
+  return { url: dataUrl(svgDoc(38, 38, drawn)), width: 38, height: 38, anchorX: 19, anchorY: 19 };
 }

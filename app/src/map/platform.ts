@@ -28,6 +28,7 @@ export interface MarkerHandle {
   setPosition(c: Coords): void;
   getPosition(): Coords | null;
   setTitle(t: string): void;
+  setIcon(icon: MarkerIcon): void;
   remove(): void;
 }
 
@@ -194,6 +195,12 @@ function wrapGoogleMaps(maps: MapsNamespace): MapPlatform {
             return p ? toCoords(p) : null;
           },
           setTitle: (t) => marker.setTitle(t),
+          setIcon: (i) =>
+            marker.setIcon({
+              url: i.url,
+              scaledSize: new maps.Size(i.width, i.height),
+              anchor: new maps.Point(i.anchorX, i.anchorY),
+            }),
           remove: () => marker.setMap(null),
         };
       },

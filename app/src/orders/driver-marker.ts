@@ -29,6 +29,7 @@ export interface DriverPosition {
 }
 
 let driverMarker: MarkerHandle | null = null;
+let markerFaded = false;
 
 export function getDriverMarker(): MarkerHandle | null {
   return driverMarker;
@@ -50,15 +51,17 @@ function readPosition(p: DriverPosition): Coords | null {
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-export function handleDriverLocationPing(position: DriverPosition | null | undefined): void {
-  if (!position || typeof position !== 'object') return;
+/** Moves the marker to an accepted position and gives it back; null when the position is ignored. */
+export function handleDriverLocationPing(position: DriverPosition | null | undefined): Coords | null {
+  if (!position || typeof position !== 'object') return null;
   const orderId = getActiveOrderId();
-  if (orderId === null || !isFromFollowedDriver(position as Payload)) return;
+  if (orderId === null || !isFromFollowedDriver(position as Payload)) return null;
   const at = readPosition(position);
-  if (!at) return;
+  if (!at) return null;
 
   if (driverMarker) driverMarker.setPosition(at);
   else if (hasMap()) {
+    markerFaded = false;
     driverMarker = addMarker({
       position: at,
       icon: createDriverMarkerIcon(),
@@ -68,6 +71,14 @@ export function handleDriverLocationPing(position: DriverPosition | null | undef
   }
 
   frameOncePerPhase(orderId, at);
+  return at;
+}
+
+/** A marker without news for a while fades, so the map never passes an old position off as live. */
+export function setDriverMarkerFaded(faded: boolean): void {
+  if (!driverMarker || faded === markerFaded) return;
+  markerFaded = faded;
+  driverMarker.setIcon(createDriverMarkerIcon(faded));
 }
 
 function frameOncePerPhase(orderId: string, driver: Coords): void {
@@ -108,8 +119,10 @@ export function orderRecenterTargets(): { driver: Coords; target: { lat: unknown
 export function removeDriverMarker(): void {
   driverMarker?.remove();
   driverMarker = null;
+  markerFaded = false;
 }
 
 export function resetDriverMarkerForTests(): void {
   driverMarker = null;
+  markerFaded = false;
 }

@@ -11,7 +11,8 @@ import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
 import { pollOrderNow, startOrderPolling } from './order-poll';
-import { initOrderSheet } from './order-sheet';
+import { onChannelDownChange } from '../server/realtime';
+import { initOrderSheet, renderOrderSheet, sheet } from './order-sheet';
 import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
 import { outside } from './outside';
 import {
@@ -59,6 +60,10 @@ export function initOrders(): void {
   // Without the tracking code there is no driver marker, so nothing to frame.
   setOrderRecenterTargets(() => liveTracking.loaded()?.orderRecenterTargets() ?? null);
   registerOrderChannelHandlers();
+  onChannelDownChange((down) => {
+    sheet.reconnecting = down;
+    renderOrderSheet();
+  });
 }
 
 function sayNotLoaded(err: unknown): void {

@@ -41,6 +41,8 @@ export interface SheetState {
   title: string;
   description: StatusDescription;
   eta: string | null;
+  /** The realtime channel is down; the poll still runs. */
+  reconnecting: boolean;
   cancelShown: boolean;
   cancelBusy: boolean;
   driver: {
@@ -54,6 +56,8 @@ export interface SheetState {
     /** Call and chat buttons, hidden for good once the trip is completed. */
     actionsShown: boolean;
     unread: boolean;
+    /** "Updated {n} s ago" once the last position is no longer fresh; null while it is. */
+    positionAge: string | null;
   };
   route: {
     shown: boolean;
@@ -79,6 +83,7 @@ export function initialSheetState(): SheetState {
     title: 'Searching for Riders...',
     description: { kind: 'text', text: 'Connecting you to the nearest rider' },
     eta: null,
+    reconnecting: false,
     cancelShown: true,
     cancelBusy: false,
     driver: {
@@ -90,6 +95,7 @@ export function initialSheetState(): SheetState {
       photo: null,
       actionsShown: true,
       unread: false,
+      positionAge: null,
     },
     route: {
       shown: true,
@@ -181,6 +187,7 @@ function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
       </div>
       <div id="driver-vehicle-text" class="driver-vehicle">${d.vehicle}</div>
       <span class="gps-pill"><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span>
+      ${d.positionAge ? html`<span id="driver-position-age" class="position-age">${d.positionAge}</span>` : nothing}
     </div>
     <div class="driver-actions" ?hidden=${!d.actionsShown}>
       <button
@@ -269,6 +276,9 @@ function view(s: SheetState, links: SheetLinks): TemplateResult {
       <h2 id="order-status-title" class="status-title">${s.title}</h2>
       <p id="order-status-desc" class="status-desc">${descriptionView(s.description)}</p>
       <span id="order-eta-pill" class="eta-pill" ?hidden=${s.eta === null}>${s.eta ?? ''}</span>
+      <span id="order-reconnecting" class="reconnecting-note" role="status" ?hidden=${!s.reconnecting}
+        >Reconnecting…</span
+      >
     </div>
     ${driverCard(s, links)} ${routeCard(s, links)}
     <div id="receiver-share-card" class="order-card share-card" ?hidden=${!s.shareShown}>

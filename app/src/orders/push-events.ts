@@ -5,6 +5,7 @@ import { getDropoffMarker } from '../booking/place-markers';
 import { drawRouteIfReady } from '../booking/route';
 import { readCoords } from '../types';
 import { handleDriverLocationPing, type DriverPosition } from './driver-marker';
+import { notePosition } from './freshness';
 import { asPayload, matchesById, matchesByIdOrNumber } from './order-match';
 import type { OrderRecord } from './order-state';
 import { renderOrderSheet, sheet } from './order-sheet';
@@ -12,7 +13,8 @@ import { refreshActiveOrder, showWaitingCharge } from './tracking';
 import { getOrderChatLink } from './trip-links';
 
 export function onDriverLocation(payload: unknown): void {
-  handleDriverLocationPing(asPayload(payload) as DriverPosition | null);
+  const at = handleDriverLocationPing(asPayload(payload) as DriverPosition | null);
+  if (at) notePosition(at, true);
 }
 
 export function onOrderStatusUpdate(payload: unknown): void {

@@ -11,14 +11,16 @@ export async function resetOrderTest(): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.clearAllMocks();
   mountOrderPage();
-  const [state, sheet, marker] = await Promise.all([
+  const [state, sheet, marker, freshness] = await Promise.all([
     import('./order-state'),
     import('./order-sheet'),
     import('./driver-marker'),
+    import('./freshness'),
   ]);
   state.resetTrackingStateForTests();
   sheet.resetOrderSheetForTests();
   marker.resetDriverMarkerForTests();
+  freshness.resetFreshnessForTests();
 }
 
 /** The tones module, silent: `vi.mock('./tones', async () => (await import('./test-support')).fakeTones())`. */

@@ -148,7 +148,8 @@ describe('the sheet by status', () => {
     '%s',
     (status, iconName, title, desc, eta, cancel, [driver, route, changeDrop, share], pill) => {
       tracked();
-      apply({ status });
+      // Without a driver position the ETA pill keeps the status's own text.
+      apply({ status, driver_lat: null, driver_lng: null });
       expect($('order-status-icon').dataset.icon).toBe(iconName);
       expect(text('order-status-title')).toBe(title);
       expect(text('order-status-desc').startsWith(desc)).toBe(true);

@@ -10,6 +10,7 @@ import { showQuickToast } from '../shell/toast';
 import { formatOneDecimal, roundHalfUp, toNumber } from '../ui/format';
 import { readCoord } from '../types';
 import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
+import { applyFreshness, forgetPosition, notePosition, setFixedEta } from './freshness';
 import {
   getActiveOrderData,
   getActiveOrderId,
@@ -96,7 +97,10 @@ function applyDriverPart(order: OrderRecord): void {
 
   const lat = readCoord(order.driver_lat);
   const lng = readCoord(order.driver_lng);
-  if (lat !== null && lng !== null) handleDriverLocationPing({ driver_id: order.driver_id, lat, lng });
+  if (lat !== null && lng !== null) {
+    const at = handleDriverLocationPing({ driver_id: order.driver_id, lat, lng });
+    if (at) notePosition(at, false);
+  }
 }
 
 function applyReturnCard(order: OrderRecord, status: string): void {
@@ -178,6 +182,7 @@ function applyStatusPart(order: OrderRecord, status: string): void {
     sheet.title = look.title;
     sheet.description = description;
     sheet.eta = look.eta;
+    setFixedEta(look.eta);
     sheet.cancelShown = look.cancel;
     if (look.cancel) sheet.cancelBusy = false;
   }
@@ -186,6 +191,7 @@ function applyStatusPart(order: OrderRecord, status: string): void {
   switch (status) {
     case 'PENDING':
       removeDriverMarker();
+      forgetPosition();
       writeAppliedRecord({ activeOrderDriverId: null });
       break;
     case 'COMPLETED':
@@ -269,6 +275,7 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
     sheet.route.distance = `${formatOneDecimal(order.distance_km)} km`;
     sheet.route.changeDrop = CHANGEABLE_STATUSES.has(status);
   }
+  applyFreshness();
   renderOrderSheet();
 }
 

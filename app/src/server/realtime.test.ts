@@ -5,7 +5,9 @@ import {
   attachChannelHandlers,
   channelClient,
   createRealtimeChannel,
+  isChannelDown,
   onAppVisible,
+  onChannelDownChange,
   refreshChannelCredentials,
   registerChannelResume,
   resetRealtimeForTests,
@@ -121,6 +123,23 @@ describe('the handshake', () => {
   });
 });
 
+describe('the connection state', () => {
+  it('is down from a lost connection or a failed attempt until it connects; our own reconnect is no outage', () => {
+    const seen: boolean[] = [];
+    onChannelDownChange((down) => seen.push(down));
+    createRealtimeChannel();
+    socket.push('disconnect', 'io client disconnect');
+    expect(isChannelDown()).toBe(false);
+    socket.push('disconnect', 'transport close');
+    socket.push('connect_error', new Error('xhr poll error'));
+    expect(isChannelDown()).toBe(true);
+    socket.push('connect', undefined);
+    expect(isChannelDown()).toBe(false);
+    // Told once per change, not once per failed attempt.
+    expect(seen).toEqual([true, false]);
+  });
+});
+
 describe('handlers', () => {
   it('are attached once each, in the order of the event table, and may join later', () => {
     createRealtimeChannel();
@@ -128,7 +147,13 @@ describe('handlers', () => {
     setChannelHandler('order_status_update', early);
     attachChannelHandlers();
     attachChannelHandlers();
-    expect([...socket.listeners.keys()]).toEqual([...CHANNEL_EVENTS]);
+    // The connection's own state events come first, from the channel's creation.
+    expect([...socket.listeners.keys()]).toEqual([
+      'connect',
+      'connect_error',
+      'disconnect',
+      ...CHANNEL_EVENTS,
+    ]);
     const late = vi.fn();
     setChannelHandler('support_chat_closed', late);
     socket.push('order_status_update', { order_id: 'a' });

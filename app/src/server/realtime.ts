@@ -97,8 +97,32 @@ export function createRealtimeChannel(): Socket {
       ...CHANNEL_OPTIONS,
       auth: (send) => send(channelAuth()),
     });
+    socket.on('connect', () => setChannelDown(false));
+    socket.on('connect_error', () => setChannelDown(true));
+    // Our own reconnect to present new credentials is not an outage.
+    socket.on('disconnect', (reason: string) => {
+      if (reason !== 'io client disconnect') setChannelDown(true);
+    });
   }
   return socket;
+}
+
+let channelDown = false;
+const downListeners: ((down: boolean) => void)[] = [];
+
+function setChannelDown(down: boolean): void {
+  if (down === channelDown) return;
+  channelDown = down;
+  for (const fn of downListeners) fn(down);
+}
+
+/** Whether the channel lost its connection (or never made one) and is trying again. */
+export function isChannelDown(): boolean {
+  return channelDown;
+}
+
+export function onChannelDownChange(fn: (down: boolean) => void): void {
+  downListeners.push(fn);
 }
 
 /**
@@ -161,4 +185,6 @@ export function resetRealtimeForTests(): void {
   socket = null;
   attached = false;
   presentedCustomer = undefined;
+  channelDown = false;
+  downListeners.length = 0;
 }
