@@ -21,8 +21,8 @@ import {
   handleAction,
   SELECT_BOTH_TEXT,
 } from './booking-submit';
+import { initBookingSubmission } from './flows-loader';
 import {
-  initBookingSubmission,
   resetSubmissionForTests,
   setBookingDeclaration,
   setBookingDetail,
@@ -32,7 +32,6 @@ import { deferred, fakeServer, resetFakeMap } from './test-support';
 import { DEFAULT_VEHICLES } from './vehicles';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
-vi.mock('../orders/tones', () => ({ notifyOrderPlaced: vi.fn() }));
 
 const alert = vi.fn();
 
@@ -148,8 +147,6 @@ describe('sending', () => {
     expect(calls[0].headers['x-customer-id']).toBe('42');
     expect(keys.activeOrderId.get()).toBe('A1B2-C3D4-E5F6');
     expect(handler).toHaveBeenCalledWith('A1B2-C3D4-E5F6');
-    const { notifyOrderPlaced } = await import('../orders/tones');
-    expect(notifyOrderPlaced).toHaveBeenCalled();
   });
 
   it.each([

@@ -48,8 +48,10 @@ vi.mock('../booking/submission', () => ({
   },
 }));
 vi.mock('../map/location', () => ({ setOrderTrackedCheck: () => {}, setOrderRecenterTargets: () => {} }));
+vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
 
 const { initOrders, restoreActiveOrderAtStart } = await import('./init');
+const tones = await import('./tones');
 
 const listeners = new Map<string, (payload: unknown) => void>();
 channelClient.connect = () =>
@@ -125,6 +127,17 @@ describe('a customer with no order', () => {
 });
 
 describe('a followed order', () => {
+  it('a new booking sounds the order-placed tone, even when its tone fails, and is followed', async () => {
+    vi.mocked(tones.notifyOrderPlaced).mockClear();
+    vi.mocked(tones.notifyOrderPlaced).mockImplementationOnce(() => {
+      throw new Error('no audio');
+    });
+    fake.created?.('new-5');
+    expect(tones.notifyOrderPlaced).toHaveBeenCalledOnce();
+    expect(getActiveOrderId()).toBe('new-5');
+    await vi.waitFor(() => expect(fake.live.beginTrackingNewOrder).toHaveBeenCalledWith('new-5'));
+  });
+
   it('a stored order shows its sheet at once; the poll is timed from the start, not from the code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const net = scriptFetch();
