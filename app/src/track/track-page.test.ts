@@ -157,6 +157,29 @@ describe('the tracking link', () => {
     expect($('tk-status').textContent).toBe('Rider is on the way to pickup');
   });
 
+  it('signs the loader address under its own Trusted Types policy, and without one still follows', async () => {
+    const createPolicy = vi.fn((_name: string, rules: { createScriptURL: (u: string) => string }) => ({
+      createScriptURL: (u: string) => rules.createScriptURL(u),
+    }));
+    vi.stubGlobal('trustedTypes', { createPolicy });
+    replies = [ok()];
+    startTrackPage(`?id=${ID}`);
+    expect(createPolicy.mock.calls[0][0]).toBe('hn-track');
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
+
+    resetTrackPageForTests();
+    document.head.innerHTML = '';
+    createPolicy.mockImplementation(() => {
+      throw new TypeError('policy not allowed');
+    });
+    replies = [ok()];
+    startTrackPage(`?id=${ID}`);
+    await settle();
+    expect(document.head.querySelectorAll('script')).toHaveLength(0);
+    expect($('tk-map').textContent).toBe('The map could not be loaded.');
+    expect($('tk-status').textContent).toBe('Rider is on the way to pickup');
+  });
+
   it('a server failure changes nothing and the next poll asks again', async () => {
     replies = [ok(), { status: 500, body: { success: false, error: 'boom' } }, ok({ status: 'STARTED' })];
     startTrackPage(`?id=${ID}`);

@@ -39,10 +39,6 @@ let orderId = '';
 let order: TrackedOrder | null = null;
 let pollTimer: ReturnType<typeof setInterval> | null = null;
 
-export function getTrackedOrder(): TrackedOrder | null {
-  return order;
-}
-
 function stopPolling(): void {
   if (pollTimer) clearInterval(pollTimer);
   pollTimer = null;
@@ -137,14 +133,21 @@ function loadMap(): void {
   (window as unknown as Record<string, () => void>)[MAP_READY_CALLBACK] = () => {
     if (createTrackMap(el) && order) drawTrackMap(order);
   };
-  const script = document.createElement('script');
-  // The page enforces Trusted Types: the map loader's address is its only script sink.
-  script.src = trackScriptUrl(`${MAPS_LOADER_PATH}?callback=${MAP_READY_CALLBACK}`);
-  script.async = true;
-  script.addEventListener('error', () => {
+  const missing = (): void => {
     el.classList.add('tk-map-missing');
     el.textContent = MAP_MISSING_TEXT;
-  });
+  };
+  const script = document.createElement('script');
+  try {
+    // The page enforces Trusted Types: the map loader's address is its only script sink.
+    script.src = trackScriptUrl(`${MAPS_LOADER_PATH}?callback=${MAP_READY_CALLBACK}`);
+  } catch {
+    // A page whose policy refuses ours still follows the order, without the map.
+    missing();
+    return;
+  }
+  script.async = true;
+  script.addEventListener('error', missing);
   document.head.appendChild(script);
 }
 
