@@ -23,7 +23,7 @@ export default defineConfig({
       {
         test: {
           name: 'devserver',
-          include: ['devserver/**/*.test.ts'],
+          include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
         },

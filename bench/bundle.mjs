@@ -1,6 +1,7 @@
 // Builds the app and prints the gzipped size of what the page loads before the map exists (the
-// page's own scripts and styles, config.js included), then each lazy chunk, and the totals.
-import { readFileSync, readdirSync } from 'node:fs';
+// page's own scripts and styles, config.js included), then each lazy chunk, and the totals; then
+// what the receiver's tracking page loads, chunks it shares with the app included.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -11,17 +12,17 @@ const dist = join(process.env.HN_DIST || fileURLToPath(new URL('../dist', import
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} kB`;
 
-export async function bundleReport({ build = true } = {}) {
-  if (build) await buildAll();
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const startup = new Set();
+/** The scripts and styles a page names, with what its scripts import statically. */
+function pageFiles(page) {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const files = new Set();
   for (const [, src] of html.matchAll(
     /<(?:script|link)[^>]+(?:src|href)="\/customer-app\/([^"]+\.(?:js|css))"/g,
   )) {
-    startup.add(src);
+    files.add(src);
   }
   // Static imports of the entry are loaded before it runs, so they count as start-up too.
-  const queue = [...startup].filter((f) => f.endsWith('.js'));
+  const queue = [...files].filter((f) => f.endsWith('.js'));
   while (queue.length) {
     const file = queue.pop();
     const code = readFileSync(join(dist, file), 'utf8');
@@ -29,15 +30,22 @@ export async function bundleReport({ build = true } = {}) {
       /(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
     )) {
       const path = `assets/${dep}`;
-      if (!startup.has(path)) {
-        startup.add(path);
+      if (!files.has(path)) {
+        files.add(path);
         queue.push(path);
       }
     }
   }
+  return files;
+}
+
+export async function bundleReport({ build = true } = {}) {
+  if (build) await buildAll();
+  const startup = pageFiles('index.html');
+  const track = existsSync(join(dist, 'track.html')) ? pageFiles('track.html') : new Set();
   const lazy = readdirSync(join(dist, 'assets'))
     .map((f) => `assets/${f}`)
-    .filter((f) => /\.(js|css)$/.test(f) && !startup.has(f));
+    .filter((f) => /\.(js|css)$/.test(f) && !startup.has(f) && !track.has(f));
 
   const rows = [];
   let startTotal = 0;
@@ -52,9 +60,16 @@ export async function bundleReport({ build = true } = {}) {
     lazyTotal += size;
     rows.push(`lazy      ${kb(size)}  ${file}`);
   }
+  let trackTotal = 0;
+  for (const file of [...track].sort()) {
+    const size = gz(file);
+    trackTotal += size;
+    rows.push(`track     ${kb(size)}  ${file}${startup.has(file) ? '  (shared with start-up)' : ''}`);
+  }
   rows.push(`total start-up ${kb(startTotal)} gzipped`);
   rows.push(`total lazy     ${kb(lazyTotal)} gzipped`);
-  return { rows, startTotal, lazyTotal };
+  if (track.size) rows.push(`total track    ${kb(trackTotal)} gzipped`);
+  return { rows, startTotal, lazyTotal, trackTotal };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,4 +1,5 @@
 // The receiver's tracking link: no sign-in, the rider on the map, and never a phone number.
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, callServer as call, createTestOrder } from './fixtures';
 
 test('the tracking link follows the rider without sign-in and shows no phone number', async ({
@@ -22,6 +23,15 @@ test('the tracking link follows the rider without sign-in and shows no phone num
   expect(text).not.toContain('9876543210');
   expect(text).not.toContain(session.phone);
   expect(text).not.toMatch(/(?:\+91[\s-]?)?[6-9]\d{9}/);
+
+  // The receiver pays at the drop while the trip runs; once it has ended the page is neither live
+  // nor asks for money.
+  await expect(page.locator('#tk-due')).toContainText('Pay ₹');
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
+  await call(`/dev/orders/${order.id}/status`, { status: 'COMPLETED' });
+  await expect(page.locator('#tk-status')).toHaveText('Parcel delivered');
+  await expect(page.locator('#tk-live')).toBeHidden();
+  await expect(page.locator('#tk-due')).toBeHidden();
 });
 
 test('an unknown tracking id says so', async ({ page }) => {

@@ -1,5 +1,6 @@
-// Builds everything the dev server serves: the page, config.js (a classic script that must run
-// before the first frame), the offline cache worker, and the offline map stand-in, when it exists.
+// Builds everything the dev server serves: the page, the receiver's tracking page, config.js (a
+// classic script that must run before the first frame), the offline cache worker, and the offline
+// map stand-in, when it exists.
 import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,6 +41,18 @@ export async function buildAll() {
     ...quiet,
     configFile: here('../app/vite.config.ts'),
     build: { outDir: `${dist}/customer-app` },
+  });
+  // The tracking page: the same config and modules, bundled on its own. As a second input of the
+  // first pass it would share a chunk with the app, which splits the app's start-up script in two
+  // and costs it nearly a kilobyte gzipped.
+  await build({
+    ...quiet,
+    configFile: here('../app/vite.config.ts'),
+    build: {
+      outDir: `${dist}/customer-app`,
+      emptyOutDir: false,
+      rollupOptions: { input: here('../app/track.html') },
+    },
   });
   await build({
     ...quiet,

@@ -45,3 +45,10 @@ export function readCoords(record: { lat?: unknown; lng?: unknown } | null | und
   const lng = readCoord(record.lng);
   return lat === null || lng === null ? null : { lat, lng };
 }
+
+/** The text form of an id from a record or the store; numbers are accepted, empty means none. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}

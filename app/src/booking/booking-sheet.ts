@@ -7,7 +7,7 @@ import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import './booking.css';
 import { getBookingDraft, isCalculated, onBookingChange, shortAddress, type PlaceKind } from './draft';
-import { getLoadedFlows, withBookingFlows } from './flows-loader';
+import { getLoadedFlows, initBookingSubmission, openSearch, withBookingFlows } from './flows-loader';
 import { onMapDragStart, onMapIdle, setConfirmPinHandler } from './map-bridge';
 import {
   clearLocation,
@@ -15,7 +15,6 @@ import {
   isSearchOpen,
   onSearchMapDrag,
   onSearchMapIdle,
-  openSearch,
   PLACEHOLDER_TEXT,
   renderSearchResults,
 } from './place-search';
@@ -31,7 +30,6 @@ import {
   stopLabel,
   swapLocations,
 } from './stops';
-import { initBookingSubmission } from './submission';
 import {
   getVehicleCapLabel,
   getVehicleIcon,

@@ -1,7 +1,6 @@
 // The action button and the booking itself: the sign-in gate, the checks of the booking details,
 // the order creation and the hand-over to order tracking.
 import { requestSignIn } from '../account/auth-gate';
-import { notifyOrderPlaced } from '../orders/tones';
 import { apiRequest } from '../server/api';
 import { getCustomerId, isSignedIn } from '../server/session';
 import { warn } from '../shell/log';
@@ -91,11 +90,7 @@ export async function executeBooking(): Promise<void> {
     }
     const orderId = String(id);
     keys.activeOrderId.set(orderId);
-    try {
-      notifyOrderPlaced();
-    } catch (err) {
-      warn('Booking', 'Order-placed notice failed:', err);
-    }
+    // Order tracking takes over from here, the order-placed tone included.
     const handler = getOrderCreatedHandler();
     const created = reply.data.order;
     if (handler) handler(orderId, created && typeof created === 'object' ? created : null);

@@ -1,9 +1,14 @@
 // The composer's flows (search, route, fare, booking, intent restore) live in a chunk of their own.
 // Start-up code reaches them only through here: at once when loaded, else queued behind the import.
+// The chunk's parts never import this file, so imports point one way: here, the flows, their parts.
+import { onCustomerSignedIn } from '../account/auth-gate';
 import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
+import { getBookingDraft, type SelectingType } from './draft';
+import { showSearch } from './place-search';
+import { setCatalogueLoadedHandler } from './vehicles';
 
 export type BookingFlows = typeof import('./flows');
 
@@ -11,7 +16,10 @@ const PREFETCH_IDLE_TIMEOUT_MS = 2000;
 // Without idle callbacks the prefetch starts on the next turn.
 const PREFETCH_FALLBACK_MS = 0;
 
-const flows = lazyChunk<BookingFlows>(() => import('./flows'));
+const flows = lazyChunk<BookingFlows>(
+  () => import('./flows'),
+  (m) => setCatalogueLoadedHandler(() => m.quoteEveryClass()),
+);
 
 export function getLoadedFlows(): BookingFlows | null {
   return flows.loaded();
@@ -53,4 +61,36 @@ export function mayHaveBookingIntent(search: string): boolean {
 export function restoreBookingIntent(search: string = window.location.search): void {
   if (!mayHaveBookingIntent(search)) return;
   withBookingFlowsInBackground('Booking intent restore', (m) => m.checkAndRestoreBookingIntent(search));
+}
+
+/** Opens once the search view has loaded, so the sheet never goes without a search bar in its place. */
+export function openSearch(type: SelectingType): void {
+  withBookingFlows(() => showSearch(type));
+}
+
+/**
+ * Draws and measures the route through pickup, usable stops and drop. Yields the km, or null when a
+ * place is missing, the places changed while it ran, or the drawing could not load.
+ */
+export function drawRouteIfReady(): Promise<number | null> {
+  const { pickupCoords, dropoffCoords } = getBookingDraft();
+  if (!pickupCoords || !dropoffCoords) return Promise.resolve(null);
+  const loaded = flows.loaded();
+  if (loaded) return loaded.drawRouteIfReady();
+  return flows.load().then(
+    (m) => m.drawRouteIfReady(),
+    (err: unknown) => {
+      // The next "Calculate Fare" tap measures the route again.
+      warn('Directions', 'Route drawing failed to load:', err);
+      return null;
+    },
+  );
+}
+
+export function initBookingSubmission(): void {
+  // A booking that waited for sign-in goes ahead the moment sign-in succeeds.
+  onCustomerSignedIn(() => {
+    const d = getBookingDraft();
+    if (d.isCalculated && d.pickupCoords && d.dropoffCoords) withBookingFlows((m) => m.executeBooking());
+  });
 }

@@ -11,7 +11,6 @@ import { resetSubmissionForTests } from './submission';
 import { bandraToFortDirections, fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
-vi.mock('../orders/tones', () => ({ notifyOrderPlaced: vi.fn() }));
 
 const QUERY =
   '?pickup=Bandra%20West%2C%20Mumbai&dropoff=Fort%2C%20Mumbai&plat=19.0596&plng=72.8295&dlat=18.9388&dlng=72.8354&vehicle=%20Tata%20Ace%20';

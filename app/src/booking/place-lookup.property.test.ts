@@ -3,9 +3,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests } from './draft';
-import { loadBookingFlows } from './flows-loader';
+import { loadBookingFlows, openSearch } from './flows-loader';
 import { resetPlaceLookupForTests, searchAddress } from './place-lookup';
-import { getSearchState, openSearch, resetPlaceSearchForTests } from './place-search';
+import { getSearchState, resetPlaceSearchForTests } from './place-search';
 import { renderSearchView } from './search-view';
 import { fakeMap, fakeServer, resetFakeMap } from './test-support';
 

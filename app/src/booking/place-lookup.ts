@@ -21,6 +21,7 @@ import {
   setSearchQuery,
   updateSearch,
 } from './place-search';
+import { drawRouteIfReady } from './route-draw';
 
 export const SEARCH_DEBOUNCE_MS = 180;
 export const MIN_QUERY_LENGTH = 3;
@@ -134,6 +135,11 @@ export function reverseGeocodeKey(c: Coords): string {
   return `${c.lat.toFixed(4)},${c.lng.toFixed(4)}`;
 }
 
+function confirmAddress(type: SelectingType, name: string, center: Coords): void {
+  applyConfirmedAddress(type, name, center);
+  void drawRouteIfReady();
+}
+
 /** "Confirm Location": names the place under the centre pin. Never fails: the last resort is the coordinates. */
 export async function confirmPin(): Promise<void> {
   const center = getMapCenter();
@@ -142,7 +148,7 @@ export async function confirmPin(): Promise<void> {
   const key = reverseGeocodeKey(center);
   const cached = reverseGeocodeCache.get(key);
   if (cached !== undefined) {
-    applyConfirmedAddress(type, cached, center);
+    confirmAddress(type, cached, center);
     return;
   }
   updateSearch({ naming: true });
@@ -151,7 +157,7 @@ export async function confirmPin(): Promise<void> {
       const name = await reverseGeocode(center);
       if (name) {
         reverseGeocodeCache.set(key, name);
-        applyConfirmedAddress(type, name, center);
+        confirmAddress(type, name, center);
         return;
       }
     } catch {
@@ -165,7 +171,7 @@ export async function confirmPin(): Promise<void> {
     reply.ok && typeof reply.data.formatted_address === 'string' ? reply.data.formatted_address : '';
   if (name) {
     reverseGeocodeCache.set(key, name);
-    applyConfirmedAddress(type, name, center);
+    confirmAddress(type, name, center);
     return;
   }
   log(
@@ -173,7 +179,7 @@ export async function confirmPin(): Promise<void> {
     'Google reverse geocode proxy error:',
     reply.ok ? 'no address' : (reply.error ?? reply.status),
   );
-  applyConfirmedAddress(type, `${center.lat.toFixed(4)}, ${center.lng.toFixed(4)}`, center);
+  confirmAddress(type, `${center.lat.toFixed(4)}, ${center.lng.toFixed(4)}`, center);
 }
 
 export function resetPlaceLookupForTests(): void {

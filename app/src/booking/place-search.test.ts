@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests, setPlace, shortAddress } from './draft';
-import { loadBookingFlows } from './flows-loader';
+import { loadBookingFlows, openSearch } from './flows-loader';
 import {
   confirmPin,
   NO_RESULTS_TEXT,
@@ -13,7 +13,6 @@ import {
   applyConfirmedAddress,
   clearLocation,
   getSearchState,
-  openSearch,
   resetPlaceSearchForTests,
 } from './place-search';
 import { resetPlaceMarkersForTests } from './place-markers';

@@ -14,10 +14,9 @@ import {
   type PlaceKind,
   type SelectingType,
 } from './draft';
-import { withBookingFlows } from './flows-loader';
 import { getCurrentUserPosition, notifyMapResize, panMapTo, setRecenterRaised } from './map-bridge';
 import { removePlaceMarker, replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
-import { drawRouteIfReady, resetFare } from './route';
+import { resetFare } from './route';
 
 export const SEARCH_FOCUS_DELAY_MS = 100;
 export const CLEARED_PLACE_ZOOM = 16;
@@ -61,7 +60,8 @@ export function setSearchQuery(query: string): void {
   state.query = query;
 }
 
-function showSearch(type: SelectingType): void {
+/** The search view over the map; its code is loaded by then (flows-loader.ts opens it). */
+export function showSearch(type: SelectingType): void {
   pushNavState('search');
   setSelectingType(type);
   updateSearch({
@@ -78,11 +78,6 @@ function showSearch(type: SelectingType): void {
     notifyMapResize();
     byId<HTMLInputElement>('place-search-input')?.focus();
   }, SEARCH_FOCUS_DELAY_MS);
-}
-
-/** Opens once the search view has loaded, so the sheet never goes without a search bar in its place. */
-export function openSearch(type: SelectingType): void {
-  withBookingFlows(() => showSearch(type));
 }
 
 export function closeSearch(): void {
@@ -110,7 +105,10 @@ export function renderSearchResults(predictions: PlacePrediction[]): void {
   updateSearch({ list: { kind: 'results', predictions } });
 }
 
-/** Writes a confirmed place into the draft: pickup, drop or a stop ("stop-{index}"). */
+/**
+ * Writes a confirmed place into the draft: pickup, drop or a stop ("stop-{index}"), and drops the
+ * quote. The caller draws the new route: this file is shared with the flows, which draw it.
+ */
 export function applyConfirmedAddress(type: SelectingType, address: string, coords: Coords): void {
   const stop = stopIndexOf(type);
   if (type === 'pickup') {
@@ -130,7 +128,6 @@ export function applyConfirmedAddress(type: SelectingType, address: string, coor
   const d = getBookingDraft();
   // The pin stood at the plain centre, which the sheet now covers; a route fit takes over otherwise.
   if (fromPin && (!d.pickupCoords || !d.dropoffCoords)) panMapTo(coords);
-  void drawRouteIfReady();
 }
 
 /** A field's clear button; the tap must not also open search. */

@@ -1,10 +1,8 @@
 // The route line on the map and the quote it belongs to. Finding and measuring the route loads with
-// the composer's flows; a drawing asked for before they arrive waits for them.
-import { warn } from '../shell/log';
+// the composer's flows (route-draw.ts); start-up code asks for it through flows-loader.ts.
 import type { Coords } from '../types';
-import { getBookingDraft, setCalculated } from './draft';
+import { setCalculated } from './draft';
 import { setDrawnRoutePath } from './drawn-route';
-import { getLoadedFlows, loadBookingFlows } from './flows-loader';
 import { addPolyline } from './map-bridge';
 import type { PolylineHandle, PolylineOptions } from './map-bridge';
 import { getSheetState, setActionPhase, setFarePanelShown } from './sheet-state';
@@ -35,25 +33,6 @@ export function resetFare(): void {
   const phase = getSheetState().actionPhase;
   if (phase === 'finding' || phase === 'calculating') setActionPhase('idle');
   clearRouteLine();
-}
-
-/**
- * Draws and measures the route through pickup, usable stops and drop. Yields the km, or null when a
- * place is missing, the places changed while it ran, or the drawing could not load.
- */
-export function drawRouteIfReady(): Promise<number | null> {
-  const { pickupCoords, dropoffCoords } = getBookingDraft();
-  if (!pickupCoords || !dropoffCoords) return Promise.resolve(null);
-  const flows = getLoadedFlows();
-  if (flows) return flows.drawRouteIfReady();
-  return loadBookingFlows().then(
-    (m) => m.drawRouteIfReady(),
-    (err: unknown) => {
-      // The next "Calculate Fare" tap measures the route again.
-      warn('Directions', 'Route drawing failed to load:', err);
-      return null;
-    },
-  );
 }
 
 export function resetRouteForTests(): void {

@@ -11,6 +11,7 @@ import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { getBookingDraft, getUsableStops, setPlace } from './draft';
 import { fitMapBounds, geocodeAddress, hasMap, panMapTo } from './map-bridge';
+import { drawRouteIfReady } from './flows-loader';
 import { applyConfirmedAddress } from './place-search';
 import { resetFare } from './route';
 import './saved-places.css';
@@ -85,6 +86,7 @@ export async function selectSavedPlace(kind: PlaceKind): Promise<void> {
     else panMapTo(place, SAVED_PLACE_ZOOM);
     // Sets the drop with its marker, drops any quote, and draws the route when a pickup is set.
     applyConfirmedAddress('dropoff', address, place);
+    void drawRouteIfReady();
   } else {
     // Marker and route wait for the map; a shown quote still goes, as it priced the old drop.
     setPlace('dropoff', address, place);

@@ -10,8 +10,8 @@ import {
 } from './draft';
 import { hasMap, panMapTo } from './map-bridge';
 import { replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
-import { openSearch } from './place-search';
-import { drawRouteIfReady, resetFare } from './route';
+import { drawRouteIfReady, openSearch } from './flows-loader';
+import { resetFare } from './route';
 
 export const SWAP_SPIN_MS = 350;
 export const SINGLE_PLACE_ZOOM = 16;

@@ -21,8 +21,8 @@ import {
   handleAction,
   SELECT_BOTH_TEXT,
 } from './booking-submit';
+import { initBookingSubmission } from './flows-loader';
 import {
-  initBookingSubmission,
   resetSubmissionForTests,
   setBookingDeclaration,
   setBookingDetail,
@@ -32,7 +32,6 @@ import { deferred, fakeServer, resetFakeMap } from './test-support';
 import { DEFAULT_VEHICLES } from './vehicles';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
-vi.mock('../orders/tones', () => ({ notifyOrderPlaced: vi.fn() }));
 
 const alert = vi.fn();
 
@@ -149,8 +148,6 @@ describe('sending', () => {
     expect(keys.activeOrderId.get()).toBe('A1B2-C3D4-E5F6');
     // The create reply's record goes along, so the order sheet can show it at once.
     expect(handler).toHaveBeenCalledWith('A1B2-C3D4-E5F6', { id: 'A1B2-C3D4-E5F6', order_number: 'HN1001' });
-    const { notifyOrderPlaced } = await import('../orders/tones');
-    expect(notifyOrderPlaced).toHaveBeenCalled();
   });
 
   it.each([

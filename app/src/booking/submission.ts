@@ -1,8 +1,7 @@
-// What the booking keeps from start-up on: the booking details, the hand-over to order tracking and
-// the sign-in listener. The action button's flow and the order creation load with the flows.
-import { onCustomerSignedIn } from '../account/auth-gate';
-import { getBookingDraft, notifyBookingChanged, setCalculated } from './draft';
-import { withBookingFlows } from './flows-loader';
+// What the booking keeps from start-up on: the booking details and the hand-over to order tracking.
+// The action button's flow and the order creation load with the flows; the sign-in listener that
+// goes on with a waiting booking sits with the loader (flows-loader.ts).
+import { notifyBookingChanged, setCalculated } from './draft';
 
 export const PHONE_DIGITS = 10;
 
@@ -45,14 +44,6 @@ export function getOrderCreatedHandler(): OrderCreatedHandler | null {
 /** Closing the sign-in dialog or signing out: the next tap calculates again; the shown fare stays. */
 export function clearCalculatedState(): void {
   setCalculated(false);
-}
-
-export function initBookingSubmission(): void {
-  // A booking that waited for sign-in goes ahead the moment sign-in succeeds.
-  onCustomerSignedIn(() => {
-    const d = getBookingDraft();
-    if (d.isCalculated && d.pickupCoords && d.dropoffCoords) withBookingFlows((m) => m.executeBooking());
-  });
 }
 
 export function resetSubmissionForTests(): void {

@@ -4,9 +4,15 @@ import { Car, Motorbike, Package, Truck } from 'lucide';
 import type { IconNode } from 'lucide';
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
-import { getLoadedFlows } from './flows-loader';
 import { roundHalfUp, toNumber } from '../ui/format';
 import { getBookingDraft, setAvailableVehicles, setSelectedVehicleType, type VehicleType } from './draft';
+
+let onCatalogueLoaded: (() => void) | null = null;
+
+/** The composer's quotes, once loaded, price the classes a late catalogue brings. */
+export function setCatalogueLoadedHandler(fn: (() => void) | null): void {
+  onCatalogueLoaded = fn;
+}
 
 export const DEFAULT_VEHICLES: readonly VehicleType[] = [
   { type: '2-Wheeler', base_fare: 50, per_km_rate: 11, capacity_kg: 20 },
@@ -99,7 +105,7 @@ export async function loadVehicles(): Promise<void> {
   catalogueLoaded = true;
   setAvailableVehicles(list);
   // Classes the route was not yet quoted for get their price too.
-  getLoadedFlows()?.quoteEveryClass();
+  onCatalogueLoaded?.();
 }
 
 /** Sets the class without a quote (intent restore names one before any distance is known). */

@@ -3,7 +3,7 @@
 import { readCoords, type Coords } from '../types';
 import { calcDistanceMeters } from './distance';
 import { getMapSurface } from './map-state';
-import type { Insets } from './platform';
+import type { Insets, MapSurface } from './platform';
 import { SHEET_IDS, bandCentre, bandPadding, isInBand, measureBand } from './band';
 
 export const INTERACTION_HOLD_MS = 15000;
@@ -58,6 +58,27 @@ export function runWithCustomerProgrammaticZoom(action: () => void): void {
       programmatic = false;
     }, PROGRAMMATIC_HOLD_MS);
   }
+}
+
+/**
+ * The viewer's own gestures hold the automatic camera moves: a drag, a zoom the app did not make,
+ * a two-finger touch or the wheel. Capture and passive: seen before the map's own gesture
+ * handling, never blocking it.
+ */
+export function watchViewerGestures(map: MapSurface, el: HTMLElement): void {
+  map.on('dragstart', markCustomerMapInteraction);
+  map.on('zoom_changed', () => {
+    if (!isCustomerProgrammaticZoom()) markCustomerMapInteraction();
+  });
+  const passive = { passive: true, capture: true };
+  el.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length >= 2) markCustomerMapInteraction();
+    },
+    passive,
+  );
+  el.addEventListener('wheel', () => markCustomerMapInteraction(), passive);
 }
 
 export function getLastCustomerTrackFitPhase(): string {

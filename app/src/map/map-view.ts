@@ -7,14 +7,10 @@ import { warn } from '../shell/log';
 import { trustedScriptUrl } from '../shell/trusted';
 import { byId } from '../ui/dom';
 import { readCoords, type Coords } from '../types';
-import {
-  isCustomerProgrammaticZoom,
-  markCustomerMapInteraction,
-  moveCameraTo,
-  watchCameraBand,
-} from './camera';
+import { moveCameraTo, watchCameraBand, watchViewerGestures } from './camera';
 import { getMapSurface, setMapSurface } from './map-state';
 import {
+  MAPS_LOADER_PATH,
   getMapPlatform,
   type MapSurface,
   type MarkerHandle,
@@ -25,11 +21,11 @@ import {
 import { ensurePlaceServices } from './services';
 
 export type { MarkerHandle, PolylineHandle, MarkerOptions, PolylineOptions };
+export { MAPS_LOADER_PATH };
 
 export const MAP_INIT_RETRY_MS = 150;
 /** After this many failed attempts the loader is asked for once more. */
 export const LOADER_RETRY_AFTER = 20;
-export const MAPS_LOADER_PATH = '/api/maps/loader.js';
 export const DEFAULT_MAP_CENTER: Coords = { lat: 19.076, lng: 72.8777 };
 export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 4;
@@ -133,24 +129,10 @@ function requestLoaderAgain(): void {
 }
 
 function attachInteractionListeners(map: MapSurface, el: HTMLElement): void {
-  map.on('dragstart', () => {
-    markCustomerMapInteraction();
-    runAll(dragStartHandlers, 'drag start');
-  });
-  map.on('zoom_changed', () => {
-    if (!isCustomerProgrammaticZoom()) markCustomerMapInteraction();
-  });
+  // The guard first, so a drag handler already sees the customer's gesture.
+  watchViewerGestures(map, el);
+  map.on('dragstart', () => runAll(dragStartHandlers, 'drag start'));
   map.on('idle', () => runAll(idleHandlers, 'idle'));
-  // Capture and passive: seen before the map's own gesture handling, never blocking it.
-  const passive = { passive: true, capture: true };
-  el.addEventListener(
-    'touchstart',
-    (e) => {
-      if (e.touches.length >= 2) markCustomerMapInteraction();
-    },
-    passive,
-  );
-  el.addEventListener('wheel', () => markCustomerMapInteraction(), passive);
 }
 
 /** Safe to call any number of times: one map, one start-up chain. */

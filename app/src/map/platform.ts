@@ -105,6 +105,9 @@ export interface MapPlatform {
   decodePath: ((encoded: string) => Coords[]) | null;
 }
 
+/** The server's map loader: the real platform or the offline stand-in, by the server's settings. */
+export const MAPS_LOADER_PATH = '/api/maps/loader.js';
+
 type MapsNamespace = typeof google.maps;
 
 let override: MapPlatform | null | undefined;

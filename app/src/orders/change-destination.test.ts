@@ -35,7 +35,7 @@ vi.mock('../map/services', () => ({
 vi.mock('../booking/place-markers', () => ({
   getDropoffMarker: () => ({ setPosition: () => fake.effects.push('marker') }),
 }));
-vi.mock('../booking/route', () => ({
+vi.mock('../booking/flows-loader', () => ({
   drawRouteIfReady: vi.fn(async () => {
     fake.effects.push(`route (sheet shows ${text('route-drop')})`);
     return null;
@@ -48,7 +48,7 @@ vi.mock('../shell/toast', () => ({
     ),
 }));
 
-const route = await import('../booking/route');
+const route = await import('../booking/flows-loader');
 
 const WORLI: PlacePrediction = {
   place_id: 'worli',

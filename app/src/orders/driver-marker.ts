@@ -12,21 +12,20 @@ import {
 import { addMarker, hasMap, type MarkerHandle } from '../map/map-view';
 import { createDriverMarkerIcon } from '../map/markers';
 import type { Coords } from '../types';
-import { readCoord } from '../types';
+import {
+  TRACK_FIT_PADDING,
+  driverTarget,
+  framePhase,
+  readDriverPosition,
+  type DriverPosition,
+} from './driver-position';
+
+export type { DriverPosition };
 import { isFromFollowedDriver, type Payload } from './order-match';
 import { getActiveOrderData, getActiveOrderId, getCurrentOrderStatus } from './order-state';
 
 export const DRIVER_MARKER_TITLE = 'Assigned Driver Partner';
 export const DRIVER_MARKER_Z = 500;
-export const TRACK_FIT_PADDING = 80;
-
-export interface DriverPosition {
-  driver_id?: unknown;
-  lat?: unknown;
-  lng?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-}
 
 let driverMarker: MarkerHandle | null = null;
 let markerFaded = false;
@@ -35,28 +34,12 @@ export function getDriverMarker(): MarkerHandle | null {
   return driverMarker;
 }
 
-function parseDecimal(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-/** `lat`/`lng` first; `latitude`/`longitude` when those are absent or zero, "0" as text included. */
-function readPosition(p: DriverPosition): Coords | null {
-  const pick = (first: unknown, second: unknown): number | null => {
-    const n = parseDecimal(first);
-    return n === null || n === 0 ? parseDecimal(second) : n;
-  };
-  const lat = pick(p.lat, p.latitude);
-  const lng = pick(p.lng, p.longitude);
-  return lat === null || lng === null ? null : { lat, lng };
-}
-
 /** Moves the marker to an accepted position and gives it back; null when the position is ignored. */
 export function handleDriverLocationPing(position: DriverPosition | null | undefined): Coords | null {
   if (!position || typeof position !== 'object') return null;
   const orderId = getActiveOrderId();
   if (orderId === null || !isFromFollowedDriver(position as Payload)) return null;
-  const at = readPosition(position);
+  const at = readDriverPosition(position);
   if (!at) return null;
 
   if (driverMarker) driverMarker.setPosition(at);
@@ -85,11 +68,9 @@ function frameOncePerPhase(orderId: string, driver: Coords): void {
   const order = getActiveOrderData();
   if (!order || !hasMap() || isCustomerInteractingWithMap()) return;
   const status = getCurrentOrderStatus() || 'ACCEPTED';
-  const phase = `${orderId}:${status}`;
-  const toDrop = status === 'STARTED';
-  const lat = readCoord(toDrop ? order.dropoff_lat : order.pickup_lat);
-  const lng = readCoord(toDrop ? order.dropoff_lng : order.pickup_lng);
-  const points = lat !== null && lng !== null ? [driver, { lat, lng }] : [driver];
+  const phase = framePhase(orderId, status);
+  const target = driverTarget(status, order);
+  const points = target ? [driver, target] : [driver];
 
   if (phase === getLastCustomerTrackFitPhase()) {
     // Framed once for this phase; frame again only when the driver or its target has left the view.
@@ -97,7 +78,7 @@ function frameOncePerPhase(orderId: string, driver: Coords): void {
     return;
   }
   setLastCustomerTrackFitPhase(phase);
-  if (points.length === 2) fitMapBounds(points, TRACK_FIT_PADDING);
+  if (target) fitMapBounds(points, TRACK_FIT_PADDING);
   else runWithCustomerProgrammaticZoom(() => moveCameraTo(driver));
 }
 

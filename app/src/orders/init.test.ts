@@ -24,7 +24,7 @@ import { ORDER_ID, mountOrderPage, okOrder, record, scriptFetch, text, visible }
 const fake = vi.hoisted(() => ({
   imports: 0,
   fail: false,
-  created: null as ((id: string) => void) | null,
+  created: null as ((id: string, record: unknown) => void) | null,
   live: {
     setUpLiveTracking: () => {},
     onDriverLocation: (() => {}) as (p: unknown) => void,
@@ -48,8 +48,10 @@ vi.mock('../booking/submission', () => ({
   },
 }));
 vi.mock('../map/location', () => ({ setOrderTrackedCheck: () => {}, setOrderRecenterTargets: () => {} }));
+vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
 
 const { initOrders, restoreActiveOrderAtStart } = await import('./init');
+const tones = await import('./tones');
 
 const listeners = new Map<string, (payload: unknown) => void>();
 channelClient.connect = () =>
@@ -125,6 +127,17 @@ describe('a customer with no order', () => {
 });
 
 describe('a followed order', () => {
+  it('a new booking sounds the order-placed tone, even when its tone fails, and is followed', async () => {
+    vi.mocked(tones.notifyOrderPlaced).mockClear();
+    vi.mocked(tones.notifyOrderPlaced).mockImplementationOnce(() => {
+      throw new Error('no audio');
+    });
+    fake.created?.('new-5', null);
+    expect(tones.notifyOrderPlaced).toHaveBeenCalledOnce();
+    expect(getActiveOrderId()).toBe('new-5');
+    await vi.waitFor(() => expect(fake.live.beginTrackingNewOrder).toHaveBeenCalledWith('new-5', null));
+  });
+
   it('a stored order shows its sheet and is asked for at once; the poll is timed from the start, not from the code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const net = scriptFetch();
@@ -182,7 +195,7 @@ describe('a followed order', () => {
 describe('the tracking code does not arrive', () => {
   it('a new booking says so, stays followed and stored, and coming back retries the entry', async () => {
     fake.fail = true;
-    fake.created?.('new-5');
+    fake.created?.('new-5', null);
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
     expect(getActiveOrderId()).toBe('new-5');
     expect(keys.activeOrderId.get()).toBe('new-5');

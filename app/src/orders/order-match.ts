@@ -1,5 +1,6 @@
 // Whether a pushed event concerns the followed order or its driver. The start-up handlers ask this
 // before anything is fetched, so events for other orders cost nothing.
+import { isFromDriver } from './driver-match';
 import { getActiveOrderDriverId, getActiveOrderId, idText } from './order-state';
 
 export type Payload = Record<string, unknown>;
@@ -24,12 +25,6 @@ export function matchesByIdOrNumber(p: Payload | null): boolean {
 
 /** A position from the followed order's driver; one that names no driver is taken as theirs. */
 export function isFromFollowedDriver(p: Payload | null): boolean {
-  if (!p) return false;
-  const driverId = getActiveOrderDriverId();
-  if (getActiveOrderId() === null || driverId === null || driverId === '') return false;
-  const from = p.driver_id;
-  if (from === undefined || from === null || from === '') return true;
-  // Compared as text, so 77 and "77" agree; an id that is neither text nor number matches nobody.
-  const id = idText(from);
-  return id !== null && id === idText(driverId);
+  if (!p || getActiveOrderId() === null) return false;
+  return isFromDriver(p, getActiveOrderDriverId());
 }

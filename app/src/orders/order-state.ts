@@ -2,6 +2,8 @@
 // orders reads it here; only tracking, cancel and the entries into tracking change it.
 import { keys } from '../shell/store';
 
+export { idText } from '../types';
+
 /** The server's order object; only the fields the app reads. Numbers may arrive as numeric text. */
 export interface OrderRecord {
   id?: string;
@@ -109,13 +111,6 @@ export function clearActiveOrder(): void {
 /** Only updateOrderUI calls this. */
 export function writeAppliedRecord(patch: Partial<TrackingState>): void {
   Object.assign(state, patch);
-}
-
-/** The text form of an id from a record or the store; numbers are accepted, empty means none. */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return null;
 }
 
 /** For tests: back to the state of a fresh start. */

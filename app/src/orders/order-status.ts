@@ -146,3 +146,17 @@ export function isKnownStatus(status: string): status is OrderStatus {
 export function cardsFor(status: string): CardVisibility {
   return isKnownStatus(status) ? CARD_VISIBILITY[status] : OTHER_STATUS;
 }
+
+/** The receiver's tracking page: a headline and a note for each status, in the receiver's terms. */
+export const RECEIVER_STATUS_TEXT: Readonly<Partial<Record<string, readonly [string, string]>>> = {
+  PENDING: ['Finding a rider for this parcel', 'A rider will accept the delivery shortly.'],
+  ACCEPTED: ['Rider is on the way to pickup', 'The parcel will be picked up soon.'],
+  ARRIVED: ['Rider has reached the pickup', 'The parcel is being handed over.'],
+  STARTED: ['Your parcel is on the way', 'Follow the rider on the map.'],
+  COMPLETED: ['Parcel delivered', 'Thank you for choosing haulNova!'],
+  CANCELLED: ['This delivery was cancelled', 'The sender cancelled the order.'],
+  RTO_INITIATED: ['Parcel is returning to the sender', 'The rider could not hand it over at the drop.'],
+  RTO_COMPLETED: ['Parcel returned to the sender', 'The return has been completed.'],
+};
+
+export const RECEIVER_UNKNOWN_STATUS_TEXT: readonly [string, string] = ['Tracking your delivery', ''];

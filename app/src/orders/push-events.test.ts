@@ -30,9 +30,9 @@ vi.mock('./tones', async () => (await import('./test-support')).fakeTones());
 vi.mock('../map/camera', async () => (await import('./test-support')).fakeCamera());
 vi.mock('../map/map-view', async () => (await import('./test-support')).fakeNoMap());
 vi.mock('../booking/place-markers', () => ({ getDropoffMarker: () => fake.dropMarker }));
-vi.mock('../booking/route', () => ({ drawRouteIfReady: vi.fn(async () => null) }));
+vi.mock('../booking/flows-loader', () => ({ drawRouteIfReady: vi.fn(async () => null) }));
 
-const route = await import('../booking/route');
+const route = await import('../booking/flows-loader');
 
 beforeEach(async () => {
   await resetOrderTest();

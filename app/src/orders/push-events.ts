@@ -2,7 +2,7 @@
 // The channel's start-up handlers (order-events.ts) filter first and only then load this.
 import { getBookingDraft, setPlace } from '../booking/draft';
 import { getDropoffMarker } from '../booking/place-markers';
-import { drawRouteIfReady } from '../booking/route';
+import { drawRouteIfReady } from '../booking/flows-loader';
 import { readCoords } from '../types';
 import { handleDriverLocationPing, type DriverPosition } from './driver-marker';
 import { notePosition } from './freshness';

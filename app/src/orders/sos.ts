@@ -10,7 +10,7 @@ import { byId, focusInto, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { getActiveOrderId } from './order-state';
 import { outside } from './outside';
-import { SOS_UNAVAILABLE_TEXT } from './trip-actions';
+import { SOS_UNAVAILABLE_TEXT } from './sos-text';
 
 export const SOS_POSITION_TIMEOUT_MS = 3000;
 export const SOS_NO_ADDRESS = 'Location shared during ride';

@@ -24,7 +24,7 @@ import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
 import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
 import { renderOrderSheet, sheet, type StatusDescription } from './order-sheet';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
-import { openRatingAfter } from './trip-actions';
+import { openRatingAfter } from './rating-entry';
 import { getOrderChatLink } from './trip-links';
 import { notifyDriverArrived, notifyDriverAssigned, notifyTripCompleted } from './tones';
 

@@ -1,10 +1,13 @@
 // The trip actions and dialogs, fetched on first use. Their back slots are registered at start-up,
-// as the back action must find a dialog that is up whatever opened it.
+// as the back action must find a dialog that is up whatever opened it. The dialogs never import
+// this file: what they share with it lives in sos-text.ts and rating-entry.ts.
 import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { registerBackSurface } from '../shell/nav';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, isShown } from '../ui/dom';
+import { ratingDialog } from './rating-entry';
+import { SOS_UNAVAILABLE_TEXT } from './sos-text';
 import { setChangeDropOpener, setOrderChatLink } from './trip-links';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
@@ -12,7 +15,6 @@ const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 export const cancelAction = lazyChunk(() => import('./cancel'));
 export const sosDialog = lazyChunk(() => import('./sos'));
 export const shareAction = lazyChunk(() => import('./share'));
-export const ratingDialog = lazyChunk(() => import('./rating'));
 export const changeDestDialog = lazyChunk(() => import('./change-destination'));
 // The driver's name can arrive before the chat's code; it is handed over when the code is there.
 let chatDriverName: string | null = null;
@@ -23,9 +25,8 @@ export const orderChat = lazyChunk(
   },
 );
 
-/** Without its dialog the alarm cannot be sent: point to the police line as a failed alarm does. */
-export const SOS_UNAVAILABLE_TEXT =
-  '⚠️ SOS alert could not be sent. Please call 112 directly if in immediate danger.';
+export { openRatingAfter, ratingDialog } from './rating-entry';
+export { SOS_UNAVAILABLE_TEXT } from './sos-text';
 
 export function registerTripDialogSlots(): void {
   registerBackSurface('sos', {
@@ -76,22 +77,6 @@ export function registerTripChangeLinks(): void {
       orderChat.loaded()?.setChatDriverName(name);
     },
   });
-}
-
-/** The dialog is due delayMs after a completed record; its code is asked for now, so it is in time. */
-export function openRatingAfter(delayMs: number): void {
-  const loading = ratingDialog.load();
-  // Reported when the dialog is due.
-  loading.catch(() => {});
-  setTimeout(() => {
-    const ready = ratingDialog.loaded();
-    if (ready) ready.openRatingModal();
-    else
-      loading.then(
-        (m) => m.openRatingModal(),
-        (err: unknown) => warn('Rating', 'Rating dialog did not load', err),
-      );
-  }, delayMs);
 }
 
 /** While an order is followed, in idle time: an SOS or a share must not wait on the network. */

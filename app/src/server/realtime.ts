@@ -5,6 +5,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { log, warn } from '../shell/log';
 import { keys } from '../shell/store';
+import { CHANNEL_OPTIONS } from './channel-options';
 import { getCustomerId, getOrCreateDeviceId } from './session';
 
 /** Every event the app listens to, in the order its handlers are attached. */
@@ -24,14 +25,7 @@ export const CHANNEL_EVENTS = [
 export type ChannelEvent = (typeof CHANNEL_EVENTS)[number];
 export type ChannelHandler = (payload: unknown) => void;
 
-export const CHANNEL_OPTIONS = {
-  transports: ['websocket', 'polling'],
-  reconnection: true,
-  reconnectionAttempts: Infinity,
-  reconnectionDelay: 1000,
-  reconnectionDelayMax: 5000,
-  timeout: 10000,
-};
+export { CHANNEL_OPTIONS };
 
 /** What the handshake presents, so that the server sends this app only its own events. */
 export interface ChannelAuth {

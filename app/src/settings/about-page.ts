@@ -7,7 +7,7 @@ import { apiRequest } from '../server/api';
 import { openPageOverlay, updatePageOverlay } from '../shell/overlay';
 import { showQuickToast } from '../shell/toast';
 import { icon } from '../ui/icons';
-import { isNewerBuild, serverVersionCode, startupVersion, type CustomerBuildRecord } from './app-version';
+import { isNewerBuild, serverVersionCode, startupVersion, type CustomerBuildRecord } from './version-state';
 import { triggerCustomerInAppUpdate } from './update-dialog';
 import './update.css';
 

@@ -13,7 +13,7 @@ import {
   dismissCustomerAppUpdate,
   getPendingCustomerUpdateData,
   type CustomerBuildRecord,
-} from './app-version';
+} from './version-state';
 import './update.css';
 
 export const DEFAULT_VERSION = '2.2.0';

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { handshakeRooms } from '../channel-access';
 import { placeOrder, signIn, startTestApp } from '../test-helpers';
@@ -8,15 +11,18 @@ import { TRACKING_EXPIRED_ERROR } from './track';
 let app: FastifyInstance;
 let ctx: Ctx;
 
+const dirs: string[] = [];
+
 afterEach(async () => {
   await app?.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 const CUSTOMER_PHONE = '9000000001';
 const RECEIVER_PHONE = '9812345678';
 
-async function bookedOrder(overrides: Record<string, unknown> = {}) {
-  ({ app, ctx } = await startTestApp());
+async function bookedOrder(overrides: Record<string, unknown> = {}, appDir?: string) {
+  ({ app, ctx } = await startTestApp(appDir ? { appDir } : {}));
   const { headers } = await signIn(app, CUSTOMER_PHONE, 'Kavita Rao');
   const res = await placeOrder(app, headers, {
     pickup_address: 'Banjara Hills, Hyderabad',
@@ -39,25 +45,42 @@ async function bookedOrder(overrides: Record<string, unknown> = {}) {
 
 const summary = async (id: string) => app.inject({ method: 'GET', url: `/api/track/${id}` });
 
+/** A build folder holding only the tracking page, as the app's build writes it. */
+function builtTrackPage(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'hn-track-'));
+  dirs.push(dir);
+  writeFileSync(
+    join(dir, 'track.html'),
+    '<!doctype html><html><head>' +
+      '<script type="module" crossorigin src="/customer-app/assets/track-Ab12.js"></script>' +
+      '<link rel="stylesheet" crossorigin href="/customer-app/assets/track-Cd34.css">' +
+      '</head><body><p id="tk-note"></p></body></html>',
+  );
+  return dir;
+}
+
 describe('tracking page', () => {
-  it('serves the page with its scripts as files from the same origin', async () => {
-    ({ app } = await startTestApp());
+  it('serves the built page, whose script is a module file of the app build, under its own policy', async () => {
+    ({ app } = await startTestApp({ appDir: builtTrackPage() }));
     const page = await app.inject({ method: 'GET', url: '/track?id=abc-123' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain('trusted-types hn-track');
     const scripts = [...page.body.matchAll(/<script([^>]*)>/g)].map((m) => m[1]);
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const attrs of scripts) expect(attrs).toMatch(/src="\/track\//);
-
-    for (const asset of ['track.js', 'track.css', 'socket.io.min.js']) {
-      const res = await app.inject({ method: 'GET', url: `/track/${asset}` });
-      expect(res.statusCode, asset).toBe(200);
-      expect(res.body.length, asset).toBeGreaterThan(100);
-    }
+    expect(scripts).toEqual([' type="module" crossorigin src="/customer-app/assets/track-Ab12.js"']);
   });
 
-  it.each(['..%2Fsrc%2Fapp.ts', '__proto__', 'index.html', 'constructor'])(
-    'serves nothing else under /track/ (%s)',
+  it('before a build says so, as a page under the same policy', async () => {
+    ({ app } = await startTestApp({ appDir: join(tmpdir(), 'hn-track-none') }));
+    const page = await app.inject({ method: 'GET', url: '/track?id=abc-123' });
+    expect(page.statusCode).toBe(503);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['content-security-policy']).toContain('trusted-types hn-track');
+    expect(page.body).toContain('not built yet');
+  });
+
+  it.each(['..%2Fsrc%2Fapp.ts', '__proto__', 'index.html', 'constructor', 'track.js', 'socket.io.min.js'])(
+    'serves nothing under /track/ (%s)',
     async (name) => {
       ({ app } = await startTestApp());
       expect((await app.inject({ method: 'GET', url: `/track/${name}` })).statusCode).toBe(404);
@@ -136,7 +159,7 @@ describe('an ended order’s link', () => {
   it.each(['COMPLETED', 'CANCELLED', 'RTO_COMPLETED'])(
     'works for 24 hours after %s, then answers 410 with a clear page and envelope',
     async (end) => {
-      const order = await bookedOrder();
+      const order = await bookedOrder({}, builtTrackPage());
       vi.setSystemTime(T0 + 5 * HOUR);
       await setStatus(order.id, end);
       vi.setSystemTime(T0 + 29 * HOUR - 1);
@@ -153,13 +176,15 @@ describe('an ended order’s link', () => {
       expect(expired.headers['content-type']).toContain('text/html');
       expect(expired.body).toContain('This tracking link has expired');
       expect(expired.body).not.toContain('<script');
+      // It keeps the page's looks: the built page's style sheet, and nothing else of it.
+      expect(expired.body).toContain('href="/customer-app/assets/track-Cd34.css"');
       // Nor does the channel let the page follow it any more.
       expect(handshakeRooms(ctx.repos, { order_id: order.id })).toEqual([]);
     },
   );
 
   it('a running order never expires, however old', async () => {
-    const order = await bookedOrder();
+    const order = await bookedOrder({}, builtTrackPage());
     await setStatus(order.id, 'STARTED');
     vi.setSystemTime(T0 + 30 * 24 * HOUR);
     expect((await summary(order.id)).statusCode).toBe(200);

@@ -1,21 +1,17 @@
 // The receiver's live-tracking page (/track?id=) and the public order summary behind it. Whoever
 // holds the link sees the trip and its driver on the map, never a phone number or the customer.
+// The page itself is built with the app (app/track.html) and read from the build on each request.
 import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { HttpError, pathId } from '../http';
 import { buildRoute } from '../geo/directions';
 import { tripEnds, tripPoints, type OrderRow, type OrdersRepo, type StopRecord } from '../store/orders';
 import { orderIdParams } from './orders';
 
-const PAGE_DIR = fileURLToPath(new URL('../../track-page/', import.meta.url));
-const SOCKET_CLIENT = join(
-  dirname(createRequire(import.meta.url).resolve('socket.io-client/package.json')),
-  'dist/socket.io.min.js',
-);
+/** The built page, in the app's build folder. */
+export const TRACK_PAGE_FILE = 'track.html';
 
 /** How long after an order ends its tracking link keeps working. */
 export const TRACKING_LINK_TTL_MS = 24 * 60 * 60 * 1000;
@@ -32,7 +28,7 @@ export function trackingLinkExpired(
   return ended !== null && now - ended.getTime() >= TRACKING_LINK_TTL_MS;
 }
 
-const EXPIRED_PAGE = `<!doctype html>
+const page = (head: string, body: string) => `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
@@ -40,23 +36,40 @@ const EXPIRED_PAGE = `<!doctype html>
     <meta name="robots" content="noindex, nofollow" />
     <title>haulNova Live Tracking</title>
     <link rel="icon" href="data:," />
-    <link rel="stylesheet" href="/track/track.css" />
-  </head>
+${head}  </head>
   <body>
     <header class="tk-header"><span class="tk-brand">haulNova</span></header>
     <main class="tk-card">
-      <h1 class="tk-status stopped">This tracking link has expired</h1>
-      <p class="tk-note">The delivery ended more than a day ago, so it can no longer be followed here.</p>
-    </main>
+${body}    </main>
   </body>
 </html>
 `;
 
-const ASSETS: Record<string, { file: string; type: string }> = {
-  'track.js': { file: join(PAGE_DIR, 'track.js'), type: 'text/javascript; charset=utf-8' },
-  'track.css': { file: join(PAGE_DIR, 'track.css'), type: 'text/css; charset=utf-8' },
-  'socket.io.min.js': { file: SOCKET_CLIENT, type: 'text/javascript; charset=utf-8' },
-};
+/** The built page's own style sheets, so the expired page looks like it without running its script. */
+export function pageStyles(built: string | null): string {
+  if (!built) return '';
+  return [...built.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /\bhref="\/customer-app\/assets\/[\w.-]+\.css"/.test(tag))
+    .map((tag) => `    ${tag}\n`)
+    .join('');
+}
+
+export function expiredPage(built: string | null): string {
+  return page(
+    pageStyles(built),
+    `      <h1 class="tk-status stopped">This tracking link has expired</h1>
+      <p class="tk-note">The delivery ended more than a day ago, so it can no longer be followed here.</p>
+`,
+  );
+}
+
+const NOT_BUILT_PAGE = page(
+  '',
+  `      <h1 class="tk-status">This page is not built yet</h1>
+      <p class="tk-note">Run \`npm run build\`, then open the link again.</p>
+`,
+);
 
 /**
  * What the tracking page may show, listed field by field so that a column added to orders later
@@ -96,28 +109,18 @@ export function publicOrderSummary(row: OrderRow): Record<string, unknown> {
 }
 
 export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const page = readFileSync(join(PAGE_DIR, 'index.html'), 'utf8');
+  const builtPage = (): Promise<string | null> =>
+    readFile(join(ctx.settings.appDir, TRACK_PAGE_FILE), 'utf8').catch(() => null);
 
-  app.get('/track', (req, reply) => {
+  app.get('/track', async (req, reply) => {
     const id = (req.query as { id?: unknown }).id;
     const row = typeof id === 'string' && id.length <= 64 ? ctx.repos.orders.get(id) : undefined;
-    if (row && trackingLinkExpired(ctx.repos.orders, row)) {
-      return reply.code(410).type('text/html; charset=utf-8').send(EXPIRED_PAGE);
-    }
-    return reply.type('text/html; charset=utf-8').send(page);
+    const built = await builtPage();
+    reply.type('text/html; charset=utf-8');
+    if (row && trackingLinkExpired(ctx.repos.orders, row)) return reply.code(410).send(expiredPage(built));
+    if (!built) return reply.code(503).send(NOT_BUILT_PAGE);
+    return reply.send(built);
   });
-
-  app.get(
-    '/track/:asset',
-    { schema: { params: { type: 'object', properties: { asset: { type: 'string', maxLength: 40 } } } } },
-    (req, reply) => {
-      // Only the named files: the name never becomes part of a path.
-      const name = (req.params as { asset: string }).asset;
-      const asset = Object.hasOwn(ASSETS, name) ? ASSETS[name] : undefined;
-      if (!asset) return reply.code(404).type('text/plain').send('Not found');
-      return reply.type(asset.type).header('Cache-Control', 'no-cache').send(readFileSync(asset.file));
-    },
-  );
 
   app.get('/api/track/:id', { schema: { params: orderIdParams } }, async (req) => {
     const row = ctx.repos.orders.get(pathId(req));
