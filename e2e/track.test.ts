@@ -18,6 +18,8 @@ test('the tracking link follows the rider without sign-in and shows no phone num
 
   await call(`/dev/orders/${order.id}/driver-location`, { lat: 19.05, lng: 72.83 });
   await expect(page.locator('#tk-live')).toBeVisible();
+  // The same live ETA as the customer's order sheet, from the fresh position.
+  await expect(page.locator('#tk-eta')).toHaveText(/^(ETA: ~\d+ mins?|Arriving)$/);
 
   const text = await page.locator('body').innerText();
   expect(text).not.toContain('9876543210');
@@ -32,6 +34,7 @@ test('the tracking link follows the rider without sign-in and shows no phone num
   await expect(page.locator('#tk-status')).toHaveText('Parcel delivered');
   await expect(page.locator('#tk-live')).toBeHidden();
   await expect(page.locator('#tk-due')).toBeHidden();
+  await expect(page.locator('#tk-eta')).toBeHidden();
 });
 
 test('an unknown tracking id says so', async ({ page }) => {
