@@ -1,11 +1,11 @@
 // What the order sheet says about the driver live: an ETA that falls as the driver comes closer,
 // and, while the server is away, how old the position is and that the channel is reconnecting.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
+import { startServer, stopServer } from './dev-server-process';
 
 const PORT = Number(process.env.E2E_PORT || 3100);
 // The outage journey stops a server of its own, next to the shared one.
@@ -71,39 +71,6 @@ test('the ETA falls as the driver moves towards the pickup, then reads "Arriving
   await moveDriver(PORT, id, south(0.0009));
   await expect(etaPill(page)).toHaveText('Arriving');
 });
-
-function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_CONTROLS: '1',
-      SIM_SPEED: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('dev server did not start')), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('customer app at')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`dev server exited with ${code}`)));
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
-  });
-}
 
 test('20 s without the server: the position says its age and the sheet says "Reconnecting…"; both clear after', async ({
   page,

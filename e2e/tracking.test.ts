@@ -1,12 +1,12 @@
 // Following an order: from the booking to the rating, across reloads and a server restart, and a
 // cancel while nobody has accepted it. Orders are driven with the dev controls (SIM_SPEED=0).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
+import { startServer, stopServer } from './dev-server-process';
 
 const PORT = Number(process.env.E2E_PORT || 3100);
 // The page runs under the test host name, which only the browser resolves; Node talks to loopback.
@@ -263,40 +263,6 @@ test('a PENDING order can be cancelled, and the app goes back to booking', async
   expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBeNull();
   expect((await stored(orderId)).order.status).toBe('CANCELLED');
 });
-
-function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_CONTROLS: '1',
-      SIM_SPEED: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('dev server did not start')), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('customer app at')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`dev server exited with ${code}`)));
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-    // Open channel connections can hold a graceful close; a hard stop is an outage all the same.
-    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
-  });
-}
 
 test('a server restart during a trip: the channel comes back, the poll goes on, nothing is lost', async ({
   page,
