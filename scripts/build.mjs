@@ -4,6 +4,7 @@ import { build } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { writeFirstFrame } from './first-frame.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
@@ -16,6 +17,8 @@ export async function buildAll() {
     configFile: here('../app/vite.config.ts'),
     build: { outDir: `${dist}/customer-app` },
   });
+  // The header and sheets drawn into the page, so its first frame is its final one.
+  await writeFirstFrame(`${dist}/customer-app/index.html`);
   await build({
     ...quiet,
     configFile: false,

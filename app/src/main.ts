@@ -20,6 +20,7 @@ import { initLegalDocuments } from './help/legal-entry';
 import { initSupport } from './help/support-entry';
 import { initSidebar } from './shell/drawer';
 import { exposeWindowApi } from './shell/exports';
+import { takeOverFirstFrame } from './shell/first-frame';
 import { initHeader } from './shell/header';
 import { initNavigationController } from './shell/nav';
 import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
@@ -84,7 +85,8 @@ function main(): void {
   // The splash leaves at the latest 1100 ms after the page is ready.
   whenPageReady('splash timer', startSplashTimer);
 
-  // Surfaces drawn from their state.
+  // Surfaces drawn from their state, in place of the page's build-time drawing of them.
+  step('first frame', takeOverFirstFrame);
   step('header', initHeader);
   step('drawer', initSidebar);
   step('page overlay', initPageOverlay);
