@@ -26,7 +26,7 @@ import { initNavigationController } from './shell/nav';
 import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
 import { initPullToRefresh, setSyncHooks } from './shell/pull-to-refresh';
 import { initPageOverlay } from './shell/overlay';
-import { startSplashTimer } from './shell/splash';
+import { startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { initUpdateBanner } from './shell/update-banner';
 import { initOfflineCache } from './shell/offline-cache';
@@ -50,7 +50,7 @@ import { initMap, onMapReady } from './map/map-view';
 import { initRecenterControl } from './map/recenter-control';
 import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
 import { initOrderHistory } from './orders/history-entry';
-import { attachChannelHandlers, createRealtimeChannel, registerChannelResume } from './server/realtime';
+import { openRealtimeChannel, registerChannelResume } from './server/realtime';
 import { isSignedIn } from './server/session';
 
 /** After the first-launch onboarding a guest is offered the sign-in dialog. */
@@ -119,10 +119,9 @@ function main(): void {
   step('header sign-in state', updateHeaderAuthBtn);
   // A stored order opens on the order sheet and starts its poll.
   step('active order', restoreActiveOrderAtStart);
-  // The realtime channel, its resume-on-visible handler and its event handlers.
-  step('realtime channel', createRealtimeChannel);
+  // The realtime channel with its event handlers, once the splash leaves; its resume-on-visible handler.
+  step('realtime channel', () => whenSplashLeaves(() => step('realtime channel', openRealtimeChannel)));
   step('channel resume', registerChannelResume);
-  step('channel handlers', attachChannelHandlers);
   // Update checks: soon after start, then every few minutes.
   step('update checks', startCustomerUpdateChecks);
   // The theme from the settings, and the settings page's drawer entry.

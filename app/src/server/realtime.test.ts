@@ -6,6 +6,7 @@ import {
   channelClient,
   createRealtimeChannel,
   onAppVisible,
+  openRealtimeChannel,
   refreshChannelCredentials,
   registerChannelResume,
   resetRealtimeForTests,
@@ -118,6 +119,17 @@ describe('the handshake', () => {
     keys.customerToken.set('refreshed');
     refreshChannelCredentials();
     expect(disconnect).toHaveBeenCalledOnce();
+  });
+});
+
+describe('opening at start', () => {
+  it('fetches the client, connects once and attaches the handlers, however often it is asked', async () => {
+    const handler = vi.fn();
+    setChannelHandler('order_status_update', handler);
+    await Promise.all([openRealtimeChannel(), openRealtimeChannel()]);
+    expect(connect).toHaveBeenCalledOnce();
+    socket.push('order_status_update', { id: 'A' });
+    expect(handler).toHaveBeenCalledWith({ id: 'A' });
   });
 });
 
