@@ -28,7 +28,10 @@ vi.mock('./shell/nav');
 vi.mock('./shell/overlay');
 vi.mock('./shell/splash');
 vi.mock('./shell/update-banner');
-vi.mock('./orders/tones');
+// Fetched when the splash leaves.
+vi.mock('./shell/offline-cache', () => ({ initOfflineCache: vi.fn() }));
+vi.mock('./shell/pull-to-refresh', () => ({ initPullToRefresh: vi.fn(), setSyncHooks: vi.fn() }));
+vi.mock('./orders/tones', () => ({ attachCustomerAudioWakeUp: vi.fn() }));
 vi.mock('./settings/settings');
 vi.mock('./settings/settings-entry');
 vi.mock('./map/location');
@@ -74,6 +77,7 @@ describe('the start-up sequence', () => {
     expect(onMapReady).toHaveBeenCalled();
     expect(initMap).toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('[Startup]', 'realtime channel failed', expect.any(Error));
+    await vi.dynamicImportSettled();
   });
 
   it('the map-ready continuation goes on past a failing step', async () => {
