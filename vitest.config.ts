@@ -22,6 +22,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'build',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'devserver',
           include: ['devserver/**/*.test.ts'],
           environment: 'node',

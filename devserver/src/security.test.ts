@@ -83,7 +83,9 @@ describe('page policies', () => {
   it('with a real map key Trusted Types are reported, not enforced, and the map hosts may be called', async () => {
     const { csp, reportOnly } = await policyOf('/customer-app/', undefined, { googleMapsApiKey: 'k' });
     expect(csp).not.toContain('trusted-types');
-    expect(String(reportOnly)).toBe("require-trusted-types-for 'script'; trusted-types hn-app hn-worker-url lit-html");
+    expect(String(reportOnly)).toBe(
+      "require-trusted-types-for 'script'; trusted-types hn-app hn-worker-url lit-html",
+    );
     expect(directive(csp, 'connect-src')).toContain('https://maps.googleapis.com');
   });
 });
