@@ -15,6 +15,7 @@ import {
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
 const SLOWDOWN = 4;
 const BUDGET_MS = 100;
+const SETTLE_MS = 3500;
 
 /** Watches interactions and long tasks from the first script on, into arrays the bench drains. */
 function observe() {
@@ -77,6 +78,8 @@ async function oneRound(browser) {
   await page.addInitScript(observe);
   await page.goto(APP_URL);
   await page.locator('#hn-app-launch-splash').waitFor({ state: 'detached' });
+  // The taps of a settled page: the idle prefetches have landed.
+  await page.waitForTimeout(SETTLE_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const results = [];
