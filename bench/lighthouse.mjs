@@ -4,6 +4,7 @@
 //                                 BENCH_THROTTLING=devtools for the browser's own throttling
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { rmSync } from 'node:fs';
 import {
   APP_URL,
   FLOOR_URL,
@@ -73,6 +74,7 @@ try {
 } finally {
   await chrome.kill();
   server.kill();
+  rmSync(dist, { recursive: true, force: true });
 }
 
 const rows = [];

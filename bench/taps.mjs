@@ -1,6 +1,7 @@
 // The main taps at 4x CPU slowdown: input delay plus processing of each, from the browser's own
 // Event Timing entries, and the long tasks that ran while it was handled.
 //   node bench/taps.mjs     BENCH_PORT (default 3232), BENCH_ROUNDS (default 3)
+import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import {
   APP_URL,
@@ -125,6 +126,7 @@ try {
 } finally {
   await browser.close();
   server.kill();
+  rmSync(dist, { recursive: true, force: true });
 }
 
 const rows = [];
