@@ -4,7 +4,6 @@
 //                                 BENCH_THROTTLING=devtools for the browser's own throttling
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { rmSync } from 'node:fs';
 import {
   APP_URL,
   FLOOR_URL,
@@ -12,6 +11,7 @@ import {
   chromiumFlags,
   chromiumPath,
   median,
+  removeBenchBuild,
   reportRows,
   startServer,
 } from './serve.mjs';
@@ -74,7 +74,7 @@ try {
 } finally {
   await chrome.kill();
   server.kill();
-  rmSync(dist, { recursive: true, force: true });
+  removeBenchBuild(dist);
 }
 
 const rows = [];

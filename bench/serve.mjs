@@ -1,7 +1,7 @@
 // What the browser benches share: a build of their own, a dev server of their own on BENCH_PORT,
 // and the system Chromium.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,12 +43,18 @@ export function floorPage(html) {
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '');
 }
 
-/** Builds into a folder of the bench's own and writes the floor page beside the app's page. */
+/**
+ * Builds into a folder of the bench's own and writes the floor page beside the app's page.
+ * BENCH_DIST names an existing build to measure instead (an older one, to compare).
+ */
 export async function buildForBench() {
-  const dist = mkdtempSync(join(tmpdir(), 'hn-bench-'));
-  process.env.HN_DIST = dist;
-  const { buildAll } = await import('../scripts/build.mjs');
-  await buildAll();
+  let dist = process.env.BENCH_DIST;
+  if (!dist) {
+    dist = mkdtempSync(join(tmpdir(), 'hn-bench-'));
+    process.env.HN_DIST = dist;
+    const { buildAll } = await import('../scripts/build.mjs');
+    await buildAll();
+  }
   const page = join(dist, 'customer-app/index.html');
   writeFileSync(join(dist, 'customer-app/bench-floor.html'), floorPage(readFileSync(page, 'utf8')));
   return dist;
@@ -79,6 +85,11 @@ export function median(values) {
   if (!sorted.length) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Removes the bench's own build, never one it was given. */
+export function removeBenchBuild(dist) {
+  if (dist !== process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
 }
 
 /** `npm run bench` collects each bench's rows into one table at the end. */

@@ -1,7 +1,6 @@
 // The main taps at 4x CPU slowdown: input delay plus processing of each, from the browser's own
 // Event Timing entries, and the long tasks that ran while it was handled.
 //   node bench/taps.mjs     BENCH_PORT (default 3232), BENCH_ROUNDS (default 3)
-import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import {
   APP_URL,
@@ -9,6 +8,7 @@ import {
   chromiumFlags,
   chromiumPath,
   median,
+  removeBenchBuild,
   reportRows,
   startServer,
 } from './serve.mjs';
@@ -126,7 +126,7 @@ try {
 } finally {
   await browser.close();
   server.kill();
-  rmSync(dist, { recursive: true, force: true });
+  removeBenchBuild(dist);
 }
 
 const rows = [];
