@@ -22,8 +22,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'build',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'devserver',
-          include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['devserver/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
         },

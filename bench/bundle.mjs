@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { buildAll } from '../scripts/build.mjs';
+import { reportRows } from './serve.mjs';
 
 const dist = join(process.env.HN_DIST || fileURLToPath(new URL('../dist', import.meta.url)), 'customer-app');
 
@@ -49,10 +50,12 @@ export async function bundleReport({ build = true } = {}) {
 
   const rows = [];
   let startTotal = 0;
+  let startScripts = 0;
   let lazyTotal = 0;
   for (const file of [...startup].sort()) {
     const size = gz(file);
     startTotal += size;
+    if (file.endsWith('.js')) startScripts += size;
     rows.push(`start-up  ${kb(size)}  ${file}`);
   }
   for (const file of lazy.sort()) {
@@ -69,10 +72,15 @@ export async function bundleReport({ build = true } = {}) {
   rows.push(`total start-up ${kb(startTotal)} gzipped`);
   rows.push(`total lazy     ${kb(lazyTotal)} gzipped`);
   if (track.size) rows.push(`total track    ${kb(trackTotal)} gzipped`);
-  return { rows, startTotal, lazyTotal, trackTotal };
+  return { rows, startTotal, startScripts, lazyTotal, trackTotal };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { rows } = await bundleReport();
+  const { rows, startTotal, startScripts, lazyTotal } = await bundleReport();
   console.log(rows.join('\n'));
+  reportRows('bundle', [
+    { metric: 'start-up JS kB gz', app: (startScripts / 1024).toFixed(1) },
+    { metric: 'start-up all kB gz', app: (startTotal / 1024).toFixed(1) },
+    { metric: 'lazy kB gz', app: (lazyTotal / 1024).toFixed(1) },
+  ]);
 }

@@ -5,6 +5,7 @@ import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { writeFirstFrame } from './first-frame.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
@@ -42,6 +43,8 @@ export async function buildAll() {
     configFile: here('../app/vite.config.ts'),
     build: { outDir: `${dist}/customer-app` },
   });
+  // The header and sheets drawn into the page, so its first frame is its final one.
+  await writeFirstFrame(`${dist}/customer-app/index.html`);
   // The tracking page: the same config and modules, bundled on its own. As a second input of the
   // first pass it would share a chunk with the app, which splits the app's start-up script in two
   // and costs it nearly a kilobyte gzipped.

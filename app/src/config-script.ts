@@ -33,6 +33,10 @@ if (theme !== 'dark' && theme !== 'light') {
   theme = window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : null;
 }
 if (theme === 'dark') document.documentElement.classList.add('dark');
+// A stored order opens on the order sheet; the page's first frame shows it before the app runs.
+if (readStored('activeOrderId')) document.documentElement.classList.add('hn-order-restore');
+// A signed-in customer's booking sheet has one more row, which the first frame then keeps room for.
+if (readStored('customer_id')) document.documentElement.classList.add('hn-signed-in');
 
 // The map loader arrives whenever it likes; until the app has defined initMap this does nothing,
 // and the app creates the map itself when the page is ready.

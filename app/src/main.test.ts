@@ -1,7 +1,8 @@
 // Start-up isolation: every module the sequence calls is a mock, so a test can break any one step.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStartupStep } from './shell/startup';
-import { createRealtimeChannel, attachChannelHandlers, registerChannelResume } from './server/realtime';
+import { openRealtimeChannel, registerChannelResume } from './server/realtime';
+import { whenSplashLeaves } from './shell/splash';
 import { initMap, onMapReady } from './map/map-view';
 import { applyCustTheme } from './settings/settings';
 import { initHeader } from './shell/header';
@@ -27,7 +28,10 @@ vi.mock('./shell/nav');
 vi.mock('./shell/overlay');
 vi.mock('./shell/splash');
 vi.mock('./shell/update-banner');
-vi.mock('./orders/tones');
+// Fetched when the splash leaves.
+vi.mock('./shell/offline-cache', () => ({ initOfflineCache: vi.fn() }));
+vi.mock('./shell/pull-to-refresh', () => ({ initPullToRefresh: vi.fn(), setSyncHooks: vi.fn() }));
+vi.mock('./orders/tones', () => ({ attachCustomerAudioWakeUp: vi.fn() }));
 vi.mock('./settings/settings');
 vi.mock('./settings/settings-entry');
 vi.mock('./map/location');
@@ -61,18 +65,19 @@ describe('the start-up sequence', () => {
     vi.mocked(initHeader).mockImplementation(() => {
       throw new Error('bad header state');
     });
-    vi.mocked(createRealtimeChannel).mockImplementation(() => {
+    vi.mocked(whenSplashLeaves).mockImplementation((fn) => fn());
+    vi.mocked(openRealtimeChannel).mockImplementation(() => {
       throw new Error('Invalid URL');
     });
     await import('./main');
     expect(initSidebar).toHaveBeenCalled();
     expect(restoreActiveOrderAtStart).toHaveBeenCalled();
     expect(registerChannelResume).toHaveBeenCalled();
-    expect(attachChannelHandlers).toHaveBeenCalled();
     expect(applyCustTheme).toHaveBeenCalled();
     expect(onMapReady).toHaveBeenCalled();
     expect(initMap).toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('[Startup]', 'realtime channel failed', expect.any(Error));
+    await vi.dynamicImportSettled();
   });
 
   it('the map-ready continuation goes on past a failing step', async () => {

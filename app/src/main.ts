@@ -20,16 +20,14 @@ import { initLegalDocuments } from './help/legal-entry';
 import { initSupport } from './help/support-entry';
 import { initSidebar } from './shell/drawer';
 import { exposeWindowApi } from './shell/exports';
+import { takeOverFirstFrame } from './shell/first-frame';
 import { initHeader } from './shell/header';
 import { initNavigationController } from './shell/nav';
 import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
-import { initPullToRefresh, setSyncHooks } from './shell/pull-to-refresh';
 import { initPageOverlay } from './shell/overlay';
-import { startSplashTimer } from './shell/splash';
+import { startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { initUpdateBanner } from './shell/update-banner';
-import { initOfflineCache } from './shell/offline-cache';
-import { attachCustomerAudioWakeUp } from './orders/tones';
 import { checkAndApplyInstallUIVisibility, initInstallPrompts } from './settings/install';
 import { applyCustTheme, getCustTheme } from './settings/settings';
 import {
@@ -49,7 +47,7 @@ import { initMap, onMapReady } from './map/map-view';
 import { initRecenterControl } from './map/recenter-control';
 import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
 import { initOrderHistory } from './orders/history-entry';
-import { attachChannelHandlers, createRealtimeChannel, registerChannelResume } from './server/realtime';
+import { openRealtimeChannel, registerChannelResume } from './server/realtime';
 import { isSignedIn } from './server/session';
 
 /** After the first-launch onboarding a guest is offered the sign-in dialog. */
@@ -63,7 +61,12 @@ export function runMapReadyContinuation(): void {
   step('vehicle catalogue', loadVehicles);
   step('back handling', initNavigationController);
   // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
-  step('pull-to-refresh', initPullToRefresh);
+  step('pull-to-refresh', () =>
+    import('./shell/pull-to-refresh').then((m) => {
+      m.setSyncHooks({ recenter: recenterMap });
+      m.initPullToRefresh();
+    }),
+  );
   step('permissions onboarding', checkFirstLaunchPermissions);
   // A booking handed over at launch, the place fields' clear buttons; the composer's flows load when idle.
   step('booking intent', restoreBookingIntent);
@@ -84,7 +87,8 @@ function main(): void {
   // The splash leaves at the latest 1100 ms after the page is ready.
   whenPageReady('splash timer', startSplashTimer);
 
-  // Surfaces drawn from their state.
+  // Surfaces drawn from their state, in place of the page's build-time drawing of them.
+  step('first frame', takeOverFirstFrame);
   step('header', initHeader);
   step('drawer', initSidebar);
   step('page overlay', initPageOverlay);
@@ -105,7 +109,6 @@ function main(): void {
       },
     }),
   );
-  step('sync hooks', () => setSyncHooks({ recenter: recenterMap }));
   step('orders', initOrders);
   step('order history', initOrderHistory);
   step('support', initSupport);
@@ -117,22 +120,29 @@ function main(): void {
   step('header sign-in state', updateHeaderAuthBtn);
   // A stored order opens on the order sheet and starts its poll.
   step('active order', restoreActiveOrderAtStart);
-  // The realtime channel, its resume-on-visible handler and its event handlers.
-  step('realtime channel', createRealtimeChannel);
+  // The realtime channel with its event handlers, once the splash leaves; its resume-on-visible handler.
+  step('realtime channel', () => whenSplashLeaves(() => step('realtime channel', openRealtimeChannel)));
   step('channel resume', registerChannelResume);
-  step('channel handlers', attachChannelHandlers);
   // Update checks: soon after start, then every few minutes.
   step('update checks', startCustomerUpdateChecks);
   // The theme from the settings, and the settings page's drawer entry.
   step('theme', () => applyCustTheme(getCustTheme()));
   step('settings', initAppSettings);
-  // Audio output prepared on every tap and touch.
-  step('audio wake-up', attachCustomerAudioWakeUp);
+  // Audio output prepared on every tap and touch; the splash covers the page until it leaves.
+  step('audio wake-up', () =>
+    whenSplashLeaves(() =>
+      step('audio wake-up', () => import('./orders/tones').then((m) => m.attachCustomerAudioWakeUp())),
+    ),
+  );
   // Installation surfaces, now and once the page is parsed; the install prompt is captured from here on.
   step('install prompts', initInstallPrompts);
   whenPageReady('install surfaces', checkAndApplyInstallUIVisibility);
-  // The offline cache.
-  step('offline cache', initOfflineCache);
+  // The offline cache, registered once the page has loaded; its code comes after the splash.
+  step('offline cache', () =>
+    whenSplashLeaves(() =>
+      step('offline cache', () => import('./shell/offline-cache').then((m) => m.initOfflineCache())),
+    ),
+  );
   // The map, created once the page is ready and the map platform has arrived.
   step('map-ready continuation', () => onMapReady(runMapReadyContinuation));
   whenPageReady('map', initMap);

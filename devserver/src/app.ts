@@ -18,6 +18,7 @@ import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
 import { pagePolicyHeaders } from './security';
 import { pageConfigRoute } from './page-config';
+import { registerCompression } from './compression';
 
 export interface BuildOptions {
   settings: Settings;
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const realtime = options.realtime ?? createRealtime(app.server, channelAccess(settings, repos));
   const ctx: Ctx = { settings, db, repos, realtime };
 
+  registerCompression(app);
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // A route may ask for a stricter policy (the invoice page, whose address can carry a token).

@@ -51,7 +51,7 @@ describe('page policies', () => {
   it('the app page enforces Trusted Types with its named policies and calls only known servers', async () => {
     const { csp } = await policyOf('/customer-app/');
     expect(directive(csp, 'require-trusted-types-for')).toBe("require-trusted-types-for 'script'");
-    expect(directive(csp, 'trusted-types')).toBe('trusted-types hn-app lit-html default');
+    expect(directive(csp, 'trusted-types')).toBe('trusted-types hn-app hn-worker-url lit-html default');
     expect(directive(csp, 'connect-src')).toBe(
       "connect-src 'self' https://app.haulnova.in wss://app.haulnova.in",
     );
@@ -83,7 +83,9 @@ describe('page policies', () => {
   it('with a real map key Trusted Types are reported, not enforced, and the map hosts may be called', async () => {
     const { csp, reportOnly } = await policyOf('/customer-app/', undefined, { googleMapsApiKey: 'k' });
     expect(csp).not.toContain('trusted-types');
-    expect(String(reportOnly)).toBe("require-trusted-types-for 'script'; trusted-types hn-app lit-html");
+    expect(String(reportOnly)).toBe(
+      "require-trusted-types-for 'script'; trusted-types hn-app hn-worker-url lit-html",
+    );
     expect(directive(csp, 'connect-src')).toContain('https://maps.googleapis.com');
   });
 });

@@ -11,10 +11,11 @@ const GOOGLE_SCRIPT_HOSTS = 'https://maps.googleapis.com https://maps.gstatic.co
 export const OVERRIDE_COOKIE = 'hn_server_origin';
 
 /**
- * Trusted Types policies: the app's script-address policy, lit-html's own, and the offline map
- * stand-in's "default" one, which lets through only the fixed markup probes of its map library.
+ * Trusted Types policies: the app's script-address policy, the worker-address one (only sw.js
+ * passes), lit-html's own, and the offline map stand-in's "default" one, which lets through only
+ * the fixed markup probes of its map library.
  */
-export const APP_POLICIES = ['hn-app', 'lit-html'];
+export const APP_POLICIES = ['hn-app', 'hn-worker-url', 'lit-html'];
 export const TRACK_POLICIES = ['hn-track'];
 const STANDIN_POLICY = 'default';
 

@@ -36,6 +36,24 @@ function chip(kind: PlaceKind, address: string): TemplateResult {
   </button>`;
 }
 
+function invitationChip(): TemplateResult {
+  return html`<button
+    type="button"
+    class="saved-chip saved-chip-add"
+    @click=${() => void openProfileDrawer()}
+  >
+    ${icon(Plus, 16)}<span>+ Save Home &amp; Office in Profile</span>
+  </button>`;
+}
+
+const chipsRow = (chips: TemplateResult[]) => html`<div class="saved-chips-row">${chips}</div>`;
+
+/** The row of a signed-in customer without saved places: the page's first frame holds its height. */
+export function renderSignedInRowPlaceholder(): void {
+  const mount = byId('saved-places-chips');
+  if (mount) render(chipsRow([invitationChip()]), mount);
+}
+
 export function updateSavedPlacesChips(): void {
   const mount = byId('saved-places-chips');
   if (!mount) return;
@@ -44,14 +62,8 @@ export function updateSavedPlacesChips(): void {
   const chips: TemplateResult[] = [];
   if (home) chips.push(chip('home', home));
   if (office) chips.push(chip('office', office));
-  if (chips.length === 0 && isSignedIn()) {
-    chips.push(
-      html`<button type="button" class="saved-chip saved-chip-add" @click=${() => void openProfileDrawer()}>
-        ${icon(Plus, 16)}<span>+ Save Home &amp; Office in Profile</span>
-      </button>`,
-    );
-  }
-  render(chips.length ? html`<div class="saved-chips-row">${chips}</div>` : nothing, mount);
+  if (chips.length === 0 && isSignedIn()) chips.push(invitationChip());
+  render(chips.length ? chipsRow(chips) : nothing, mount);
   mount.hidden = chips.length === 0;
 }
 

@@ -8,6 +8,7 @@ import {
   isChannelDown,
   onAppVisible,
   onChannelDownChange,
+  openRealtimeChannel,
   refreshChannelCredentials,
   registerChannelResume,
   resetRealtimeForTests,
@@ -137,6 +138,17 @@ describe('the connection state', () => {
     expect(isChannelDown()).toBe(false);
     // Told once per change, not once per failed attempt.
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('opening at start', () => {
+  it('fetches the client, connects once and attaches the handlers, however often it is asked', async () => {
+    const handler = vi.fn();
+    setChannelHandler('order_status_update', handler);
+    await Promise.all([openRealtimeChannel(), openRealtimeChannel()]);
+    expect(connect).toHaveBeenCalledOnce();
+    socket.push('order_status_update', { id: 'A' });
+    expect(handler).toHaveBeenCalledWith({ id: 'A' });
   });
 });
 

@@ -2,7 +2,7 @@
 // give their handler for an event name; the channel attaches every name once, in a fixed order.
 // The handshake names the customer (or the guest device); the server may use it to send only this
 // app's events, and a server that ignores it sends everything, which the handlers filter anyway.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { log, warn } from '../shell/log';
 import { keys } from '../shell/store';
 import { CHANNEL_OPTIONS } from './channel-options';
@@ -38,9 +38,17 @@ export interface ChannelAuth {
 
 type ChannelConnectOptions = typeof CHANNEL_OPTIONS & { auth: (send: (auth: ChannelAuth) => void) => void };
 
+type ChannelLibrary = typeof import('socket.io-client');
+let library: ChannelLibrary | null = null;
+let opening: Promise<void> | null = null;
+let openFailed = false;
+
 /** Lets tests hand in a fake client. */
 export const channelClient = {
-  connect: (url: string, options: ChannelConnectOptions): Socket => io(url, options),
+  connect: (url: string, options: ChannelConnectOptions): Socket => {
+    if (!library) throw new Error('The realtime client library has not been loaded');
+    return library.io(url, options);
+  },
 };
 
 const handlers = new Map<ChannelEvent, ChannelHandler>();
@@ -149,6 +157,27 @@ function dispatch(event: ChannelEvent, payload: unknown): void {
   }
 }
 
+/**
+ * Fetches the client library, then connects and attaches the handlers. The library is a third of
+ * the app's start-up code, so it comes once the splash has gone rather than before the first frame.
+ */
+export function openRealtimeChannel(): Promise<void> {
+  opening ??= import('socket.io-client').then(
+    (lib) => {
+      library ??= lib;
+      createRealtimeChannel();
+      attachChannelHandlers();
+    },
+    (err: unknown) => {
+      // Forgotten, so that coming back to the app tries again.
+      opening = null;
+      openFailed = true;
+      throw err;
+    },
+  );
+  return opening;
+}
+
 export function attachChannelHandlers(): void {
   if (!socket || attached) return;
   attached = true;
@@ -158,6 +187,10 @@ export function attachChannelHandlers(): void {
 }
 
 export function onAppVisible(): void {
+  if (!socket && openFailed) {
+    openFailed = false;
+    openRealtimeChannel().catch((err: unknown) => warn('Customer Socket', 'Client did not load', err));
+  }
   if (socket && !socket.connected) {
     log('Customer Socket', 'App resumed, reconnecting socket...');
     socket.connect();
@@ -177,6 +210,8 @@ export function resetRealtimeForTests(): void {
   handlers.clear();
   resumeRefresh = null;
   socket = null;
+  opening = null;
+  openFailed = false;
   attached = false;
   presentedCustomer = undefined;
   channelDown = false;

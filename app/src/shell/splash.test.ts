@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { dismissAppLaunchSplash, startSplashTimer } from './splash';
+import { dismissAppLaunchSplash, resetSplashForTests, startSplashTimer, whenSplashLeaves } from './splash';
 
 const splash = () => document.getElementById('hn-app-launch-splash');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   document.body.innerHTML = '<div id="hn-app-launch-splash"></div>';
+  resetSplashForTests();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -31,4 +32,16 @@ it('the first dismissal wins: a later one neither restarts the fade nor fails on
   expect(splash()).toBeNull();
   expect(() => dismissAppLaunchSplash()).not.toThrow();
   expect(vi.getTimerCount()).toBe(0);
+});
+
+it('work waiting for the splash runs once, as it starts to leave; later work runs at once', () => {
+  const early = vi.fn();
+  whenSplashLeaves(early);
+  expect(early).not.toHaveBeenCalled();
+  dismissAppLaunchSplash();
+  dismissAppLaunchSplash();
+  expect(early).toHaveBeenCalledOnce();
+  const late = vi.fn();
+  whenSplashLeaves(late);
+  expect(late).toHaveBeenCalledOnce();
 });

@@ -4,11 +4,38 @@ import { byId } from '../ui/dom';
 export const SPLASH_MAX_MS = 1100;
 export const SPLASH_FADE_MS = 450;
 
+let afterSplash: (() => void)[] = [];
+let splashLeft = false;
+
+function runAfterSplash(): void {
+  splashLeft = true;
+  const queued = afterSplash;
+  afterSplash = [];
+  for (const fn of queued) fn();
+}
+
 export function dismissAppLaunchSplash(): void {
   const splash = byId('hn-app-launch-splash');
   if (!splash || splash.classList.contains('fading')) return;
   splash.classList.add('fading');
   setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+  runAfterSplash();
+}
+
+/**
+ * Work that should not compete with the first frame: runs as the splash starts to leave (the map
+ * exists, or the splash's time is up), or at once when it has already left.
+ */
+export function whenSplashLeaves(fn: () => void): void {
+  const splash = byId('hn-app-launch-splash');
+  if (splashLeft || !splash || splash.classList.contains('fading')) fn();
+  else afterSplash.push(fn);
+}
+
+/** For tests. */
+export function resetSplashForTests(): void {
+  afterSplash = [];
+  splashLeft = false;
 }
 
 export function startSplashTimer(): void {

@@ -1,0 +1,3 @@
+export function stripTemplateMarkers(markup: string): string;
+export function fillMount(page: string, id: string, inner: string, attr: string): string;
+export function writeFirstFrame(pageFile: string): Promise<void>;

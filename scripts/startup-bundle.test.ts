@@ -1,0 +1,78 @@
+// The built page: what it loads before the map exists stays within its budget, and its first frame
+// is drawn into it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { writeFirstFrame } from './first-frame.mjs';
+
+/**
+ * Gzipped bytes of the entry chunk and everything it imports statically: what start-up weighs
+ * today with every screen of the app in it, so that any growth fails here and names its chunk.
+ */
+const STARTUP_BUDGET_BYTES = 35 * 1024;
+
+const out = mkdtempSync(join(tmpdir(), 'hn-budget-'));
+
+/** The page's module scripts and, transitively, their static imports, with their gzipped sizes. */
+export function startupChunks(dir: string): Map<string, number> {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sizes = new Map<string, number>();
+  const queue = [...page.matchAll(/<script[^>]+type="module"[^>]+src="\/customer-app\/([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (sizes.has(file)) continue;
+    const code = readFileSync(join(dir, file));
+    sizes.set(file, gzipSync(code, { level: 9 }).length);
+    for (const [, dep] of code
+      .toString('utf8')
+      .matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      queue.push(`assets/${dep}`);
+    }
+  }
+  return sizes;
+}
+
+beforeAll(async () => {
+  // The test runner's NODE_ENV would otherwise give a development build.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    mode: 'production',
+    configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  process.env.NODE_ENV = env;
+  await writeFirstFrame(join(out, 'index.html'));
+}, 120_000);
+
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the built page', () => {
+  it('loads at most the start-up budget of JavaScript before the map exists', () => {
+    const chunks = startupChunks(out);
+    expect(chunks.size).toBeGreaterThan(0);
+    const total = [...chunks.values()].reduce((a, b) => a + b, 0);
+    const listing = [...chunks]
+      .sort((a, b) => b[1] - a[1])
+      .map(([file, size]) => `${file} ${(size / 1024).toFixed(1)} kB`)
+      .join(', ');
+    expect(total, `start-up chunks, largest first: ${listing}`).toBeLessThanOrEqual(STARTUP_BUDGET_BYTES);
+  });
+
+  it('holds its header and both sheets drawn, without template markers', () => {
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    for (const id of ['app-header', 'main-sheet', 'active-order-sheet']) {
+      expect(page).toMatch(new RegExp(`id="${id}"[^>]*data-first-frame`));
+    }
+    expect(page).toContain('Where to?');
+    expect(page).toContain('Searching for Riders...');
+    expect(page).not.toContain('<!--?lit');
+  });
+});
