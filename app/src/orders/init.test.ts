@@ -133,7 +133,7 @@ describe('a followed order', () => {
       throw new Error('no audio');
     });
     fake.created?.('new-5', null);
-    expect(tones.notifyOrderPlaced).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(tones.notifyOrderPlaced).toHaveBeenCalledOnce());
     expect(getActiveOrderId()).toBe('new-5');
     await vi.waitFor(() => expect(fake.live.beginTrackingNewOrder).toHaveBeenCalledWith('new-5', null));
   });

@@ -15,7 +15,6 @@ import { onChannelDownChange } from '../server/realtime';
 import { initOrderSheet, renderOrderSheet, sheet } from './order-sheet';
 import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
 import { outside } from './outside';
-import { notifyOrderPlaced } from './tones';
 import {
   prefetchTripActions,
   registerTripChangeLinks,
@@ -30,11 +29,10 @@ const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
 /** A booking just created this order: it is followed at once, the sheet swaps when the code is there. */
 function followNewOrder(orderId: string, created: OrderRecord | null): void {
-  try {
-    notifyOrderPlaced();
-  } catch (err) {
-    warn('Booking', 'Order-placed notice failed:', err);
-  }
+  // The tones arrive with the audio wake-up once the splash has gone; a failed tone stops nothing.
+  import('./tones')
+    .then((m) => m.notifyOrderPlaced())
+    .catch((err: unknown) => warn('Booking', 'Order-placed notice failed:', err));
   setActiveOrder(orderId);
   withLiveTracking(
     (m) => {
