@@ -1,12 +1,12 @@
 // What applying an order record costs in Chromium, and whether an hour of following an order grows
 // the heap. Builds into its own folder and runs its own dev server, so it shares nothing.
 //   node bench/apply.mjs            BENCH_PORT (default 3290), BENCH_MINUTES (default 60)
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startServer } from './serve.mjs';
 import { build } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -19,13 +19,6 @@ const HOST = 'hn.bench';
 const HARNESS = 'http://localhost:9';
 const local = `http://127.0.0.1:${port}`;
 const dist = mkdtempSync(join(tmpdir(), 'hn-bench-apply-'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
-  if (found) return found;
-  throw new Error('Chromium not found; set CHROMIUM_PATH.');
-}
 
 async function buildEverything() {
   process.env.HN_DIST = dist;
@@ -47,26 +40,6 @@ async function buildEverything() {
         fileName: () => 'harness.js',
       },
     },
-  });
-}
-
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-bench-data-')),
-      DEV_CONTROLS: '1',
-      SIM_SPEED: '0',
-      HN_DIST: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (c) => String(c).includes('customer app at') && resolve(child));
-    child.on('exit', (code) => reject(new Error(`dev server exited with ${code}`)));
   });
 }
 
@@ -246,7 +219,7 @@ let server;
 let browser;
 try {
   await buildEverything();
-  server = await startServer();
+  server = await startServer(dist, port);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`, '--disable-background-networking'],

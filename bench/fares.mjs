@@ -1,46 +1,17 @@
 // How long a customer waits for every card's fare: from the tap on "Confirm Location" for the drop
 // to a price on all vehicle cards, against the dev server, in a fresh page each run. Median of 10.
 //   node bench/fares.mjs            BENCH_PORT (default 3290), BENCH_RUNS (default 10)
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startServer } from './serve.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.BENCH_PORT || 3290);
 const runs = Number(process.env.BENCH_RUNS || 10);
 const HOST = 'hn.bench';
 const local = `http://127.0.0.1:${port}`;
 const dist = mkdtempSync(join(tmpdir(), 'hn-bench-fares-'));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(existsSync);
-  if (found) return found;
-  throw new Error('Chromium not found; set CHROMIUM_PATH.');
-}
-
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-bench-data-')),
-      DEV_CONTROLS: '1',
-      SIM_SPEED: '0',
-      HN_DIST: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (c) => String(c).includes('customer app at') && resolve(child));
-    child.on('exit', (code) => reject(new Error(`dev server exited with ${code}`)));
-  });
-}
 
 async function pickPlace(page, query) {
   await page.locator('#place-search-input').fill(query);
@@ -87,7 +58,7 @@ try {
   process.env.HN_DIST = dist;
   const { buildAll } = await import('../scripts/build.mjs');
   await buildAll();
-  server = await startServer();
+  server = await startServer(dist, port);
   // The page's origin must not be localhost, which the app maps to port 3000.
   await fetch(`${local}/customer-app/`);
   browser = await chromium.launch({

@@ -60,12 +60,13 @@ export async function buildForBench() {
   return dist;
 }
 
-export function startServer(dist) {
+/** A dev server of the bench's own on `onPort` (BENCH_PORT by default), serving `dist`. */
+export function startServer(dist, onPort = port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(onPort),
       HOST: '127.0.0.1',
       DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-bench-data-')),
       DEV_CONTROLS: '1',
