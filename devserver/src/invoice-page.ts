@@ -1,23 +1,11 @@
 // The server's own printable invoice: the same values and fallbacks as the app's, as one HTML page
 // with no script. Every value from the store is escaped.
+import type { InvoiceValues } from '../../app/src/orders/invoice';
 import { esc } from '../../app/src/ui/esc';
 import type { OrderRow } from './store/orders';
 
-export interface InvoiceValues {
-  number: string;
-  date: string;
-  customerName: string;
-  customerPhone: string;
-  customerCode: string;
-  vehicle: string;
-  pickup: string;
-  drop: string;
-  item: string;
-  distance: string;
-  fare: string;
-  payment: string;
-  paid: string;
-}
+/** The same values the app's invoice shows. */
+export type { InvoiceValues };
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-IN', {
   day: '2-digit',
