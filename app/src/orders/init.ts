@@ -1,6 +1,6 @@
 // Wires the order features into the booking, the map and the channel. Only thin parts run at
-// start-up: the sheet with its initial texts and buttons, and the poll. Tracking and the trip
-// actions are fetched when an order is followed.
+// start-up: the sheet's buttons and the poll. The sheet's view is fetched for a stored order, and
+// with tracking and the trip actions when an order is followed.
 import { setOrderCreatedHandler } from '../booking/submission';
 import { setOrderRecenterTargets, setOrderTrackedCheck } from '../map/location';
 import { SCREEN_LOAD_FAILED, whenIdle } from '../shell/lazy-chunk';
@@ -12,7 +12,7 @@ import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
 import { pollOrderNow, startOrderPolling } from './order-poll';
 import { onChannelDownChange } from '../server/realtime';
-import { initOrderSheet, renderOrderSheet, sheet } from './order-sheet';
+import { orderSheetView, setOrderSheetActions } from './order-sheet-loader';
 import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
 import { outside } from './outside';
 import {
@@ -48,8 +48,8 @@ function followNewOrder(orderId: string, created: OrderRecord | null): void {
 }
 
 export function initOrders(): void {
-  // Drawn now, so the sheet has its texts, Cancel and SOS whether or not the tracking code arrives.
-  initOrderSheet({
+  // The page holds the sheet's first drawing; its view takes it over with these buttons when it arrives.
+  setOrderSheetActions({
     cancel: runCancel,
     sos: runSos,
     share: runShare,
@@ -65,8 +65,10 @@ export function initOrders(): void {
   setOrderRecenterTargets(() => liveTracking.loaded()?.orderRecenterTargets() ?? null);
   registerOrderChannelHandlers();
   onChannelDownChange((down) => {
-    sheet.reconnecting = down;
-    renderOrderSheet();
+    const view = orderSheetView.loaded();
+    if (!view) return;
+    view.sheet.reconnecting = down;
+    view.renderOrderSheet();
   });
 }
 
@@ -97,6 +99,8 @@ export function restoreActiveOrderAtStart(): boolean {
   if (!stored) return false;
   setActiveOrder(stored);
   showOrderSheetRaised();
+  // Its own small chunk, so Cancel and SOS work even when the tracking code cannot be fetched.
+  orderSheetView.load().catch((err: unknown) => warn('Order', 'Order sheet did not load', err));
   startOrderPolling(applyWhenLoaded);
   // Asked for at once, so a running trip never shows as a rider search until the first tick.
   void pollOrderNow(applyWhenLoaded);

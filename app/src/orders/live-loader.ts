@@ -1,10 +1,12 @@
 // The one way to the order sheet and tracking code. Callers run synchronously once it is there.
 import { lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
+import { orderSheetView } from './order-sheet-loader';
 
 export type LiveTracking = typeof import('./live');
 
-export const liveTracking = lazyChunk<LiveTracking>(() => import('./live'));
+// The sheet's view is wired first, so tracking never renders a sheet without its buttons.
+export const liveTracking = lazyChunk<LiveTracking>(() => orderSheetView.load().then(() => import('./live')));
 
 const quietFailure = (err: unknown): void => warn('Order', 'Tracking code did not load', err);
 

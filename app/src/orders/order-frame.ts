@@ -2,6 +2,8 @@
 // the start-up code and a stored order can show its sheet raised from the first frame.
 import { byId, hide, show } from '../ui/dom';
 import './order-frame.css';
+// The sheet's styles, for the page's first drawing of it before its view has arrived.
+import './orders.css';
 
 export const SHEET_SWAP_MS = 300;
 

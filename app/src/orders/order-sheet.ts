@@ -19,11 +19,11 @@ import {
   User,
 } from 'lucide';
 import type { IconNode } from 'lucide';
+import { FIRST_FRAME_ATTR } from '../shell/first-frame';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
 import { getOrderChatLink, hasChangeDropOpener, onTripLinksChange } from './trip-links';
-import './orders.css';
 
 export type StatusDescription =
   | { kind: 'text'; text: string }
@@ -338,6 +338,11 @@ function view(s: SheetState, links: SheetLinks): TemplateResult {
 
 export function renderOrderSheet(): void {
   const mount = byId('active-order-sheet');
+  // The page's build-time drawing stays until this view arrives, then gives way to it.
+  if (mount?.hasAttribute(FIRST_FRAME_ATTR)) {
+    mount.replaceChildren();
+    mount.removeAttribute(FIRST_FRAME_ATTR);
+  }
   if (mount)
     render(view(sheet, { chat: getOrderChatLink() !== null, changeDrop: hasChangeDropOpener() }), mount);
 }

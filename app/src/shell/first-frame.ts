@@ -1,11 +1,8 @@
 // The header and both sheets are written into the page at build time, drawn by the same templates
 // the app renders with, so the first frame already has its final size before any script has run.
 // At start the app empties those mounts and draws them itself, in the same task: no frame between.
-import { renderBookingSheet } from '../booking/booking-sheet';
-import { renderSignedInRowPlaceholder } from '../booking/saved-places';
-import { renderOrderSheet } from '../orders/order-sheet';
+// The order sheet's view is fetched later and takes over its own mount (see orders/order-sheet.ts).
 import { byId } from '../ui/dom';
-import { renderHeader } from './header';
 
 export const FIRST_FRAME_MOUNTS = ['app-header', 'main-sheet', 'active-order-sheet'] as const;
 /** Marks a drawn mount in the page; the app's first render replaces what it holds. */
@@ -15,16 +12,11 @@ export const ORDER_RESTORE_CLASS = 'hn-order-restore';
 /** Set by config.js for a stored customer, whose booking sheet has the saved-place row. */
 export const SIGNED_IN_CLASS = 'hn-signed-in';
 
-/** At build time, in a document holding the page: each surface in its state before any data. */
-export function drawFirstFrame(): void {
-  renderHeader();
-  renderBookingSheet();
-  renderSignedInRowPlaceholder();
-  renderOrderSheet();
-}
+/** The mounts the start-up code draws at once. */
+const TAKEN_AT_START = ['app-header', 'main-sheet'] as const;
 
 export function takeOverFirstFrame(): void {
-  for (const id of FIRST_FRAME_MOUNTS) {
+  for (const id of TAKEN_AT_START) {
     const mount = byId(id);
     if (mount?.hasAttribute(FIRST_FRAME_ATTR)) {
       mount.replaceChildren();
