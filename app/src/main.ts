@@ -28,7 +28,7 @@ import { initPageOverlay } from './shell/overlay';
 import { startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { initUpdateBanner } from './shell/update-banner';
-import { checkAndApplyInstallUIVisibility, initInstallPrompts } from './settings/install';
+import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
 import { applyCustTheme, getCustTheme } from './settings/settings';
 import {
   executeCustomerDirectApkInstall,
@@ -134,9 +134,9 @@ function main(): void {
       step('audio wake-up', () => import('./orders/tones').then((m) => m.attachCustomerAudioWakeUp())),
     ),
   );
-  // Installation surfaces, now and once the page is parsed; the install prompt is captured from here on.
-  step('install prompts', initInstallPrompts);
-  whenPageReady('install surfaces', checkAndApplyInstallUIVisibility);
+  // The install prompt is captured from here on; its banner's code comes when a prompt is offered.
+  step('install prompts', captureInstallPrompts);
+  whenPageReady('install surfaces', hideInstallSurfacesIfInstalled);
   // The offline cache, registered once the page has loaded; its code comes after the splash.
   step('offline cache', () =>
     whenSplashLeaves(() =>

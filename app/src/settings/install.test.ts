@@ -4,11 +4,11 @@ import { downloader } from './install-dialog';
 import {
   INSTALL_LABEL,
   dismissInstallBanner,
-  initInstallPrompts,
   openInstallAppModal,
   resetInstallForTests,
   triggerPwaInstall,
 } from './install';
+import { captureInstallPrompts, installCode } from './install-capture';
 import { getDeferredInstallPrompt, isCustomerAppInstalled } from './install-prompt';
 
 const banner = () => document.getElementById('install-banner')!;
@@ -39,7 +39,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML =
     '<div id="install-banner" hidden></div><div id="install-modal" class="modal" hidden></div>';
   localStorage.clear();
@@ -47,7 +47,9 @@ beforeEach(() => {
   resetInstallForTests();
   resetNavigationForTests();
   display(null);
-  initInstallPrompts();
+  captureInstallPrompts();
+  // The banner's code, as after the first captured prompt.
+  await installCode.load();
 });
 
 afterEach(() => {

@@ -1,11 +1,11 @@
-// Installation prompts: the platform's install prompt is captured (so its own automatic prompt does
-// not appear while the app is not installed) and offered from a small banner; the Android package
-// download dialog arrives on first need. Every surface stays hidden once the app counts as installed.
+// Installation surfaces: the install prompt captured at start-up (install-capture.ts) is offered
+// from a small banner; the Android package download dialog arrives on first need. Every surface
+// stays hidden once the app counts as installed.
 import { html, nothing, render } from 'lit-html';
 import { Download, X } from 'lucide';
 import { lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
-import { pushNavState, registerBackSurface } from '../shell/nav';
+import { pushNavState } from '../shell/nav';
 import { keys } from '../shell/store';
 import { byId, hide } from '../ui/dom';
 import { icon } from '../ui/icons';
@@ -15,9 +15,7 @@ import {
   isCustomerAppInstalled,
   isDisplayedAsApp,
   markAppInstalled,
-  type InstallPromptEvent,
 } from './install-prompt';
-import './install.css';
 
 export const INSTALL_LABEL = 'Install on Phone (1-Tap)';
 
@@ -25,7 +23,6 @@ type InstallDialog = typeof import('./install-dialog');
 
 const dialog = lazyChunk<InstallDialog>(() => import('./install-dialog'));
 let bannerShown = false;
-let listening = false;
 
 function modal(): HTMLElement | null {
   return byId('install-modal');
@@ -70,17 +67,9 @@ export function dismissInstallBanner(): void {
   setBanner(false);
 }
 
-function onInstallPromptOffered(e: Event): void {
-  if (isCustomerAppInstalled()) return;
-  e.preventDefault();
-  holdInstallPrompt(e as InstallPromptEvent);
+/** A prompt was captured and held: the banner offers it, unless dismissed for this launch. */
+export function offerInstallBanner(): void {
   if (keys.installDismissed.get() !== 'true') setBanner(true);
-  checkAndApplyInstallUIVisibility();
-}
-
-function onAppInstalled(): void {
-  markAppInstalled();
-  holdInstallPrompt(null);
   checkAndApplyInstallUIVisibility();
 }
 
@@ -118,21 +107,6 @@ export function openInstallAppModal(): void {
 
 export function closeInstallAppModal(): void {
   hide(modal());
-}
-
-export function initInstallPrompts(): void {
-  registerBackSurface('install', {
-    isShown: () => {
-      const el = modal();
-      return !!el && !el.hidden;
-    },
-    close: closeInstallAppModal,
-  });
-  checkAndApplyInstallUIVisibility();
-  if (listening) return;
-  listening = true;
-  window.addEventListener('beforeinstallprompt', onInstallPromptOffered);
-  window.addEventListener('appinstalled', onAppInstalled);
 }
 
 export function resetInstallForTests(): void {

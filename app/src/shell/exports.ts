@@ -4,7 +4,7 @@ import { promptBackendServerUrl, setBackendServerUrl } from './config';
 import { handleCustomerBackAction } from './nav';
 import { dismissAppLaunchSplash } from './splash';
 import { initMap } from '../map/map-view';
-import { openInstallAppModal, triggerPwaInstall } from '../settings/install';
+import { withInstallCode } from '../settings/install-capture';
 
 export interface AppWindowExports {
   esc: typeof esc;
@@ -14,8 +14,9 @@ export interface AppWindowExports {
   dismissAppLaunchSplash: typeof dismissAppLaunchSplash;
   /** Called by the map loader's ready callback (config.js). */
   initMap: typeof initMap;
-  triggerPwaInstall: typeof triggerPwaInstall;
-  openInstallAppModal: typeof openInstallAppModal;
+  /** Both come with the install code on first call. */
+  triggerPwaInstall: () => void;
+  openInstallAppModal: () => void;
 }
 
 export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): void {
@@ -26,8 +27,8 @@ export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): v
     promptBackendServerUrl,
     dismissAppLaunchSplash,
     initMap,
-    triggerPwaInstall,
-    openInstallAppModal,
+    triggerPwaInstall: () => withInstallCode((m) => m.triggerPwaInstall()),
+    openInstallAppModal: () => withInstallCode((m) => m.openInstallAppModal()),
   };
   Object.assign(window, api, extra);
 }
