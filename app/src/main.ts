@@ -35,7 +35,7 @@ import {
   initAppUpdate,
   onNativeApkDownloadComplete,
   startCustomerUpdateChecks,
-} from './settings/app-version';
+} from './settings/app-update-entry';
 import { initAppSettings } from './settings/settings-entry';
 import {
   acquireUserLocation,

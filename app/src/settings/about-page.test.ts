@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initSidebar } from '../shell/drawer';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
-import {
-  BUILD_VERSION_CODE,
-  getPendingCustomerUpdateData,
-  initAppUpdate,
-  resetAppUpdateForTests,
-} from './app-version';
+import { BUILD_VERSION_CODE, getPendingCustomerUpdateData, resetAppUpdateForTests } from './app-version';
+import { initAppUpdate } from './app-update-entry';
 import { checkCustomerAppUpdateManual, resetAboutForTests } from './about-page';
 
 type Served = { status: number; body: unknown } | 'offline';

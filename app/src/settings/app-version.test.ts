@@ -14,12 +14,11 @@ import {
   checkCustomerAppUpdateNotice,
   getCurrentCustomerVersionCode,
   getCurrentCustomerVersionName,
-  initAppUpdate,
   isCustomerAppUpdateEvent,
   isNewerBuild,
   resetAppUpdateForTests,
-  startCustomerUpdateChecks,
 } from './app-version';
+import { appVersion, initAppUpdate, startCustomerUpdateChecks } from './app-update-entry';
 
 type Served = { status: number; body: unknown } | 'offline';
 let served: Served;
@@ -48,7 +47,7 @@ async function settle(): Promise<void> {
   await flush();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML =
     '<aside id="sidebar"></aside><div id="update-modal" class="modal" hidden></div><div id="app-quick-toast" hidden></div>';
   localStorage.clear();
@@ -65,6 +64,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   initAppUpdate();
+  // The update code, as once the first check has fetched it.
+  await appVersion.load();
 });
 
 afterEach(() => {

@@ -1,21 +1,14 @@
-// The app's version, the server's current customer package, and when the update dialog is offered:
-// 3500 ms after start, every 3 minutes, and at once when the channel announces a new build. The
-// dialog and the About page arrive on first use (update-dialog.ts, about-page.ts); what they share
-// with the check is in version-state.ts.
-import { Info } from 'lucide';
+// The update check against the server's current customer package, and when the update dialog is
+// offered: on the timed checks and at once when the channel announces a new build (both wired at
+// start-up by app-update-entry.ts, which fetches this code when the first is due). The dialog and the
+// About page arrive on first use (update-dialog.ts, about-page.ts); what they share with the check is
+// in version-state.ts.
 import { apiRequest } from '../server/api';
-import { setChannelHandler } from '../server/realtime';
-import { registerMenuAction } from '../shell/drawer';
 import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
 import { log, warn } from '../shell/log';
-import { registerBackSurface } from '../shell/nav';
 import { showQuickToast } from '../shell/toast';
 import { showAlert } from '../ui/alerts';
-import { byId } from '../ui/dom';
-import { icon } from '../ui/icons';
 import {
-  dismissCustomerAppUpdate,
-  fixStartupVersion,
   getCurrentCustomerVersionName,
   isNewerBuild,
   isUpdatePostponed,
@@ -39,9 +32,6 @@ export {
   startupVersion,
   type CustomerBuildRecord,
 } from './version-state';
-
-export const FIRST_CHECK_DELAY_MS = 3500;
-export const CHECK_INTERVAL_MS = 180000;
 
 type UpdateDialog = typeof import('./update-dialog');
 
@@ -76,12 +66,6 @@ export async function checkCustomerAppUpdateNotice(force: boolean): Promise<void
   }
 }
 
-/** The unforced check 3500 ms after start and every 3 minutes after that, for the app's life. */
-export function startCustomerUpdateChecks(): void {
-  setTimeout(() => void checkCustomerAppUpdateNotice(false), FIRST_CHECK_DELAY_MS);
-  setInterval(() => void checkCustomerAppUpdateNotice(false), CHECK_INTERVAL_MS);
-}
-
 /** Other apps of the service share the channel; their builds are not this app's concern. */
 export function isCustomerAppUpdateEvent(payload: unknown): boolean {
   if (payload === null || typeof payload !== 'object') return true;
@@ -94,11 +78,6 @@ export function onAppUpdateAvailable(payload: unknown): void {
   if (!isCustomerAppUpdateEvent(payload)) return;
   log('SOCKET UPDATE', 'New Customer App update broadcast received:', payload);
   void checkCustomerAppUpdateNotice(true);
-}
-
-export function isUpdateDialogShown(): boolean {
-  const modal = byId('update-modal');
-  return !!modal && !modal.hidden;
 }
 
 type AboutPage = typeof import('./about-page');
@@ -115,21 +94,13 @@ export function showAboutApp(): void {
   );
 }
 
-/** The shell calls these by name. */
+/** What the shell calls by name, once this code is there. */
 export function onNativeApkDownloadComplete(ready?: unknown): void {
   withUpdateDialog((m) => m.onNativeApkDownloadComplete(ready));
 }
 
 export function executeCustomerDirectApkInstall(): void {
   withUpdateDialog((m) => m.executeCustomerDirectApkInstall());
-}
-
-/** Fixes the start-up version, and wires the channel event, the back action and the drawer entry. */
-export function initAppUpdate(): void {
-  fixStartupVersion();
-  setChannelHandler('app_update_available', onAppUpdateAvailable);
-  registerBackSurface('update', { isShown: isUpdateDialogShown, close: dismissCustomerAppUpdate });
-  registerMenuAction('about', { run: showAboutApp, icon: icon(Info) });
 }
 
 export function resetAppUpdateForTests(): void {

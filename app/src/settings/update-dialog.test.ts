@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridge } from '../shell/platform';
 import { keys } from '../shell/store';
-import { checkCustomerAppUpdateNotice, initAppUpdate, resetAppUpdateForTests } from './app-version';
+import { checkCustomerAppUpdateNotice, resetAppUpdateForTests } from './app-version';
+import { initAppUpdate } from './app-update-entry';
 import {
   executeCustomerDirectApkInstall,
   onNativeApkDownloadComplete,

@@ -1,0 +1,58 @@
+// The start-up side of app updates: the version this run starts with, the channel event, the back
+// action and the About entry. The checks and the dialog come with the update code, first needed
+// when the first check is due.
+import { Info } from 'lucide';
+import { setChannelHandler } from '../server/realtime';
+import { registerMenuAction } from '../shell/drawer';
+import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { warn } from '../shell/log';
+import { registerBackSurface } from '../shell/nav';
+import { showAlert } from '../ui/alerts';
+import { byId } from '../ui/dom';
+import { icon } from '../ui/icons';
+import { dismissCustomerAppUpdate, fixStartupVersion } from './version-state';
+
+export const FIRST_CHECK_DELAY_MS = 3500;
+export const CHECK_INTERVAL_MS = 180000;
+
+type AppVersion = typeof import('./app-version');
+
+export const appVersion = lazyChunk<AppVersion>(() => import('./app-version'));
+
+function withAppVersion(action: (m: AppVersion) => unknown, showFailure = false): void {
+  appVersion.run(action, (err) => {
+    warn('OTA', 'update code could not be loaded', err);
+    if (showFailure) showAlert(SCREEN_LOAD_FAILED);
+  });
+}
+
+/** The unforced check 3500 ms after start and every 3 minutes after that, for the app's life. */
+export function startCustomerUpdateChecks(): void {
+  const check = (): void => withAppVersion((m) => m.checkCustomerAppUpdateNotice(false));
+  setTimeout(check, FIRST_CHECK_DELAY_MS);
+  setInterval(check, CHECK_INTERVAL_MS);
+}
+
+export function isUpdateDialogShown(): boolean {
+  const modal = byId('update-modal');
+  return !!modal && !modal.hidden;
+}
+
+/** The shell calls these by name. */
+export function onNativeApkDownloadComplete(ready?: unknown): void {
+  withAppVersion((m) => m.onNativeApkDownloadComplete(ready));
+}
+
+export function executeCustomerDirectApkInstall(): void {
+  withAppVersion((m) => m.executeCustomerDirectApkInstall());
+}
+
+/** Fixes the start-up version, and wires the channel event, the back action and the drawer entry. */
+export function initAppUpdate(): void {
+  fixStartupVersion();
+  setChannelHandler('app_update_available', (payload) =>
+    withAppVersion((m) => m.onAppUpdateAvailable(payload)),
+  );
+  registerBackSurface('update', { isShown: isUpdateDialogShown, close: dismissCustomerAppUpdate });
+  registerMenuAction('about', { run: () => withAppVersion((m) => m.showAboutApp(), true), icon: icon(Info) });
+}
