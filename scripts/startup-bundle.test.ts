@@ -10,10 +10,11 @@ import { build } from 'vite';
 import { writeFirstFrame } from './first-frame.mjs';
 
 /**
- * Gzipped bytes of the entry chunk and everything it imports statically: what start-up weighs
- * today with every screen of the app in it, so that any growth fails here and names its chunk.
+ * Gzipped bytes of the entry chunk and everything it imports statically: just above what start-up
+ * weighs today (the order sheet's view, the install banner and the update check load later), so
+ * that any growth fails here and names its chunk.
  */
-const STARTUP_BUDGET_BYTES = 35 * 1024;
+const STARTUP_BUDGET_BYTES = 30.5 * 1024;
 
 const out = mkdtempSync(join(tmpdir(), 'hn-budget-'));
 
