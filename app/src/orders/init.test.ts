@@ -11,6 +11,7 @@ import { keys } from '../shell/store';
 import * as alerts from '../ui/alerts';
 import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { liveTracking } from './live-loader';
+import { orderSheetView } from './order-sheet-loader';
 import {
   getActiveOrderId,
   isOrderTracked,
@@ -157,6 +158,28 @@ describe('a followed order', () => {
     await vi.waitFor(() =>
       expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
     );
+  });
+
+  it("a stored order keeps the page's drawing of its sheet until the view arrives, which takes it over wired", async () => {
+    scriptFetch().answer(okOrder(record({ status: 'PENDING' })));
+    // A fresh mount, as the page arrives: no view has drawn into it yet.
+    const mount = document.createElement('section');
+    mount.id = 'active-order-sheet';
+    mount.hidden = true;
+    document.getElementById('active-order-sheet')!.replaceWith(mount);
+    mount.setAttribute('data-first-frame', '');
+    mount.innerHTML =
+      '<button id="cancel-order-btn">Cancel Order</button><button id="order-sos-btn">SOS</button>';
+    orderSheetView.resetForTests();
+    keys.activeOrderId.set(ORDER_ID);
+    restoreActiveOrderAtStart();
+    expect(mount.hasAttribute('data-first-frame')).toBe(true);
+    await vi.waitFor(() => expect(orderSheetView.loaded()).not.toBeNull());
+    expect(mount.hasAttribute('data-first-frame')).toBe(false);
+    expect(mount.querySelectorAll('#cancel-order-btn, #order-sos-btn')).toHaveLength(2);
+    expectInitialSheet();
+    document.getElementById('order-sos-btn')!.click();
+    await vi.waitFor(() => expect(visible('sos-modal')).toBe(true));
   });
 
   it.each([
