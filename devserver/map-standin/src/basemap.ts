@@ -148,6 +148,8 @@ function roadWidth(zoom: number): number {
   return Math.max(1.2, Math.min(12, 1.5 * 1.55 ** (zoom - ROAD_MIN_ZOOM)));
 }
 
+/** Pixels round a tile still drawn into it: the widest road's half width and more. */
+const TILE_MARGIN = 12;
 /** Points closer than this to the last one drawn add nothing a screen can show. */
 const MIN_STEP_PX = 0.5;
 
@@ -160,7 +162,7 @@ interface TileJob {
 }
 
 /** Tile drawing runs in short tasks, nearest tiles first, so start-up and gestures are not blocked. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 const queue: TileJob[] = [];
 
 function pump(): void {
@@ -179,34 +181,9 @@ function enqueue(job: TileJob): void {
   if (queue.length === 1 && source) setTimeout(pump, 0);
 }
 
-/** Drawn tiles by theme and position: panning back or redrawing the same view copies, not redraws. */
-const CACHE_SIZE = 24;
-const cache = new Map<string, HTMLCanvasElement>();
-
-function cacheKey(job: TileJob): string {
-  const { x, y, z } = job.coords;
-  return `${currentTheme()}/${z}/${x}/${y}/${job.tile.width}`;
-}
-
 function drawTile(job: TileJob): void {
-  const { tile, coords, size, map } = job;
-  const ctx = tile.getContext('2d');
-  if (!ctx) return;
-  const key = cacheKey(job);
-  const hit = cache.get(key);
-  if (hit) {
-    cache.delete(key);
-    cache.set(key, hit);
-    ctx.drawImage(hit, 0, 0);
-    return;
-  }
-  paint(ctx, tile.width / size.x, coords, size, map);
-  const copy = document.createElement('canvas');
-  copy.width = tile.width;
-  copy.height = tile.height;
-  copy.getContext('2d')?.drawImage(tile, 0, 0);
-  cache.set(key, copy);
-  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  const ctx = job.tile.getContext('2d');
+  if (ctx) paint(ctx, job.tile.width / job.size.x, job.coords, job.size, job.map);
 }
 
 function paint(
@@ -225,9 +202,14 @@ function paint(
   const oy = origin.y;
   const at = (lng: number, lat: number) => [worldX(lng) * scale - ox, worldY(lat) * scale - oy] as const;
   // A little beyond the tile, so a road just outside still paints its edge into it.
-  const nw = map.unproject(origin.subtract([12, 12]), coords.z);
-  const se = map.unproject(origin.add(size).add([12, 12]), coords.z);
+  const nw = map.unproject(origin.subtract([TILE_MARGIN, TILE_MARGIN]), coords.z);
+  const se = map.unproject(origin.add(size).add([TILE_MARGIN, TILE_MARGIN]), coords.z);
   const view: Box = [nw.lng, se.lat, se.lng, nw.lat];
+
+  /** Which edges of the tile (with a margin) a point lies beyond: left 1, right 2, top 4, bottom 8. */
+  const side = (x: number, y: number) =>
+    (x < -TILE_MARGIN ? 1 : x > size.x + TILE_MARGIN ? 2 : 0) |
+    (y < -TILE_MARGIN ? 4 : y > size.y + TILE_MARGIN ? 8 : 0);
 
   const fillArea = (area: Area) => {
     ctx.fillStyle = colours.land;
@@ -239,11 +221,18 @@ function paint(
         if (n < 2) continue;
         let lx = ring[0] * scale - ox;
         let ly = ring[1] * scale - oy;
+        let lastSide = side(lx, ly);
         ctx.moveTo(lx, ly);
         for (let i = 2; i < n; i += 2) {
           const px = ring[i] * scale - ox;
           const py = ring[i + 1] * scale - oy;
-          if (i < n - 2 && Math.abs(px - lx) < MIN_STEP_PX && Math.abs(py - ly) < MIN_STEP_PX) continue;
+          if (i < n - 2) {
+            if (Math.abs(px - lx) < MIN_STEP_PX && Math.abs(py - ly) < MIN_STEP_PX) continue;
+            // A point with its neighbours beyond the same edge of the tile changes nothing inside it.
+            const here = side(px, py);
+            if (lastSide & here & side(ring[i + 2] * scale - ox, ring[i + 3] * scale - oy)) continue;
+            lastSide = here;
+          } else lastSide = side(px, py);
           ctx.lineTo(px, py);
           lx = px;
           ly = py;

@@ -29,8 +29,16 @@ let labels: Label[] = [];
 /** Every map made, newest last: debug pages and browser tests read the camera from here. */
 export const createdMaps: StandinMap[] = [];
 
+/** Most important first, so each zoom's pass only filters. */
 export function setLabels(next: Label[]): void {
-  labels = next.filter((l) => Number.isFinite(l.lat) && Number.isFinite(l.lng) && l.name);
+  labels = next
+    .filter((l) => Number.isFinite(l.lat) && Number.isFinite(l.lng) && l.name)
+    .sort(
+      (a, b) =>
+        KIND_ORDER[a.kind] - KIND_ORDER[b.kind] ||
+        (b.rank ?? 1) - (a.rank ?? 1) ||
+        (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    );
 }
 
 interface Padding {
@@ -62,6 +70,7 @@ interface Box {
 }
 
 let measure: CanvasRenderingContext2D | null | undefined;
+let measureFont = '';
 /** Half width and half height per label: the text is measured once, not at every zoom. */
 const extents = new WeakMap<Label, [number, number]>();
 
@@ -74,7 +83,9 @@ function labelBox(label: Label, at: L.Point): Box {
     if (measure === undefined) measure = document.createElement('canvas').getContext('2d');
     let width = text.length * size * 0.6;
     if (measure) {
-      measure.font = `${weight} ${size}px system-ui, sans-serif`;
+      // Setting the font parses it: only when it changes, which the kind-ordered labels make rare.
+      const font = `${weight} ${size}px system-ui, sans-serif`;
+      if (measureFont !== font) measure.font = measureFont = font;
       width = measure.measureText(text).width;
     }
     width += text.length * spacing * size;
@@ -169,9 +180,7 @@ export class StandinMap extends Evented {
       }
     });
     m.on('moveend', () => {
-      // Once the camera moves the names are due now, idle or not.
       if (this.placed) this.showLabelsInView();
-      else this.showLabelsForZoom();
       trigger(this, 'center_changed');
       trigger(this, 'bounds_changed');
       this.scheduleIdle();
@@ -195,20 +204,13 @@ export class StandinMap extends Evented {
   /** The labels for this zoom, most important first, each dropped if it would overlap one shown. */
   private showLabelsForZoom(): void {
     const zoom = this.leaflet.getZoom();
-    const wanted = labels
-      .filter((l) =>
-        l.kind === 'c'
-          ? zoom < LOCALITY_MIN_ZOOM
-          : l.kind === 'l'
-            ? zoom >= LOCALITY_MIN_ZOOM
-            : zoom >= PLACE_MIN_ZOOM,
-      )
-      .sort(
-        (a, b) =>
-          KIND_ORDER[a.kind] - KIND_ORDER[b.kind] ||
-          (b.rank ?? 1) - (a.rank ?? 1) ||
-          a.name.localeCompare(b.name),
-      );
+    const wanted = labels.filter((l) =>
+      l.kind === 'c'
+        ? zoom < LOCALITY_MIN_ZOOM
+        : l.kind === 'l'
+          ? zoom >= LOCALITY_MIN_ZOOM
+          : zoom >= PLACE_MIN_ZOOM,
+    );
     const taken: Box[] = [];
     const kept: Label[] = [];
     for (const label of wanted) {
