@@ -11,7 +11,6 @@ import { channelAccess } from './channel-access';
 import { HttpError } from './http';
 import { apiRoutes } from './routes/index';
 import { downloadRoutes } from './routes/downloads';
-import { STANDIN_DATA_PATH } from './routes/maps-loader';
 import { buildValidator } from './routes/schema';
 import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
@@ -96,9 +95,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       reply.headers(pagePolicyHeaders(settings, req));
       reply.header('X-Robots-Tag', 'noindex, nofollow');
     }
-    // Every API reply, pages under /api included (the invoice), is kept out of every cache;
-    // the stand-in map's data sets its own (it is versioned by URL).
-    if (api && !req.url.startsWith(STANDIN_DATA_PATH)) {
+    // Every API reply, pages under /api included (the invoice), is kept out of every cache.
+    if (api) {
       reply.header('Cache-Control', 'no-store');
     } else if (type.startsWith('text/html')) {
       reply.header('Cache-Control', 'no-cache, no-store, must-revalidate');

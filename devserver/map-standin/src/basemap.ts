@@ -1,7 +1,8 @@
 // The stand-in's base map: water, land and, at city zooms, the stand-in roads, drawn on canvas
-// tiles from the same data the dev server routes over, fetched as JSON (cheaper to read than script).
-// Redrawn when the page changes theme.
+// tiles from the same data the dev server routes over. Redrawn when the page changes theme.
 import L from 'leaflet';
+import landData from '../../data/land.json';
+import roadsData from '../../data/roads.json';
 
 type Position = [number, number];
 type Box = [number, number, number, number];
@@ -78,40 +79,19 @@ function worldRings(shape: Shape): Float64Array[] {
   return rings;
 }
 
-interface BaseMapSource {
-  land?: { features?: LandFeature[] };
-  roads?: { nodes?: number[][]; edges?: number[][] };
-}
-
-let source: BaseMapSource | null = null;
 let data: { overview: Area; regions: Area[]; roads: Float64Array } | null = null;
 
-/** Starts fetching the land and road data; tiles wait for it, and without it show only water. */
-export function loadBaseMapData(url: string): void {
-  if (source) return;
-  fetch(url)
-    .then((r) => (r.ok ? (r.json() as Promise<BaseMapSource>) : Promise.reject(new Error(String(r.status)))))
-    .catch((err: unknown) => {
-      console.warn('[Maps] The stand-in map data did not load:', err);
-      return {};
-    })
-    .then((loaded) => {
-      source = loaded;
-      if (queue.length) setTimeout(pump, 0);
-    });
-}
-
-/** The land and road data, indexed on the first tile rather than while the script loads. */
+/** The land and road data, read on the first tile rather than while the script loads. */
 function mapData(): NonNullable<typeof data> {
   if (data) return data;
-  const features = source?.land?.features ?? [];
+  const features = (landData as unknown as { features: LandFeature[] }).features;
   const toArea = (f: LandFeature, box: Box | null): Area => ({
     box,
     shapes: f.geometry.coordinates.map((rings) => ({ rings, box: boxOf(rings) })),
   });
   const overview = features.find((f) => f.properties.kind === 'overview');
-  const nodes = source?.roads?.nodes ?? [];
-  const edges = (source?.roads?.edges ?? []).filter(([a, b]) => nodes[a] && nodes[b]);
+  const nodes = (roadsData as { nodes: number[][] }).nodes;
+  const edges = (roadsData as { edges: number[][] }).edges;
   // Per road: its box in degrees (lng0, lat0, lng1, lat1), then both ends in world pixels.
   const roads = new Float64Array(edges.length * 8);
   edges.forEach(([a, b], i) => {
@@ -178,7 +158,7 @@ function pump(): void {
 
 function enqueue(job: TileJob): void {
   queue.push(job);
-  if (queue.length === 1 && source) setTimeout(pump, 0);
+  if (queue.length === 1) setTimeout(pump, 0);
 }
 
 function drawTile(job: TileJob): void {

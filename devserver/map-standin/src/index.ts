@@ -3,7 +3,6 @@
 import './trusted-types';
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import standinCss from './standin.css?inline';
-import { loadBaseMapData } from './basemap';
 import { event } from './events';
 import { LatLng, LatLngBounds, Point, Size, decodePath, encodePath } from './geometry';
 import { Marker, Polyline, StandinMap, createdMaps, setLabels, type Label } from './map';
@@ -13,11 +12,7 @@ export interface InstallOptions {
   /** Offer place suggestions, geocoding and directions (answered by the dev server). */
   services?: boolean;
   labels?: Label[];
-  /** Where the land and road data is fetched from, on the server that served this script. */
-  data?: string;
 }
-
-const DEFAULT_DATA_PATH = '/api/maps/standin-data.json';
 
 // Read while this script runs: the services answer from the server that served it.
 const scriptSrc = (document.currentScript as HTMLScriptElement | null)?.src ?? '';
@@ -38,7 +33,6 @@ export function install(options: InstallOptions = {}): void {
   if (w.google?.maps?.Map) return;
 
   setLabels(options.labels ?? []);
-  loadBaseMapData(`${serverOrigin()}${options.data ?? DEFAULT_DATA_PATH}`);
   const style = document.createElement('style');
   style.dataset.hnMapStandin = '';
   style.textContent = `${leafletCss}\n${standinCss}`;

@@ -46,11 +46,7 @@ function runScript(source: string) {
   return {
     calls,
     appended,
-    installed: window.installed as {
-      services: boolean;
-      labels: { name: string; kind: string }[];
-      data: string;
-    },
+    installed: window.installed as { services: boolean; labels: { name: string; kind: string }[] },
   };
 }
 
@@ -102,26 +98,6 @@ describe('GET /api/maps/loader.js', () => {
     });
     expect(reply.statusCode).toBe(503);
     expect(reply.body).not.toContain('ready');
-  });
-});
-
-describe('GET /api/maps/standin-data.json', () => {
-  it('answers land and roads, kept by caches only at the version the loader names', async () => {
-    const { data } = runScript((await get('/api/maps/loader.js')).body).installed;
-    expect(data).toMatch(/^\/api\/maps\/standin-data\.json\?v=[0-9a-f]{16}$/);
-    const versioned = await get(data);
-    expect(versioned.statusCode).toBe(200);
-    expect(versioned.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const body = versioned.json() as { land: { features: unknown[] }; roads: { nodes: unknown[] } };
-    expect(body.land.features.length).toBeGreaterThan(0);
-    expect(body.roads.nodes.length).toBeGreaterThan(0);
-    for (const url of ['/api/maps/standin-data.json', '/api/maps/standin-data.json?v=0000']) {
-      const stale = await get(url);
-      expect(stale.statusCode).toBe(200);
-      expect(stale.headers['cache-control']).toBe('no-cache');
-    }
-    // Other API answers stay out of caches.
-    expect((await get('/api/geocode/ip')).headers['cache-control']).toBe('no-store');
   });
 });
 

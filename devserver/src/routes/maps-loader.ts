@@ -1,18 +1,13 @@
 // The map platform's loader and the IP position lookup. With GOOGLE_MAPS_API_KEY the loader pulls
 // in the real platform; without it, the offline stand-in bundle, so the app runs with no network.
 import type { FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { allPlaces } from '../geo/gazetteer';
-import { LAND_FILE } from '../geo/land';
-import { ROADS_FILE } from '../geo/roads';
 import { closedObject } from './schema';
 
 export const STANDIN_FILE = 'map-standin.js';
-/** The stand-in's land and roads, fetched by it apart from its script. */
-export const STANDIN_DATA_PATH = '/api/maps/standin-data.json';
 const GOOGLE_LOADER_URL = 'https://maps.googleapis.com/maps/api/js';
 /** The callback is written into script text, so only a plain identifier is accepted. */
 export const CALLBACK_PATTERN = '^[A-Za-z_$][A-Za-z0-9_$]*$';
@@ -104,34 +99,7 @@ async function standinBundle(dir: string): Promise<string | null> {
   }
 }
 
-let cachedData: { text: string; version: string } | null = null;
-
-async function standinData(): Promise<{ text: string; version: string }> {
-  if (!cachedData) {
-    const [land, roads] = await Promise.all([readFile(LAND_FILE, 'utf8'), readFile(ROADS_FILE, 'utf8')]);
-    const text = `{"land":${land},"roads":${roads}}`;
-    cachedData = { text, version: createHash('sha256').update(text).digest('hex').slice(0, 16) };
-  }
-  return cachedData;
-}
-
 export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { v?: string } }>(
-    '/maps/standin-data.json',
-    { schema: { querystring: closedObject({ v: { type: 'string', maxLength: 40 } }) } },
-    async (req, reply) => {
-      const { text, version } = await standinData();
-      // The loader names the version in the URL, so that URL's answer never changes.
-      reply
-        .type('application/json; charset=utf-8')
-        .header(
-          'Cache-Control',
-          req.query.v === version ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      return text;
-    },
-  );
-
   app.get<{ Querystring: LoaderQuery }>(
     '/maps/loader.js',
     {
@@ -154,8 +122,7 @@ export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
         return 'console.error("[Maps] The offline map is not built yet: run `npm run build`.");\n';
       }
       cachedLabels ??= JSON.stringify(gazetteerLabels());
-      const data = JSON.stringify(`${STANDIN_DATA_PATH}?v=${(await standinData()).version}`);
-      const options = `{ services: ${services === '1'}, labels: ${cachedLabels}, data: ${data} }`;
+      const options = `{ services: ${services === '1'}, labels: ${cachedLabels} }`;
       return `${bundle}\n;hnMapStandin.install(${options});\n${callbackCall(callback)}`;
     },
   );
