@@ -32,13 +32,18 @@ type LatLng = { lat: number; lng: number };
 
 /** Picks the first suggestion and confirms the pin; gives the place confirmed (the map's centre). */
 async function pickPlace(page: Page, query: string): Promise<LatLng> {
+  const centre = () =>
+    page.evaluate(() => {
+      const standin = (window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }).hnMapStandin;
+      const c = standin.lastMap().getCenter()!;
+      return { lat: c.lat(), lng: c.lng() };
+    });
+  const before = await centre();
   await page.locator('#place-search-input').fill(query);
   await page.locator('.suggestion').filter({ hasText: query }).first().click();
-  const place = await page.evaluate(() => {
-    const standin = (window as unknown as { hnMapStandin: { lastMap(): google.maps.Map } }).hnMapStandin;
-    const c = standin.lastMap().getCenter()!;
-    return { lat: c.lat(), lng: c.lng() };
-  });
+  // The map moves onto the place once its details arrive, not with the click itself.
+  await expect.poll(centre).not.toEqual(before);
+  const place = await centre();
   await page.getByRole('button', { name: 'Confirm Location' }).click();
   await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
   return place;

@@ -29,8 +29,16 @@ let labels: Label[] = [];
 /** Every map made, newest last: debug pages and browser tests read the camera from here. */
 export const createdMaps: StandinMap[] = [];
 
+/** Most important first, so each zoom's pass only filters. */
 export function setLabels(next: Label[]): void {
-  labels = next.filter((l) => Number.isFinite(l.lat) && Number.isFinite(l.lng) && l.name);
+  labels = next
+    .filter((l) => Number.isFinite(l.lat) && Number.isFinite(l.lng) && l.name)
+    .sort(
+      (a, b) =>
+        KIND_ORDER[a.kind] - KIND_ORDER[b.kind] ||
+        (b.rank ?? 1) - (a.rank ?? 1) ||
+        (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    );
 }
 
 interface Padding {
@@ -50,7 +58,7 @@ export interface MapOptions {
 
 const KIND_ORDER = { c: 0, l: 1, p: 2 } as const;
 /** Font size and letter spacing per kind, as standin.css sets them. */
-const LABEL_FONT = { c: [14, 0.06, 700], l: [11, 0.01, 600], p: [10, 0.01, 500] } as const;
+const LABEL_FONT = { c: [14, 0.06, 700], l: [12, 0.01, 600], p: [12, 0.01, 500] } as const;
 /** Room kept clear round each label, in pixels. */
 const LABEL_GAP = 4;
 
@@ -62,21 +70,40 @@ interface Box {
 }
 
 let measure: CanvasRenderingContext2D | null | undefined;
+let measureFont = '';
+/** Half width and half height per label: the text is measured once, not at every zoom. */
+const extents = new WeakMap<Label, [number, number]>();
 
 /** The label's screen box round its anchor, from the text's measured width. */
 function labelBox(label: Label, at: L.Point): Box {
-  const [size, spacing, weight] = LABEL_FONT[label.kind];
-  const text = label.kind === 'c' ? label.name.toUpperCase() : label.name;
-  if (measure === undefined) measure = document.createElement('canvas').getContext('2d');
-  let width = text.length * size * 0.6;
-  if (measure) {
-    measure.font = `${weight} ${size}px system-ui, sans-serif`;
-    width = measure.measureText(text).width;
+  let extent = extents.get(label);
+  if (!extent) {
+    const [size, spacing, weight] = LABEL_FONT[label.kind];
+    const text = label.kind === 'c' ? label.name.toUpperCase() : label.name;
+    if (measure === undefined) measure = document.createElement('canvas').getContext('2d');
+    let width = text.length * size * 0.6;
+    if (measure) {
+      // Setting the font parses it: only when it changes, which the kind-ordered labels make rare.
+      const font = `${weight} ${size}px system-ui, sans-serif`;
+      if (measureFont !== font) measure.font = measureFont = font;
+      width = measure.measureText(text).width;
+    }
+    width += text.length * spacing * size;
+    extent = [width / 2 + LABEL_GAP, size * 0.6 + LABEL_GAP];
+    extents.set(label, extent);
   }
-  width += text.length * spacing * size;
-  const half = width / 2 + LABEL_GAP;
-  const height = size * 0.6 + LABEL_GAP;
+  const [half, height] = extent;
   return { x0: at.x - half, x1: at.x + half, y0: at.y - height, y1: at.y + height };
+}
+
+/** Labels this far beyond the view (in view sizes) are placed ahead, so a short pan shows them at once. */
+const LABEL_VIEW_PAD = 0.5;
+
+/** Runs fn when the page is idle, or after timeout ms at the latest. */
+function whenIdle(fn: () => void, timeout: number): void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout });
+  else setTimeout(fn, 0);
 }
 
 function labelMarker(label: Label): L.Marker {
@@ -101,6 +128,8 @@ export class StandinMap extends Evented {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly labelLayer = L.layerGroup();
   private readonly labelMarkers = new Map<Label, L.Marker>();
+  /** Labels kept apart at the zoom last placed for, the whole gazetteer; null until the first pass. */
+  private placed: { zoom: number; labels: Label[] } | null = null;
   private readonly base = new BaseMap({ keepBuffer: 4 });
   private readonly themeWatch: MutationObserver | null = null;
 
@@ -123,7 +152,10 @@ export class StandinMap extends Evented {
     this.leaflet.createPane(LABEL_PANE).style.zIndex = '350';
     this.base.addTo(this.leaflet);
     this.labelLayer.addTo(this.leaflet);
-    this.showLabelsForZoom();
+    // Names wait for the first idle moment: they are not needed for the first frame.
+    whenIdle(() => {
+      if (!this.placed) this.showLabelsForZoom();
+    }, 1000);
     // The canvas colours follow the page's theme, which the app switches with a class.
     if (typeof MutationObserver !== 'undefined') {
       let theme = currentTheme();
@@ -148,6 +180,7 @@ export class StandinMap extends Evented {
       }
     });
     m.on('moveend', () => {
+      if (this.placed) this.showLabelsInView();
       trigger(this, 'center_changed');
       trigger(this, 'bounds_changed');
       this.scheduleIdle();
@@ -171,28 +204,30 @@ export class StandinMap extends Evented {
   /** The labels for this zoom, most important first, each dropped if it would overlap one shown. */
   private showLabelsForZoom(): void {
     const zoom = this.leaflet.getZoom();
-    const wanted = labels
-      .filter((l) =>
-        l.kind === 'c'
-          ? zoom < LOCALITY_MIN_ZOOM
-          : l.kind === 'l'
-            ? zoom >= LOCALITY_MIN_ZOOM
-            : zoom >= PLACE_MIN_ZOOM,
-      )
-      .sort(
-        (a, b) =>
-          KIND_ORDER[a.kind] - KIND_ORDER[b.kind] ||
-          (b.rank ?? 1) - (a.rank ?? 1) ||
-          a.name.localeCompare(b.name),
-      );
+    const wanted = labels.filter((l) =>
+      l.kind === 'c'
+        ? zoom < LOCALITY_MIN_ZOOM
+        : l.kind === 'l'
+          ? zoom >= LOCALITY_MIN_ZOOM
+          : zoom >= PLACE_MIN_ZOOM,
+    );
     const taken: Box[] = [];
-    const keep = new Set<Label>();
+    const kept: Label[] = [];
     for (const label of wanted) {
       const box = labelBox(label, this.leaflet.project([label.lat, label.lng], zoom));
       if (taken.some((t) => t.x0 < box.x1 && box.x0 < t.x1 && t.y0 < box.y1 && box.y0 < t.y1)) continue;
       taken.push(box);
-      keep.add(label);
+      kept.push(label);
     }
+    this.placed = { zoom, labels: kept };
+    this.showLabelsInView();
+  }
+
+  /** Markers only for the placed labels in and round the view: off-screen names cost DOM for nothing. */
+  private showLabelsInView(): void {
+    if (!this.placed) return;
+    const view = this.leaflet.getBounds().pad(LABEL_VIEW_PAD);
+    const keep = new Set(this.placed.labels.filter((l) => view.contains([l.lat, l.lng])));
     for (const [label, marker] of this.labelMarkers) {
       if (!keep.has(label)) {
         this.labelLayer.removeLayer(marker);
