@@ -22,7 +22,7 @@ export function getPrivacyPolicyHTML(): TemplateResult {
   return privacyDocument();
 }
 
-interface DialogSpec {
+interface LegalDialog {
   mount: string;
   glyph: typeof Check;
   title: string;
@@ -32,29 +32,29 @@ interface DialogSpec {
   confirm: { label: string; className: string; run: () => void };
 }
 
-function drawDialog(spec: DialogSpec): void {
-  const mount = byId(spec.mount);
+function drawDialog(dialog: LegalDialog): void {
+  const mount = byId(dialog.mount);
   if (!mount) return;
-  const titleId = `${spec.mount}-title`;
+  const titleId = `${dialog.mount}-title`;
   // Cleared first, so that reopening builds the document from scratch.
   render(nothing, mount);
   render(
     html`<div class="modal-card legal-dialog" role="dialog" aria-modal="true" aria-labelledby=${titleId}>
       <header class="legal-dialog-head">
-        <span class="legal-dialog-icon">${icon(spec.glyph, 22)}</span>
+        <span class="legal-dialog-icon">${icon(dialog.glyph, 22)}</span>
         <div class="legal-dialog-titles">
-          <h2 id=${titleId}>${spec.title}</h2>
-          <p>${spec.subtitle}</p>
+          <h2 id=${titleId}>${dialog.title}</h2>
+          <p>${dialog.subtitle}</p>
         </div>
-        <button type="button" class="icon-btn legal-close" aria-label="Close" @click=${spec.close}>
+        <button type="button" class="icon-btn legal-close" aria-label="Close" @click=${dialog.close}>
           ${icon(X)}
         </button>
       </header>
-      <div class="legal-dialog-body" tabindex="0">${spec.body()}</div>
+      <div class="legal-dialog-body" tabindex="0">${dialog.body()}</div>
       <footer class="legal-dialog-foot">
         <span>Last Updated: ${LEGAL_LAST_UPDATED}</span>
-        <button type="button" class="btn ${spec.confirm.className}" @click=${spec.confirm.run}>
-          ${icon(Check, 18)} ${spec.confirm.label}
+        <button type="button" class="btn ${dialog.confirm.className}" @click=${dialog.confirm.run}>
+          ${icon(Check, 18)} ${dialog.confirm.label}
         </button>
       </footer>
     </div>`,
