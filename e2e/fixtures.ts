@@ -43,6 +43,27 @@ export async function signInPage(page: Page, session: Session): Promise<void> {
   }, session);
 }
 
+/** A page that opens on a stored order, as after a booking and a restart. */
+export async function openTracked(page: Page, session: Session, orderId: string, origin = ''): Promise<void> {
+  await signInPage(page, session);
+  await page.addInitScript((id) => {
+    if (sessionStorage.getItem('__hn_order_seeded')) return;
+    sessionStorage.setItem('__hn_order_seeded', '1');
+    localStorage.setItem('activeOrderId', id);
+  }, orderId);
+  await page.goto(origin + APP_PATH);
+}
+
+/** Every blocking alert the page raises, dismissed and kept for the test to read. */
+export function dismissDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.dismiss();
+  });
+  return seen;
+}
+
 export const test = base.extend<{ session: Session; cspViolations: string[] }>({
   session: async ({ request }, use) => {
     await use(await createSession(request));

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
+import { test, expect, callServer, createTestOrder, type Session, openTracked } from './fixtures';
 import { startServer, stopServer } from './dev-server-process';
 
 const PORT = Number(process.env.E2E_PORT || 3100);
@@ -41,16 +41,6 @@ async function acceptedOrder(port: number, driverAt: { lat: number; lng: number 
 
 const moveDriver = (port: number, id: string, at: { lat: number; lng: number }) =>
   call(port, `/dev/orders/${id}/driver-location`, at);
-
-async function openTracked(page: Page, session: Session, orderId: string, origin = ''): Promise<void> {
-  await signInPage(page, session);
-  await page.addInitScript((id) => {
-    if (sessionStorage.getItem('__hn_order_seeded')) return;
-    sessionStorage.setItem('__hn_order_seeded', '1');
-    localStorage.setItem('activeOrderId', id);
-  }, orderId);
-  await page.goto(origin + APP_PATH);
-}
 
 const etaPill = (page: Page) => page.locator('#order-eta-pill');
 const minutesOf = async (page: Page) =>

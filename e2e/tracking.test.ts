@@ -5,7 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
+import {
+  test,
+  expect,
+  APP_PATH,
+  callServer,
+  createTestOrder,
+  signInPage,
+  type Session,
+  openTracked,
+  dismissDialogs,
+} from './fixtures';
 import { startServer, stopServer } from './dev-server-process';
 
 const PORT = Number(process.env.E2E_PORT || 3100);
@@ -38,17 +48,6 @@ const stored = async (id: string, port = PORT) =>
     order: { status: string; waiting_charge?: number };
     rating: { rating: number; tags: string[] } | null;
   };
-
-/** A page that opens on a stored order, as after a booking and a restart. */
-async function openTracked(page: Page, session: Session, orderId: string, origin = ''): Promise<void> {
-  await signInPage(page, session);
-  await page.addInitScript((id) => {
-    if (sessionStorage.getItem('__hn_order_seeded')) return;
-    sessionStorage.setItem('__hn_order_seeded', '1');
-    localStorage.setItem('activeOrderId', id);
-  }, orderId);
-  await page.goto(origin + APP_PATH);
-}
 
 const title = (page: Page) => page.locator('#order-status-title');
 const driverMarker = (page: Page) => page.locator('#map [title="Assigned Driver Partner"]');
@@ -199,11 +198,7 @@ test.describe('the tracking code cannot be fetched at start', () => {
     page,
     session,
   }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
+    const dialogs = dismissDialogs(page);
     const orderId = await createOrder(session);
     await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.05, driver_lng: 72.83 });
     const blocked = await blockTrackingCode(page);

@@ -1,30 +1,18 @@
 // During a trip: moving the drop through the search, and chatting with the simulated driver.
 // Orders are driven with the dev controls (SIM_SPEED=0); the driver still answers chat messages.
-import type { Page } from '@playwright/test';
 import { formatOneDecimal } from '../app/src/ui/format';
 import {
   test,
   expect,
-  APP_PATH,
   SAMPLE_BOOKING,
   callServer,
   createTestOrder,
-  signInPage,
   type Session,
+  openTracked,
+  dismissDialogs,
 } from './fixtures';
 
 const setStatus = (id: string, status: string) => callServer(`/dev/orders/${id}/status`, { status });
-
-/** A page that opens on a stored order, as after a booking and a restart. */
-async function openTracked(page: Page, session: Session, orderId: string): Promise<void> {
-  await signInPage(page, session);
-  await page.addInitScript((id) => {
-    if (sessionStorage.getItem('__hn_order_seeded')) return;
-    sessionStorage.setItem('__hn_order_seeded', '1');
-    localStorage.setItem('activeOrderId', id);
-  }, orderId);
-  await page.goto(APP_PATH);
-}
 
 async function startedOrder(session: Session): Promise<string> {
   const { id } = await createTestOrder(session.token);
@@ -37,11 +25,7 @@ test('change the drop during the trip: the sheet shows the new drop, fare and di
   page,
   session,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
+  const dialogs = dismissDialogs(page);
   const id = await startedOrder(session);
   await openTracked(page, session, id);
   await expect(page.locator('#order-status-title')).toHaveText('Trip Started');
