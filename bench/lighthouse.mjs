@@ -1,7 +1,9 @@
 // Lighthouse (mobile, simulated throttling) on the app and on its floor page, alternately, and the
 // medians side by side. Absolute times on a shared machine are noisy; the ratio to the floor is not.
 //   node bench/lighthouse.mjs     BENCH_PORT (default 3232), BENCH_ROUNDS (default 3),
-//                                 BENCH_THROTTLING=devtools for the browser's own throttling
+//                                 BENCH_THROTTLING=devtools for the browser's own throttling,
+//                                 BENCH_LHR=<file> keeps the app's last report there, to read its long tasks
+import { writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import {
@@ -46,7 +48,7 @@ async function audit(url, port) {
   const failing = Object.values(lhr.audits)
     .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
     .map((a) => a.id);
-  return { row, failing };
+  return { row, failing, lhr };
 }
 
 function format(name, value) {
@@ -54,9 +56,10 @@ function format(name, value) {
   return name === 'CLS' ? value.toFixed(3) : String(Math.round(value));
 }
 
+const chromePath = chromiumPath();
 const dist = await buildForBench();
 const server = await startServer(dist);
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
+const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags() });
 const runs = { app: [], floor: [] };
 const failing = { app: new Set(), floor: new Set() };
 try {
@@ -68,6 +71,7 @@ try {
       const result = await audit(url, chrome.port);
       runs[page].push(result.row);
       for (const id of result.failing) failing[page].add(id);
+      if (page === 'app' && process.env.BENCH_LHR) writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
       console.log(`round ${i + 1} ${page.padEnd(5)} ${JSON.stringify(result.row)}`);
     }
   }

@@ -114,10 +114,11 @@ async function oneRound(browser) {
   return results;
 }
 
+const executablePath = chromiumPath();
 const dist = await buildForBench();
 const server = await startServer(dist);
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath,
   args: chromiumFlags().filter((f) => !f.startsWith('--headless')),
 });
 const all = [];
