@@ -10,11 +10,11 @@ import { build } from 'vite';
 import { writeFirstFrame } from './first-frame.mjs';
 
 /**
- * Gzipped bytes of the entry chunk and everything it imports statically: just above what start-up
- * weighs today (the order sheet's view, the install banner and the update check load later), so
- * that any growth fails here and names its chunk.
+ * Gzipped bytes of the entry chunk and everything it imports statically: what the page runs before
+ * the map exists and the splash leaves. The screen's own code comes after; a static import that
+ * pulls it back into start-up fails here and names its chunk.
  */
-const STARTUP_BUDGET_BYTES = 30.5 * 1024;
+const STARTUP_BUDGET_BYTES = 25 * 1024;
 
 const out = mkdtempSync(join(tmpdir(), 'hn-budget-'));
 

@@ -1,10 +1,13 @@
 // Start-up isolation: every module the sequence calls is a mock, so a test can break any one step.
+// The page's own start-up (main.ts) creates the map and fetches the screen's (screen.ts) as the
+// splash leaves.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStartupStep } from './shell/startup';
 import { openRealtimeChannel, registerChannelResume } from './server/realtime';
 import { whenSplashLeaves } from './shell/splash';
 import { initMap, onMapReady } from './map/map-view';
 import { applyCustTheme } from './settings/settings';
+import { showAlert } from './ui/alerts';
 import { initHeader } from './shell/header';
 import { initSidebar } from './shell/drawer';
 import { restoreActiveOrderAtStart } from './orders/init';
@@ -39,6 +42,12 @@ vi.mock('./map/map-view');
 vi.mock('./map/recenter-control');
 vi.mock('./orders/init');
 vi.mock('./server/realtime');
+vi.mock('./ui/alerts');
+vi.mock('./settings/install-capture');
+vi.mock('./settings/app-update-entry');
+vi.mock('./help/legal-entry');
+vi.mock('./help/support-entry');
+vi.mock('./orders/history-entry');
 
 beforeEach(() => {
   vi.resetModules();
@@ -70,18 +79,18 @@ describe('the start-up sequence', () => {
       throw new Error('Invalid URL');
     });
     await import('./main');
-    expect(initSidebar).toHaveBeenCalled();
+    expect(initMap).toHaveBeenCalled();
+    await vi.waitFor(() => expect(initSidebar).toHaveBeenCalled());
     expect(restoreActiveOrderAtStart).toHaveBeenCalled();
     expect(registerChannelResume).toHaveBeenCalled();
     expect(applyCustTheme).toHaveBeenCalled();
     expect(onMapReady).toHaveBeenCalled();
-    expect(initMap).toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('[Startup]', 'realtime channel failed', expect.any(Error));
     await vi.dynamicImportSettled();
   });
 
   it('the map-ready continuation goes on past a failing step', async () => {
-    const { runMapReadyContinuation } = await import('./main');
+    const { runMapReadyContinuation } = await import('./screen');
     vi.mocked(restoreLastUserLocation).mockImplementation(() => {
       throw new Error('bad stored position');
     });
@@ -91,5 +100,35 @@ describe('the start-up sequence', () => {
     expect(initNavigationController).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(console.warn).toHaveBeenCalledWith('[Startup]', 'vehicle catalogue failed', expect.any(Error));
+  });
+
+  it('fetches the screen only as the splash leaves, and tries again when it does not arrive', async () => {
+    vi.useFakeTimers();
+    try {
+      let leave: () => void = () => {};
+      vi.mocked(whenSplashLeaves).mockImplementation((fn) => {
+        leave = fn;
+      });
+      vi.mocked(initSidebar).mockClear();
+      const main = await import('./main');
+      expect(initSidebar).not.toHaveBeenCalled();
+      leave();
+      await vi.waitFor(() => expect(initSidebar).toHaveBeenCalledTimes(1));
+
+      // A fetch that fails is asked for again after each wait, then said once.
+      vi.mocked(showAlert).mockClear();
+      vi.doMock('./screen', () => Promise.reject(new Error('offline')));
+      main.loadScreen();
+      for (const wait of main.SCREEN_RETRY_MS) {
+        await vi.dynamicImportSettled();
+        expect(showAlert).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(wait);
+      }
+      await vi.dynamicImportSettled();
+      expect(showAlert).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      vi.doUnmock('./screen');
+    }
   });
 });

@@ -1,150 +1,70 @@
-// Start-up, in order. Every surface is drawn and wired by its own init; this file only sequences
-// them, each step on its own so that one that fails cannot stop those after it. Steps that hang
-// off the map run in runMapReadyContinuation, in their fixed order.
+// Start-up, in order. The page holds its first frame, drawn at build time, and the splash covers it
+// until the map exists or the splash's time is up; so start-up itself only names the window API,
+// starts the splash timer, applies the theme, catches install prompts and creates the map. The
+// screen's code, every surface the customer sees and taps, arrives as the splash leaves (screen.ts).
 import './styles/base.css';
-import { initAccountCard, updateHeaderAuthBtn } from './account/account-card';
-import {
-  initAuthModal,
-  openAuthModalAfter,
-  prefetchSignInDialog,
-  scheduleInstalledAppSignIn,
-} from './account/auth-entry';
-import { setFareResetter } from './account/hooks';
-import { initBookingSheet } from './booking/booking-sheet';
-import { initSavedPlaces } from './booking/saved-places';
-import { clearCalculatedState } from './booking/submission';
-import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-loader';
-import { checkAndUpdateClearButtons } from './booking/place-search';
-import { loadVehicles } from './booking/vehicles';
-import { initLegalDocuments } from './help/legal-entry';
-import { initSupport } from './help/support-entry';
-import { initSidebar } from './shell/drawer';
+// The first frame's styles, in the order the screen's modules bring them, so it is drawn styled.
+import './account/account.css';
+import './booking/booking.css';
+import './map/map.css';
+import './booking/saved-places.css';
+import './settings/install.css';
+import './orders/order-frame.css';
+import './orders/orders.css';
 import { exposeWindowApi } from './shell/exports';
-import { takeOverFirstFrame } from './shell/first-frame';
-import { initHeader } from './shell/header';
-import { initNavigationController } from './shell/nav';
-import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
-import { initPageOverlay } from './shell/overlay';
+import { SCREEN_LOAD_FAILED } from './shell/lazy-chunk';
+import { warn } from './shell/log';
 import { startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
-import { initUpdateBanner } from './shell/update-banner';
 import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
 import { applyCustTheme, getCustTheme } from './settings/settings';
-import {
-  executeCustomerDirectApkInstall,
-  initAppUpdate,
-  onNativeApkDownloadComplete,
-  startCustomerUpdateChecks,
-} from './settings/app-update-entry';
-import { initAppSettings } from './settings/settings-entry';
-import {
-  acquireUserLocation,
-  locateDeviceAtStart,
-  recenterMap,
-  restoreLastUserLocation,
-} from './map/location';
-import { initMap, onMapReady } from './map/map-view';
-import { initRecenterControl } from './map/recenter-control';
-import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
-import { initOrderHistory } from './orders/history-entry';
-import { openRealtimeChannel, registerChannelResume } from './server/realtime';
-import { isSignedIn } from './server/session';
+import { initMap } from './map/map-view';
+import { showAlert } from './ui/alerts';
 
-/** After the first-launch onboarding a guest is offered the sign-in dialog. */
-export const SIGN_IN_AFTER_ONBOARDING_MS = 350;
+/** Waits before asking again for the screen's code when it did not arrive. */
+export const SCREEN_RETRY_MS = [1000, 3000, 8000] as const;
 
-/** Runs once, the first time the map exists (place services, splash and map listeners are done). */
-export function runMapReadyContinuation(): void {
-  // The last known position at once, then the device's own and the watcher.
-  step('last known position', restoreLastUserLocation);
-  step('device location', locateDeviceAtStart);
-  step('vehicle catalogue', loadVehicles);
-  step('back handling', initNavigationController);
-  // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
-  step('pull-to-refresh', () =>
-    import('./shell/pull-to-refresh').then((m) => {
-      m.setSyncHooks({ recenter: recenterMap });
-      m.initPullToRefresh();
-    }),
+type AppUpdate = typeof import('./settings/app-update-entry');
+
+/** The shell's calls about a downloaded update, answered once the update code is here. */
+function withAppUpdate(action: (m: AppUpdate) => void): void {
+  import('./settings/app-update-entry').then(action, (err: unknown) =>
+    warn('OTA', 'update code could not be loaded', err),
   );
-  step('permissions onboarding', checkFirstLaunchPermissions);
-  // A booking handed over at launch, the place fields' clear buttons; the composer's flows load when idle.
-  step('booking intent', restoreBookingIntent);
-  step('clear buttons', checkAndUpdateClearButtons);
-  step('booking flows prefetch', prefetchBookingFlows);
-  // An installed app started signed out asks for sign-in; a guest's dialog is fetched when idle.
-  step('installed-app sign-in', scheduleInstalledAppSignIn);
-  step('sign-in dialog prefetch', prefetchSignInDialog);
-  // The order sheet and tracking code, fetched when idle so a booking finds it there.
-  step('order code prefetch', prefetchOrderCode);
+}
+
+/** Fetches and starts the screen; a failed fetch is tried again, and said once all tries failed. */
+export function loadScreen(attempt = 0): void {
+  import('./screen').then(
+    (m) => m.startScreen(),
+    (err: unknown) => {
+      warn('Startup', 'screen code could not be loaded', err);
+      if (attempt < SCREEN_RETRY_MS.length)
+        setTimeout(() => loadScreen(attempt + 1), SCREEN_RETRY_MS[attempt]);
+      else showAlert(SCREEN_LOAD_FAILED);
+    },
+  );
 }
 
 function main(): void {
   // The names the native shell and operators call.
   step('window names', () =>
-    exposeWindowApi({ onNativeApkDownloadComplete, executeCustomerDirectApkInstall }),
+    exposeWindowApi({
+      onNativeApkDownloadComplete: (ready?: unknown) =>
+        withAppUpdate((m) => m.onNativeApkDownloadComplete(ready)),
+      executeCustomerDirectApkInstall: () => withAppUpdate((m) => m.executeCustomerDirectApkInstall()),
+    }),
   );
   // The splash leaves at the latest 1100 ms after the page is ready.
   whenPageReady('splash timer', startSplashTimer);
-
-  // Surfaces drawn from their state, in place of the page's build-time drawing of them.
-  step('first frame', takeOverFirstFrame);
-  step('header', initHeader);
-  step('drawer', initSidebar);
-  step('page overlay', initPageOverlay);
-  step('update banner', initUpdateBanner);
-  step('booking sheet', initBookingSheet);
-  step('sign-in dialog', initAuthModal);
-  step('account card', initAccountCard);
-  step('saved places', initSavedPlaces);
-  // Closing sign-in or signing out drops the calculated state; the shown quote stays.
-  step('fare resetter', () => setFareResetter(clearCalculatedState));
-  step('recenter control', initRecenterControl);
-  // The onboarding locates the device and hands a guest to sign-in; a pull recentres the map.
-  step('onboarding hooks', () =>
-    setOnboardingHooks({
-      locate: () => acquireUserLocation({ fly: true, zoom: 15 }),
-      afterOnboarding: () => {
-        if (!isSignedIn()) openAuthModalAfter(SIGN_IN_AFTER_ONBOARDING_MS, isSignedIn);
-      },
-    }),
-  );
-  step('orders', initOrders);
-  step('order history', initOrderHistory);
-  step('support', initSupport);
-  step('legal documents', initLegalDocuments);
-  // The version this run starts with; the update dialog's channel event, back action and About entry.
-  step('app update', initAppUpdate);
-
-  // Header and drawer in the signed-in or guest state.
-  step('header sign-in state', updateHeaderAuthBtn);
-  // A stored order opens on the order sheet and starts its poll.
-  step('active order', restoreActiveOrderAtStart);
-  // The realtime channel with its event handlers, once the splash leaves; its resume-on-visible handler.
-  step('realtime channel', () => whenSplashLeaves(() => step('realtime channel', openRealtimeChannel)));
-  step('channel resume', registerChannelResume);
-  // Update checks: soon after start, then every few minutes.
-  step('update checks', startCustomerUpdateChecks);
-  // The theme from the settings, and the settings page's drawer entry.
+  // The theme from the settings.
   step('theme', () => applyCustTheme(getCustTheme()));
-  step('settings', initAppSettings);
-  // Audio output prepared on every tap and touch; the splash covers the page until it leaves.
-  step('audio wake-up', () =>
-    whenSplashLeaves(() =>
-      step('audio wake-up', () => import('./orders/tones').then((m) => m.attachCustomerAudioWakeUp())),
-    ),
-  );
   // The install prompt is captured from here on; its banner's code comes when a prompt is offered.
   step('install prompts', captureInstallPrompts);
   whenPageReady('install surfaces', hideInstallSurfacesIfInstalled);
-  // The offline cache, registered once the page has loaded; its code comes after the splash.
-  step('offline cache', () =>
-    whenSplashLeaves(() =>
-      step('offline cache', () => import('./shell/offline-cache').then((m) => m.initOfflineCache())),
-    ),
-  );
+  // The screen, as the splash leaves.
+  step('screen', () => whenSplashLeaves(() => loadScreen()));
   // The map, created once the page is ready and the map platform has arrived.
-  step('map-ready continuation', () => onMapReady(runMapReadyContinuation));
   whenPageReady('map', initMap);
 }
 

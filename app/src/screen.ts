@@ -1,0 +1,121 @@
+// The screen's start-up, in order: every surface the customer sees and taps, drawn and wired by
+// its own init in place of the page's build-time drawing. It runs as the splash leaves (see
+// main.ts), each step on its own so that one that fails cannot stop those after it. Steps that hang
+// off the map run in runMapReadyContinuation, in their fixed order.
+import { initAccountCard, updateHeaderAuthBtn } from './account/account-card';
+import {
+  initAuthModal,
+  openAuthModalAfter,
+  prefetchSignInDialog,
+  scheduleInstalledAppSignIn,
+} from './account/auth-entry';
+import { setFareResetter } from './account/hooks';
+import { initBookingSheet } from './booking/booking-sheet';
+import { initSavedPlaces } from './booking/saved-places';
+import { clearCalculatedState } from './booking/submission';
+import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-loader';
+import { checkAndUpdateClearButtons } from './booking/place-search';
+import { loadVehicles } from './booking/vehicles';
+import { initLegalDocuments } from './help/legal-entry';
+import { initSupport } from './help/support-entry';
+import { initSidebar } from './shell/drawer';
+import { takeOverFirstFrame } from './shell/first-frame';
+import { initHeader } from './shell/header';
+import { initNavigationController } from './shell/nav';
+import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
+import { initPageOverlay } from './shell/overlay';
+
+import { runStartupStep as step } from './shell/startup';
+import { initUpdateBanner } from './shell/update-banner';
+import { initAppUpdate, startCustomerUpdateChecks } from './settings/app-update-entry';
+import { initAppSettings } from './settings/settings-entry';
+import {
+  acquireUserLocation,
+  locateDeviceAtStart,
+  recenterMap,
+  restoreLastUserLocation,
+} from './map/location';
+import { onMapReady } from './map/map-view';
+import { initRecenterControl } from './map/recenter-control';
+import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
+import { initOrderHistory } from './orders/history-entry';
+import { openRealtimeChannel, registerChannelResume } from './server/realtime';
+import { isSignedIn } from './server/session';
+
+/** After the first-launch onboarding a guest is offered the sign-in dialog. */
+export const SIGN_IN_AFTER_ONBOARDING_MS = 350;
+
+/** Runs once, the first time the map exists (place services, splash and map listeners are done). */
+export function runMapReadyContinuation(): void {
+  // The last known position at once, then the device's own and the watcher.
+  step('last known position', restoreLastUserLocation);
+  step('device location', locateDeviceAtStart);
+  step('vehicle catalogue', loadVehicles);
+  step('back handling', initNavigationController);
+  // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
+  step('pull-to-refresh', () =>
+    import('./shell/pull-to-refresh').then((m) => {
+      m.setSyncHooks({ recenter: recenterMap });
+      m.initPullToRefresh();
+    }),
+  );
+  step('permissions onboarding', checkFirstLaunchPermissions);
+  // A booking handed over at launch, the place fields' clear buttons; the composer's flows load when idle.
+  step('booking intent', restoreBookingIntent);
+  step('clear buttons', checkAndUpdateClearButtons);
+  step('booking flows prefetch', prefetchBookingFlows);
+  // An installed app started signed out asks for sign-in; a guest's dialog is fetched when idle.
+  step('installed-app sign-in', scheduleInstalledAppSignIn);
+  step('sign-in dialog prefetch', prefetchSignInDialog);
+  // The order sheet and tracking code, fetched when idle so a booking finds it there.
+  step('order code prefetch', prefetchOrderCode);
+}
+
+export function startScreen(): void {
+  // Surfaces drawn from their state, in place of the page's build-time drawing of them.
+  step('first frame', takeOverFirstFrame);
+  step('header', initHeader);
+  step('drawer', initSidebar);
+  step('page overlay', initPageOverlay);
+  step('update banner', initUpdateBanner);
+  step('booking sheet', initBookingSheet);
+  step('sign-in dialog', initAuthModal);
+  step('account card', initAccountCard);
+  step('saved places', initSavedPlaces);
+  // Closing sign-in or signing out drops the calculated state; the shown quote stays.
+  step('fare resetter', () => setFareResetter(clearCalculatedState));
+  step('recenter control', initRecenterControl);
+  // The onboarding locates the device and hands a guest to sign-in; a pull recentres the map.
+  step('onboarding hooks', () =>
+    setOnboardingHooks({
+      locate: () => acquireUserLocation({ fly: true, zoom: 15 }),
+      afterOnboarding: () => {
+        if (!isSignedIn()) openAuthModalAfter(SIGN_IN_AFTER_ONBOARDING_MS, isSignedIn);
+      },
+    }),
+  );
+  step('orders', initOrders);
+  step('order history', initOrderHistory);
+  step('support', initSupport);
+  step('legal documents', initLegalDocuments);
+  // The version this run starts with; the update dialog's channel event, back action and About entry.
+  step('app update', initAppUpdate);
+
+  // Header and drawer in the signed-in or guest state.
+  step('header sign-in state', updateHeaderAuthBtn);
+  // A stored order opens on the order sheet and starts its poll.
+  step('active order', restoreActiveOrderAtStart);
+  // The realtime channel with its event handlers, and its resume-on-visible handler.
+  step('realtime channel', openRealtimeChannel);
+  step('channel resume', registerChannelResume);
+  // Update checks: soon after start, then every few minutes.
+  step('update checks', startCustomerUpdateChecks);
+  // The settings page's drawer entry.
+  step('settings', initAppSettings);
+  // Audio output prepared on every tap and touch.
+  step('audio wake-up', () => import('./orders/tones').then((m) => m.attachCustomerAudioWakeUp()));
+  // The offline cache; the page has loaded by now.
+  step('offline cache', () => import('./shell/offline-cache').then((m) => m.initOfflineCache()));
+  // The steps that wait for the map: at once when it exists already.
+  step('map-ready continuation', () => onMapReady(runMapReadyContinuation));
+}
