@@ -96,7 +96,7 @@ describe('the start-up sequence', () => {
     });
     vi.mocked(loadVehicles).mockRejectedValue(new Error('offline'));
     vi.mocked(initNavigationController).mockClear();
-    runMapReadyContinuation();
+    await runMapReadyContinuation();
     expect(initNavigationController).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(console.warn).toHaveBeenCalledWith('[Startup]', 'vehicle catalogue failed', expect.any(Error));

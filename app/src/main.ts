@@ -36,7 +36,7 @@ function withAppUpdate(action: (m: AppUpdate) => void): void {
 /** Fetches and starts the screen; a failed fetch is tried again, and said once all tries failed. */
 export function loadScreen(attempt = 0): void {
   import('./screen').then(
-    (m) => m.startScreen(),
+    (m) => void m.startScreen(),
     (err: unknown) => {
       warn('Startup', 'screen code could not be loaded', err);
       if (attempt < SCREEN_RETRY_MS.length)

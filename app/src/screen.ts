@@ -25,7 +25,7 @@ import { initNavigationController } from './shell/nav';
 import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
 import { initPageOverlay } from './shell/overlay';
 
-import { runStartupStep as step } from './shell/startup';
+import { runInTurns, runStartupStep as step } from './shell/startup';
 import { initUpdateBanner } from './shell/update-banner';
 import { initAppUpdate, startCustomerUpdateChecks } from './settings/app-update-entry';
 import { initAppSettings } from './settings/settings-entry';
@@ -46,12 +46,19 @@ import { isSignedIn } from './server/session';
 export const SIGN_IN_AFTER_ONBOARDING_MS = 350;
 
 /** Runs once, the first time the map exists (place services, splash and map listeners are done). */
-export function runMapReadyContinuation(): void {
+export function runMapReadyContinuation(): Promise<void> {
+  return runInTurns('map-ready continuation', [locateAndList, finishMapReady]);
+}
+
+function locateAndList(): void {
   // The last known position at once, then the device's own and the watcher.
   step('last known position', restoreLastUserLocation);
   step('device location', locateDeviceAtStart);
   step('vehicle catalogue', loadVehicles);
   step('back handling', initNavigationController);
+}
+
+function finishMapReady(): void {
   // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
   step('pull-to-refresh', () =>
     import('./shell/pull-to-refresh').then((m) => {
@@ -71,7 +78,23 @@ export function runMapReadyContinuation(): void {
   step('order code prefetch', prefetchOrderCode);
 }
 
-export function startScreen(): void {
+/**
+ * The screen in a few turns, each its own task: the surfaces of the first frame and a stored order
+ * together (the frame's sheets must not change size or place between them), then the account and the map
+ * controls, then the menu, channel and background services, then the steps that wait for the map.
+ */
+export function startScreen(): Promise<void> {
+  return runInTurns('screen', [
+    drawFirstSurfaces,
+    wireAccount,
+    () => step('recenter control', initRecenterControl),
+    wireMenuAndServices,
+    // At once when the map exists already.
+    () => step('map-ready continuation', () => onMapReady(() => void runMapReadyContinuation())),
+  ]);
+}
+
+function drawFirstSurfaces(): void {
   // Surfaces drawn from their state, in place of the page's build-time drawing of them.
   step('first frame', takeOverFirstFrame);
   step('header', initHeader);
@@ -79,12 +102,20 @@ export function startScreen(): void {
   step('page overlay', initPageOverlay);
   step('update banner', initUpdateBanner);
   step('booking sheet', initBookingSheet);
+  step('saved places', initSavedPlaces);
+  step('orders', initOrders);
+  // A stored order opens on the order sheet and starts its poll.
+  step('active order', restoreActiveOrderAtStart);
+}
+
+function wireAccount(): void {
   step('sign-in dialog', initAuthModal);
   step('account card', initAccountCard);
-  step('saved places', initSavedPlaces);
   // Closing sign-in or signing out drops the calculated state; the shown quote stays.
   step('fare resetter', () => setFareResetter(clearCalculatedState));
-  step('recenter control', initRecenterControl);
+}
+
+function wireMenuAndServices(): void {
   // The onboarding locates the device and hands a guest to sign-in; a pull recentres the map.
   step('onboarding hooks', () =>
     setOnboardingHooks({
@@ -94,7 +125,6 @@ export function startScreen(): void {
       },
     }),
   );
-  step('orders', initOrders);
   step('order history', initOrderHistory);
   step('support', initSupport);
   step('legal documents', initLegalDocuments);
@@ -103,8 +133,6 @@ export function startScreen(): void {
 
   // Header and drawer in the signed-in or guest state.
   step('header sign-in state', updateHeaderAuthBtn);
-  // A stored order opens on the order sheet and starts its poll.
-  step('active order', restoreActiveOrderAtStart);
   // The realtime channel with its event handlers, and its resume-on-visible handler.
   step('realtime channel', openRealtimeChannel);
   step('channel resume', registerChannelResume);
@@ -116,6 +144,4 @@ export function startScreen(): void {
   step('audio wake-up', () => import('./orders/tones').then((m) => m.attachCustomerAudioWakeUp()));
   // The offline cache; the page has loaded by now.
   step('offline cache', () => import('./shell/offline-cache').then((m) => m.initOfflineCache()));
-  // The steps that wait for the map: at once when it exists already.
-  step('map-ready continuation', () => onMapReady(runMapReadyContinuation));
 }

@@ -20,3 +20,19 @@ export function whenPageReady(name: string, step: () => unknown): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
 }
+
+/** Lets the browser paint and handle input before the next part of a long start-up. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Runs the parts in order, the first at once and each later one in a task of its own, so that a
+ * long start-up does not hold the page as one long task. Resolves when the last has run.
+ */
+export async function runInTurns(name: string, parts: readonly (() => void)[]): Promise<void> {
+  for (const [i, part] of parts.entries()) {
+    if (i > 0) await nextTurn();
+    runStartupStep(name, part);
+  }
+}
