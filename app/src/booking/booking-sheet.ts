@@ -202,9 +202,24 @@ export function renderBookingSheet(): void {
   getLoadedFlows()?.renderSearchView();
 }
 
+let renderQueued = false;
+
+/**
+ * A tap often changes the draft several times in a row (phase, fare, distance, phase again); the
+ * sheet is drawn once for all of them, before the browser paints.
+ */
+function queueSheetRender(): void {
+  if (renderQueued) return;
+  renderQueued = true;
+  queueMicrotask(() => {
+    renderQueued = false;
+    renderBookingSheet();
+  });
+}
+
 export function initBookingSheet(): void {
   renderBookingSheet();
-  onBookingChange(renderBookingSheet);
+  onBookingChange(queueSheetRender);
   registerBackSurface('search', { isShown: isSearchOpen, close: closeSearch });
   registerBackSurface('fare', { isShown: isCalculated, close: resetFare });
   setConfirmPinHandler(

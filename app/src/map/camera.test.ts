@@ -172,12 +172,18 @@ describe('camera moves keep their points between the header and the sheet', () =
   });
 
   it('refits the last move when the band changes, but not in search mode or after a gesture', () => {
-    let notify = () => {};
+    vi.useFakeTimers();
+    let observed = () => {};
+    // The observer's call moves the camera in the next task.
+    const notify = () => {
+      observed();
+      vi.runAllTimers();
+    };
     vi.stubGlobal(
       'ResizeObserver',
       class {
         constructor(cb: () => void) {
-          notify = cb;
+          observed = cb;
         }
         observe() {}
         disconnect() {}

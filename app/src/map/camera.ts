@@ -179,6 +179,19 @@ export function refitCamera(): void {
 
 let bandKey = '';
 let bandObserver: ResizeObserver | null = null;
+let bandCheck: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Size changes arrive while the browser draws the frame that made them; the camera moves in the
+ * next task, so a tap that grows a sheet is not held up by the map redrawing.
+ */
+function scheduleBandCheck(): void {
+  if (bandCheck !== null) return;
+  bandCheck = setTimeout(() => {
+    bandCheck = null;
+    onBandMaybeChanged();
+  }, 0);
+}
 
 function onBandMaybeChanged(): void {
   const band = measureBand();
@@ -194,7 +207,7 @@ function onBandMaybeChanged(): void {
 /** Refits when the header or a sheet changes size or comes and goes. Once, when the map exists. */
 export function watchCameraBand(): void {
   if (bandObserver || typeof ResizeObserver !== 'function') return;
-  bandObserver = new ResizeObserver(onBandMaybeChanged);
+  bandObserver = new ResizeObserver(scheduleBandCheck);
   for (const id of ['map', 'app-header', ...SHEET_IDS]) {
     const el = document.getElementById(id);
     if (el) bandObserver.observe(el);
@@ -208,4 +221,6 @@ export function resetCameraForTests(): void {
   bandKey = '';
   bandObserver?.disconnect();
   bandObserver = null;
+  if (bandCheck !== null) clearTimeout(bandCheck);
+  bandCheck = null;
 }

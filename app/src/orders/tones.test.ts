@@ -271,7 +271,11 @@ describe('audio output', () => {
     document.body.append(button);
     const dispose = tones.attachCustomerAudioWakeUp();
     try {
+      // The first taps make one output, in the task after the tap rather than during it.
       button.click();
+      button.click();
+      expect(FakeAudioContext.made).toHaveLength(0);
+      vi.advanceTimersByTime(0);
       expect(FakeAudioContext.made).toHaveLength(1);
       const ctx = FakeAudioContext.made[0];
       ctx.state = 'suspended';

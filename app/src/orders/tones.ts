@@ -64,7 +64,21 @@ export function initCustomerAudio(): void {
  * raised later by a timer or a server event may sound. Returns the unwiring.
  */
 export function attachCustomerAudioWakeUp(target: EventTarget = document): () => void {
-  const wake = (): void => initCustomerAudio();
+  let creating = false;
+  const wake = (): void => {
+    if (custAudioCtx) {
+      initCustomerAudio();
+      return;
+    }
+    // Making the output is slow on a phone: it is made in the next task, still within the tap's
+    // activation, so the tap itself is not held up.
+    if (creating) return;
+    creating = true;
+    setTimeout(() => {
+      creating = false;
+      initCustomerAudio();
+    }, 0);
+  };
   // Capture phase: a handler that stops propagation must not keep the audio asleep.
   target.addEventListener('click', wake, { capture: true });
   target.addEventListener('touchstart', wake, { capture: true, passive: true });
