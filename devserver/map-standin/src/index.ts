@@ -1,5 +1,6 @@
 // The offline stand-in for the map platform: the subset of google.maps the app uses, on Leaflet.
-// The loader evaluates this bundle, then calls install() and the app's ready callback.
+// The dev server's loader adds this bundle after the page's first frame, then calls install() and
+// the app's ready callback, each in a later task.
 import './trusted-types';
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import standinCss from './standin.css?inline';
