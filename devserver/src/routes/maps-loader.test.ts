@@ -11,8 +11,10 @@ import { testSettings, type Settings } from '../settings';
 import { BULK_FALLBACK_MS, STANDIN_FILE } from './maps-loader';
 
 // A tiny bundle in place of the built stand-in: it records each install and what it was given.
+// Its prepare() settles at once, as the real one's does within the task that calls it.
 const FAKE_BUNDLE =
-  'var hnMapStandin = { install: function (o) { window.log.push("install"); window.installed = o; } };';
+  'var hnMapStandin = { prepare: function () { window.log.push("prepare"); return { then: function (f) { f(); } }; },' +
+  ' install: function (o) { window.log.push("install"); window.installed = o; } };';
 const PAGE = 'http://127.0.0.1:3400';
 
 let standinDir: string;
@@ -44,14 +46,36 @@ interface FakeScript {
   listeners: Record<string, () => void>;
 }
 
+type PaintEntry = { name: string };
+type PaintWatcher = { fn: (list: { getEntries(): PaintEntry[] }) => void; on: boolean };
+
 /**
- * A page that runs loader answers as a browser would: timers run one per task, a frame comes only
- * when the test paints, and Trusted Types wrap what the named policy lets through.
+ * A page that runs loader answers as a browser would: timers run one per task, frames and paints
+ * come only when the test says, and Trusted Types wrap what the named policy lets through. Without
+ * paint timing the page has only animation frames to go by.
  */
-function fakePage() {
+function fakePage({ paintTiming = true } = {}) {
   const log: string[] = [];
   const timers: { id: number; at: number; fn: () => void }[] = [];
   const frames: (() => void)[] = [];
+  const watchers: PaintWatcher[] = [];
+  const painted: PaintEntry[] = [];
+  class FakePerformanceObserver {
+    static supportedEntryTypes = paintTiming ? ['mark', 'paint'] : ['mark'];
+    private readonly watcher: PaintWatcher;
+    constructor(fn: PaintWatcher['fn']) {
+      this.watcher = { fn, on: false };
+    }
+    observe(options: { type: string; buffered?: boolean }) {
+      if (options.type !== 'paint') return;
+      this.watcher.on = true;
+      watchers.push(this.watcher);
+      if (options.buffered && painted.length) this.watcher.fn({ getEntries: () => [...painted] });
+    }
+    disconnect() {
+      this.watcher.on = false;
+    }
+  }
   const scripts: FakeScript[] = [];
   const policies: { name: string; createScriptURL: (url: string) => string }[] = [];
   let now = 0;
@@ -71,6 +95,7 @@ function fakePage() {
       if (i >= 0) timers.splice(i, 1);
     },
     requestAnimationFrame: (fn: () => void) => frames.push(fn),
+    PerformanceObserver: FakePerformanceObserver,
     trustedTypes: {
       createPolicy(name: string, rules: { createScriptURL: (url: string) => string }) {
         policies.push({ name, ...rules });
@@ -104,7 +129,15 @@ function fakePage() {
     policies,
     window,
     run,
-    paint: () => frames.splice(0).forEach((fn) => fn()),
+    /** An animation frame: it runs before the frame is shown, so it is no paint yet. */
+    frame: () => frames.splice(0).forEach((fn) => fn()),
+    /** A frame, then the browser's report of the first paints. */
+    paint() {
+      this.frame();
+      const entries = [{ name: 'first-paint' }, { name: 'first-contentful-paint' }];
+      painted.push(...entries);
+      for (const w of watchers) if (w.on) w.fn({ getEntries: () => entries });
+    },
     /** Runs the next due task, if any; false when none is due. */
     task(): boolean {
       const due = timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at || a.id - b.id)[0];
@@ -143,15 +176,24 @@ async function bulkAddress() {
 }
 
 describe('GET /api/maps/loader.js (offline stand-in)', () => {
-  it('answers a small uncached loader that adds the bulk only after the first frame', async () => {
+  it('answers a small uncached loader', async () => {
     const reply = await get('/api/maps/loader.js?callback=ready');
     expect(reply.headers['content-type']).toContain('application/javascript');
     expect(reply.headers['cache-control']).toBe('no-store');
-    expect(Buffer.byteLength(reply.body)).toBeLessThan(2500);
+    expect(Buffer.byteLength(reply.body)).toBeLessThan(3000);
+  });
 
-    const page = fakePage();
-    page.run(reply.body, `${PAGE}/api/maps/loader.js?callback=ready`);
+  it.each([
+    ['the first contentful paint is reported', true],
+    ['the browser has no paint timing, after a frame', false],
+  ])('adds the bulk once %s', async (_name, paintTiming) => {
+    const page = fakePage({ paintTiming });
+    page.run(await loaderAnswer('?callback=ready'), `${PAGE}/api/maps/loader.js?callback=ready`);
     page.settle();
+    if (paintTiming) {
+      page.frame();
+      page.settle();
+    }
     expect(page.scripts).toEqual([]);
     page.paint();
     expect(page.scripts).toEqual([]);
@@ -165,7 +207,7 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     expect(page.scripts).toHaveLength(1);
   });
 
-  it('installs in the task after the bulk has run and calls back in the one after that', async () => {
+  it('after the bulk has run, prepares, installs and calls back, each in a later task', async () => {
     const page = fakePage();
     page.run(await loaderAnswer('?callback=ready'));
     page.paint();
@@ -177,7 +219,7 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     page.load(page.scripts[0], bulk.body);
     expect(page.log).toEqual([]);
     page.settle();
-    expect(page.log).toEqual(['-', 'install', '-', 'ready']);
+    expect(page.log).toEqual(['-', 'prepare', '-', 'install', '-', 'ready']);
     const installed = page.window.installed as {
       services: boolean;
       labels: { name: string; kind: string }[];
@@ -200,7 +242,7 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     expect(page.scripts).toHaveLength(1);
     page.load(page.scripts[0], (await get('/api/maps/standin.js')).body);
     page.settle();
-    expect(page.log).toEqual(['-', '-', 'install']);
+    expect(page.log.filter((l) => l !== '-')).toEqual(['prepare', 'install']);
     expect((page.window.installed as { services: boolean }).services).toBe(true);
   });
 
@@ -226,7 +268,7 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     expect(page.policies).toHaveLength(1);
     page.load(page.scripts[1], (await get('/api/maps/standin.js')).body);
     page.settle();
-    expect(page.log.filter((l) => l !== '-')).toEqual(['install']);
+    expect(page.log.filter((l) => l !== '-')).toEqual(['prepare', 'install']);
   });
 
   it('a second answer after the bulk has run adds no second copy and leaves the guard to install', async () => {
@@ -240,7 +282,14 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     page.paint();
     page.settle();
     expect(page.scripts).toHaveLength(1);
-    expect(page.log.filter((l) => l !== '-')).toEqual(['install', 'ready', 'install', 'ready']);
+    expect(page.log.filter((l) => l !== '-')).toEqual([
+      'prepare',
+      'install',
+      'ready',
+      'prepare',
+      'install',
+      'ready',
+    ]);
   });
 
   it.each(['alert(1)', 'a;b', '1abc', 'x.y', ''])('refuses the callback %j', async (callback) => {

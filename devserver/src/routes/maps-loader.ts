@@ -111,15 +111,15 @@ async function standinBulk(dir: string): Promise<StandinBulk | null> {
 }
 
 export const STANDIN_BULK_PATH = '/api/maps/standin.js';
-/** A hidden page never paints, so the bulk is fetched after this long without a frame. */
+/** A hidden page never paints, so the bulk is fetched after this long without a first paint. */
 export const BULK_FALLBACK_MS = 1000;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NOT_BUILT = 'console.error("[Maps] The offline map is not built yet: run `npm run build`.");\n';
 
 /**
- * The stand-in's loader: small, so it costs the first paint nothing. After the first frame it adds
- * the bulk's script; once that has run, install and the ready callback follow, each in a task of its
- * own, so no one task holds the page for the whole start-up.
+ * The stand-in's loader: small, so it costs the first paint nothing. After the first paint it adds
+ * the bulk's script; once that has run, the map library's evaluation, install and the ready callback
+ * follow, each in a task of its own, so no one task holds the page for the whole start-up.
  */
 export function standinLoaderScript(
   bulkPath: string,
@@ -139,11 +139,16 @@ export function standinLoaderScript(
   function later(fn) {
     setTimeout(fn, 0);
   }
+  // The map library's evaluation, install, the ready callback: a task each.
   function start() {
     var ns = w.hnMapStandin;
-    ns.install({ services: o.services, labels: ns.labels });
-    if (o.callback) later(function () {
-      if (typeof w[o.callback] === "function") w[o.callback]();
+    ns.prepare().then(function () {
+      later(function () {
+        ns.install({ services: o.services, labels: ns.labels });
+        if (o.callback) later(function () {
+          if (typeof w[o.callback] === "function") w[o.callback]();
+        });
+      });
     });
   }
   // One policy per page, and it passes only the first answer's bulk address; a later answer reuses it.
@@ -193,15 +198,25 @@ export function standinLoaderScript(
   function once() {
     if (started) return;
     started = true;
-    fetchBulk();
+    clearTimeout(fallback);
+    later(fetchBulk);
   }
   var fallback = setTimeout(once, o.fallbackMs);
-  if (w.requestAnimationFrame) w.requestAnimationFrame(function () {
-    later(function () {
-      clearTimeout(fallback);
-      once();
+  // The first contentful paint as the browser reports it: an animation frame comes before the frame
+  // is shown, and a request made then still counts against the page's first paint.
+  var PO = w.PerformanceObserver;
+  if (PO && PO.supportedEntryTypes && PO.supportedEntryTypes.indexOf("paint") >= 0) {
+    var watch = new PO(function (list) {
+      var seen = list.getEntries().some(function (e) {
+        return e.name === "first-contentful-paint";
+      });
+      if (seen) {
+        watch.disconnect();
+        once();
+      }
     });
-  });
+    watch.observe({ type: "paint", buffered: true });
+  } else if (w.requestAnimationFrame) w.requestAnimationFrame(once);
 })(window, document, ${settings});
 `;
 }
