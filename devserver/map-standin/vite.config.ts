@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
-// One classic script, map-standin.js, that the dev server's map loader serves when it has no key.
-// Leaflet and its CSS go inside it: nothing is fetched from elsewhere.
+// One classic script, map-standin.js: the bulk the dev server's map loader fetches when it has no
+// key. Leaflet and its CSS go inside it: nothing is fetched from elsewhere.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   publicDir: false,

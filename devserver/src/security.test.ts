@@ -51,7 +51,9 @@ describe('page policies', () => {
   it('the app page enforces Trusted Types with its named policies and calls only known servers', async () => {
     const { csp } = await policyOf('/customer-app/');
     expect(directive(csp, 'require-trusted-types-for')).toBe("require-trusted-types-for 'script'");
-    expect(directive(csp, 'trusted-types')).toBe('trusted-types hn-app hn-worker-url lit-html default');
+    expect(directive(csp, 'trusted-types')).toBe(
+      'trusted-types hn-app hn-worker-url lit-html hn-map-standin default',
+    );
     expect(directive(csp, 'connect-src')).toBe(
       "connect-src 'self' https://app.haulnova.in wss://app.haulnova.in",
     );
@@ -76,7 +78,7 @@ describe('page policies', () => {
 
   it('the tracking page has its own policy and calls only its own origin, whatever the cookie says', async () => {
     const { csp } = await policyOf('/track?id=abc', 'hn_server_origin=http%3A%2F%2F10.0.2.2%3A3000');
-    expect(directive(csp, 'trusted-types')).toBe('trusted-types hn-track default');
+    expect(directive(csp, 'trusted-types')).toBe('trusted-types hn-track hn-map-standin default');
     expect(directive(csp, 'connect-src')).toBe("connect-src 'self'");
   });
 

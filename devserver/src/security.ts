@@ -12,12 +12,14 @@ export const OVERRIDE_COOKIE = 'hn_server_origin';
 
 /**
  * Trusted Types policies: the app's script-address policy, the worker-address one (only sw.js
- * passes), lit-html's own, and the offline map stand-in's "default" one, which lets through only
- * the fixed markup probes of its map library.
+ * passes), lit-html's own, and the offline map stand-in's two: its loader's, which passes only the
+ * address of the stand-in's bulk, and the "default" one, which lets through only the fixed markup
+ * probes of its map library.
  */
 export const APP_POLICIES = ['hn-app', 'hn-worker-url', 'lit-html'];
 export const TRACK_POLICIES = ['hn-track'];
-const STANDIN_POLICY = 'default';
+export const STANDIN_LOADER_POLICY = 'hn-map-standin';
+const STANDIN_POLICIES = [STANDIN_LOADER_POLICY, 'default'];
 
 /** An http(s) origin, or null: anything else in the cookie is ignored. */
 export function originOf(value: string | undefined): string | null {
@@ -51,7 +53,7 @@ function withSocketTwin(origin: string): string[] {
 }
 
 function trustedTypes(policies: string[], settings: Settings): string[] {
-  const names = settings.googleMapsApiKey ? policies : [...policies, STANDIN_POLICY];
+  const names = settings.googleMapsApiKey ? policies : [...policies, ...STANDIN_POLICIES];
   return ["require-trusted-types-for 'script'", `trusted-types ${names.join(' ')}`];
 }
 

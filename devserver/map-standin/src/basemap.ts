@@ -1,8 +1,10 @@
 // The stand-in's base map: water, land and, at city zooms, the stand-in roads, drawn on canvas
 // tiles from the same data the dev server routes over. Redrawn when the page changes theme.
 import L from 'leaflet';
-import landData from '../../data/land.json';
-import roadsData from '../../data/roads.json';
+// As text: a string costs the script's parse next to nothing, where the same data as an object
+// literal took a good part of the bundle's evaluation. It is parsed on the first tile instead.
+import landText from '../../data/land.json?raw';
+import roadsText from '../../data/roads.json?raw';
 
 type Position = [number, number];
 type Box = [number, number, number, number];
@@ -81,17 +83,16 @@ function worldRings(shape: Shape): Float64Array[] {
 
 let data: { overview: Area; regions: Area[]; roads: Float64Array } | null = null;
 
-/** The land and road data, read on the first tile rather than while the script loads. */
+/** The land and road data, read when the first tile is due rather than while the script loads. */
 function mapData(): NonNullable<typeof data> {
   if (data) return data;
-  const features = (landData as unknown as { features: LandFeature[] }).features;
+  const features = (JSON.parse(landText) as { features: LandFeature[] }).features;
   const toArea = (f: LandFeature, box: Box | null): Area => ({
     box,
     shapes: f.geometry.coordinates.map((rings) => ({ rings, box: boxOf(rings) })),
   });
   const overview = features.find((f) => f.properties.kind === 'overview');
-  const nodes = (roadsData as { nodes: number[][] }).nodes;
-  const edges = (roadsData as { edges: number[][] }).edges;
+  const { nodes, edges } = JSON.parse(roadsText) as { nodes: number[][]; edges: number[][] };
   // Per road: its box in degrees (lng0, lat0, lng1, lat1), then both ends in world pixels.
   const roads = new Float64Array(edges.length * 8);
   edges.forEach(([a, b], i) => {
@@ -146,6 +147,12 @@ const SLICE_MS = 5;
 const queue: TileJob[] = [];
 
 function pump(): void {
+  // Reading the data is a task's worth of work by itself: the first tile waits for the next one.
+  if (!data) {
+    mapData();
+    if (queue.length) setTimeout(pump, 0);
+    return;
+  }
   const start = performance.now();
   do {
     const job = queue.shift()!;

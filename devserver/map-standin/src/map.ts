@@ -150,7 +150,8 @@ export class StandinMap extends Evented {
     div.classList.add('hn-standin');
     this.lastZoom = this.leaflet.getZoom();
     this.leaflet.createPane(LABEL_PANE).style.zIndex = '350';
-    this.base.addTo(this.leaflet);
+    // The base map's tile grid joins in the next task: the map itself is all the app needs now.
+    setTimeout(() => this.base.addTo(this.leaflet), 0);
     this.labelLayer.addTo(this.leaflet);
     // Names wait for the first idle moment: they are not needed for the first frame.
     whenIdle(() => {

@@ -1,10 +1,15 @@
 // The map platform's loader and the IP position lookup. With GOOGLE_MAPS_API_KEY the loader pulls
-// in the real platform; without it, the offline stand-in bundle, so the app runs with no network.
-import type { FastifyInstance } from 'fastify';
+// in the real platform; without it, a small loader of the offline stand-in, whose bulk comes from
+// a versioned, cacheable address, so the app runs with no network.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { acceptsGzip } from '../compression';
 import type { Ctx } from '../context';
 import { allPlaces } from '../geo/gazetteer';
+import { STANDIN_LOADER_POLICY } from '../security';
 import { closedObject } from './schema';
 
 export const STANDIN_FILE = 'map-standin.js';
@@ -62,12 +67,6 @@ export function gazetteerLabels(): StandinLabel[] {
   }));
 }
 
-function callbackCall(callback: string | undefined): string {
-  if (!callback) return '';
-  const name = JSON.stringify(callback);
-  return `if (typeof window[${name}] === 'function') window[${name}]();\n`;
-}
-
 export function googleLoaderScript(key: string, callback: string | undefined): string {
   const params = new URLSearchParams({ key, libraries: 'places,geometry', loading: 'async' });
   if (callback) params.set('callback', callback);
@@ -82,24 +81,149 @@ export function googleLoaderScript(key: string, callback: string | undefined): s
   );
 }
 
-let cachedBundle: { path: string; mtimeMs: number; text: string } | null = null;
+/** The bulk of the stand-in: its bundle with the gazetteer's labels, named by a hash of both. */
+interface StandinBulk {
+  text: string;
+  /** Compressed once: it is half a megabyte, and gzipping it per request held up each answer. */
+  gzipped: Buffer;
+  version: string;
+}
+
+let cachedBulk: { path: string; mtimeMs: number; bulk: StandinBulk } | null = null;
 let cachedLabels: string | null = null;
 
-async function standinBundle(dir: string): Promise<string | null> {
+async function standinBulk(dir: string): Promise<StandinBulk | null> {
   const path = join(dir, STANDIN_FILE);
   try {
     const info = await stat(path);
-    if (cachedBundle && cachedBundle.path === path && cachedBundle.mtimeMs === info.mtimeMs)
-      return cachedBundle.text;
-    const text = await readFile(path, 'utf8');
-    cachedBundle = { path, mtimeMs: info.mtimeMs, text };
-    return text;
+    if (cachedBulk && cachedBulk.path === path && cachedBulk.mtimeMs === info.mtimeMs) return cachedBulk.bulk;
+    const bundle = await readFile(path, 'utf8');
+    // The labels ride with the bundle, so the one cacheable file carries all that never changes;
+    // as JSON text, which parses faster than the same object literal.
+    cachedLabels ??= JSON.stringify(JSON.stringify(gazetteerLabels()));
+    const text = `${bundle}\n;hnMapStandin.labels = JSON.parse(${cachedLabels});\n`;
+    const version = createHash('sha256').update(text).digest('hex').slice(0, 16);
+    cachedBulk = { path, mtimeMs: info.mtimeMs, bulk: { text, gzipped: gzipSync(text), version } };
+    return cachedBulk.bulk;
   } catch {
     return null;
   }
 }
 
+export const STANDIN_BULK_PATH = '/api/maps/standin.js';
+/** A hidden page never paints, so the bulk is fetched after this long without a first paint. */
+export const BULK_FALLBACK_MS = 1000;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const NOT_BUILT = 'console.error("[Maps] The offline map is not built yet: run `npm run build`.");\n';
+
+/**
+ * The stand-in's loader: small, so it costs the first paint nothing. After the first paint it adds
+ * the bulk's script; once that has run, the map library's evaluation, install and the ready callback
+ * follow, each in a task of its own, so no one task holds the page for the whole start-up.
+ */
+export function standinLoaderScript(
+  bulkPath: string,
+  services: boolean,
+  callback: string | undefined,
+): string {
+  const settings = JSON.stringify({
+    src: bulkPath,
+    services,
+    callback: callback ?? '',
+    policy: STANDIN_LOADER_POLICY,
+    fallbackMs: BULK_FALLBACK_MS,
+  });
+  return `(function (w, d, o) {
+  var me = d.currentScript;
+  var url = new URL(o.src, (me && me.src) || w.location.href).href;
+  function later(fn) {
+    setTimeout(fn, 0);
+  }
+  // The map library's evaluation, install, the ready callback: a task each.
+  function start() {
+    var ns = w.hnMapStandin;
+    ns.prepare().then(function () {
+      later(function () {
+        ns.install({ services: o.services, labels: ns.labels });
+        if (o.callback) later(function () {
+          if (typeof w[o.callback] === "function") w[o.callback]();
+        });
+      });
+    });
+  }
+  // One policy per page, and it passes only the first answer's bulk address; a later answer reuses it.
+  function scriptUrl() {
+    var tt = w.trustedTypes;
+    if (!tt) return url;
+    var held = w.hnMapStandinLoader;
+    if (!held) {
+      var allowed = url;
+      held = Object.freeze({
+        src: allowed,
+        policy: tt.createPolicy(o.policy, {
+          createScriptURL: function (u) {
+            if (u !== allowed) throw new TypeError("Not the offline map's address: " + u);
+            return u;
+          },
+        }),
+      });
+      Object.defineProperty(w, "hnMapStandinLoader", { value: held });
+    }
+    url = held.src;
+    return held.policy.createScriptURL(held.src);
+  }
+  function fail() {
+    console.error("[Maps] The offline map could not be loaded from " + url + ".");
+  }
+  function fetchBulk() {
+    // An earlier answer's bulk has already run: install turns a second call away itself.
+    if (w.hnMapStandin) return later(start);
+    var s = d.createElement("script");
+    try {
+      s.src = scriptUrl();
+    } catch (e) {
+      return fail();
+    }
+    s.addEventListener("load", function () {
+      if (w.hnMapStandin) later(start);
+      else fail();
+    });
+    s.addEventListener("error", function () {
+      s.remove();
+      fail();
+    });
+    d.head.appendChild(s);
+  }
+  var started = false;
+  function once() {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    later(fetchBulk);
+  }
+  var fallback = setTimeout(once, o.fallbackMs);
+  // The first contentful paint as the browser reports it: an animation frame comes before the frame
+  // is shown, and a request made then still counts against the page's first paint.
+  var PO = w.PerformanceObserver;
+  if (PO && PO.supportedEntryTypes && PO.supportedEntryTypes.indexOf("paint") >= 0) {
+    var watch = new PO(function (list) {
+      var seen = list.getEntries().some(function (e) {
+        return e.name === "first-contentful-paint";
+      });
+      if (seen) {
+        watch.disconnect();
+        once();
+      }
+    });
+    watch.observe({ type: "paint", buffered: true });
+  } else if (w.requestAnimationFrame) w.requestAnimationFrame(once);
+})(window, document, ${settings});
+`;
+}
+
 export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  /** Requests that named the bulk's current version. */
+  const current = new WeakSet<FastifyRequest>();
   app.get<{ Querystring: LoaderQuery }>(
     '/maps/loader.js',
     {
@@ -116,14 +240,39 @@ export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = ctx.settings.googleMapsApiKey;
       if (key) return googleLoaderScript(key, callback);
 
-      const bundle = await standinBundle(ctx.settings.standinDir);
-      if (!bundle) {
+      const bulk = await standinBulk(ctx.settings.standinDir);
+      if (!bulk) {
         reply.code(503);
-        return 'console.error("[Maps] The offline map is not built yet: run `npm run build`.");\n';
+        return NOT_BUILT;
       }
-      cachedLabels ??= JSON.stringify(gazetteerLabels());
-      const options = `{ services: ${services === '1'}, labels: ${cachedLabels} }`;
-      return `${bundle}\n;hnMapStandin.install(${options});\n${callbackCall(callback)}`;
+      return standinLoaderScript(`${STANDIN_BULK_PATH}?v=${bulk.version}`, services === '1', callback);
+    },
+  );
+
+  app.get<{ Querystring: { v?: string } }>(
+    '/maps/standin.js',
+    {
+      schema: { querystring: closedObject({ v: { type: 'string', maxLength: 64 } }) },
+      // After the shared hooks, which keep every API reply out of caches: only the current version
+      // is named by its content, so only it may be kept.
+      onSend: async (req, reply, payload) => {
+        if (current.has(req)) reply.header('Cache-Control', IMMUTABLE);
+        return payload;
+      },
+    },
+    async (req, reply) => {
+      reply.type('application/javascript; charset=utf-8');
+      const bulk = await standinBulk(ctx.settings.standinDir);
+      if (!bulk) {
+        reply.code(503);
+        return NOT_BUILT;
+      }
+      // Any other version still gets the bulk, as it is now, just not to keep.
+      if (req.query.v === bulk.version) current.add(req);
+      reply.header('Vary', 'Accept-Encoding');
+      if (!acceptsGzip(req.headers['accept-encoding'])) return bulk.text;
+      reply.header('Content-Encoding', 'gzip');
+      return bulk.gzipped;
     },
   );
 
