@@ -71,7 +71,8 @@ try {
       const result = await audit(url, chrome.port);
       runs[page].push(result.row);
       for (const id of result.failing) failing[page].add(id);
-      if (page === 'app' && process.env.BENCH_LHR) writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
+      if (page === 'app' && process.env.BENCH_LHR)
+        writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
       console.log(`round ${i + 1} ${page.padEnd(5)} ${JSON.stringify(result.row)}`);
     }
   }

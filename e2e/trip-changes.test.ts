@@ -1,5 +1,6 @@
 // During a trip: moving the drop through the search, and chatting with the simulated driver.
 // Orders are driven with the dev controls (SIM_SPEED=0); the driver still answers chat messages.
+import type { Page } from '@playwright/test';
 import { formatOneDecimal } from '../app/src/ui/format';
 import {
   test,
@@ -13,6 +14,18 @@ import {
 } from './fixtures';
 
 const setStatus = (id: string, status: string) => callServer(`/dev/orders/${id}/status`, { status });
+
+/** Resolves once the page's realtime channel has been admitted (the server's connect packet). */
+function channelAdmitted(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      if (!ws.url().includes('/socket.io/')) return;
+      ws.on('framereceived', (frame) => {
+        if (typeof frame.payload === 'string' && frame.payload.startsWith('40')) resolve();
+      });
+    });
+  });
+}
 
 async function startedOrder(session: Session): Promise<string> {
   const { id } = await createTestOrder(session.token);
@@ -91,8 +104,11 @@ test('chat with the driver: Enter sends, the answer arrives without a reload, ma
   session,
 }) => {
   const id = await startedOrder(session);
+  const admitted = channelAdmitted(page);
   await openTracked(page, session, id);
   await expect(page.locator('#order-status-title')).toHaveText('Trip Started');
+  // The dot is lit by the pushed event, so the channel must be up before the driver writes.
+  await admitted;
 
   // A message while the chat is closed lights the dot on the chat button.
   await callServer(`/dev/orders/${id}/messages`, { message: 'Reaching in 10 minutes' });

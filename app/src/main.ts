@@ -14,7 +14,7 @@ import './orders/orders.css';
 import { exposeWindowApi } from './shell/exports';
 import { SCREEN_LOAD_FAILED } from './shell/lazy-chunk';
 import { warn } from './shell/log';
-import { startSplashTimer, whenSplashLeaves } from './shell/splash';
+import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
 import { applyCustTheme, getCustTheme } from './settings/settings';
@@ -36,7 +36,11 @@ function withAppUpdate(action: (m: AppUpdate) => void): void {
 /** Fetches and starts the screen; a failed fetch is tried again, and said once all tries failed. */
 export function loadScreen(attempt = 0): void {
   import('./screen').then(
-    (m) => void m.startScreen(),
+    (m) => {
+      // Its first part, the surfaces of the first frame, runs at once; taps may pass the splash then.
+      void m.startScreen();
+      markScreenReady();
+    },
     (err: unknown) => {
       warn('Startup', 'screen code could not be loaded', err);
       if (attempt < SCREEN_RETRY_MS.length)

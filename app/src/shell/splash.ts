@@ -3,6 +3,12 @@ import { byId } from '../ui/dom';
 
 export const SPLASH_MAX_MS = 1100;
 export const SPLASH_FADE_MS = 450;
+/** On the document once the screen's surfaces are wired; until then a leaving splash keeps the taps. */
+export const SCREEN_READY_CLASS = 'hn-screen-ready';
+
+export function markScreenReady(): void {
+  document.documentElement.classList.add(SCREEN_READY_CLASS);
+}
 
 let afterSplash: (() => void)[] = [];
 let splashLeft = false;
