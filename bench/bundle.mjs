@@ -18,7 +18,7 @@ function pageFiles(page) {
   const html = readFileSync(join(dist, page), 'utf8');
   const files = new Set();
   for (const [, src] of html.matchAll(
-    /<(?:script|link)[^>]+(?:src|href)="\/customer-app\/([^"]+\.(?:js|css))"/g,
+    /<(?:script|link|meta)[^>]+(?:src|href|content)="\/customer-app\/([^"]+\.(?:js|css))"/g,
   )) {
     files.add(src);
   }

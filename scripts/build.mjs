@@ -5,7 +5,7 @@ import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { writeFirstFrame } from './first-frame.mjs';
+import { deferAppEntry, writeFirstFrame } from './first-frame.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
@@ -43,8 +43,10 @@ export async function buildAll() {
     configFile: here('../app/vite.config.ts'),
     build: { outDir: `${dist}/customer-app` },
   });
-  // The header and sheets drawn into the page, so its first frame is its final one.
+  // The header and sheets drawn into the page, so its first frame is its final one; the app's code
+  // is fetched once that frame is painted.
   await writeFirstFrame(`${dist}/customer-app/index.html`);
+  deferAppEntry(`${dist}/customer-app/index.html`);
   // The tracking page: the same config and modules, bundled on its own. As a second input of the
   // first pass it would share a chunk with the app, which splits the app's start-up script in two
   // and costs it nearly a kilobyte gzipped.
@@ -64,7 +66,8 @@ export async function buildAll() {
     build: {
       outDir: `${dist}/customer-app`,
       emptyOutDir: false,
-      target: 'es2017',
+      // Dynamic import fetches the app once the first frame is painted.
+      target: 'es2020',
       lib: {
         entry: here('../app/src/config-script.ts'),
         formats: ['iife'],
@@ -78,7 +81,7 @@ export async function buildAll() {
   const out = `${dist}/customer-app`;
   const page = readFileSync(`${out}/index.html`, 'utf8');
   const startFiles = [
-    ...new Set([...page.matchAll(/(?:src|href)="\/customer-app\/([^"?#]+)"/g)].map((m) => m[1])),
+    ...new Set([...page.matchAll(/(?:src|href|content)="\/customer-app\/([^"?#]+)"/g)].map((m) => m[1])),
   ];
   const buildId = createHash('sha256')
     .update(page)

@@ -51,3 +51,22 @@ export async function writeFirstFrame(pageFile) {
     await window.happyDOM.close();
   }
 }
+
+const ENTRY_TAG = /<script type="module" crossorigin src="(\/customer-app\/assets\/[\w.-]+\.js)"><\/script>/;
+
+/**
+ * Takes the app's entry out of the page's script tags and names it for config.js instead, which
+ * fetches it once the first frame has been painted: that frame is final, and the app's code would
+ * only compete with it for the network.
+ */
+export function deferEntryTag(page) {
+  const tag = page.match(ENTRY_TAG);
+  if (!tag) throw new Error('first frame: the page has no module entry to defer');
+  if (/<link rel="modulepreload"/.test(page))
+    throw new Error('first frame: the entry has preloads to defer too');
+  return page.replace(tag[0], `<meta name="hn-app-entry" content="${tag[1]}" />`);
+}
+
+export function deferAppEntry(pageFile) {
+  writeFileSync(pageFile, deferEntryTag(readFileSync(pageFile, 'utf8')));
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { writeFirstFrame } from './first-frame.mjs';
+import { deferAppEntry, writeFirstFrame } from './first-frame.mjs';
 
 /**
  * Gzipped bytes of the entry chunk and everything it imports statically: what the page runs before
@@ -22,9 +22,10 @@ const out = mkdtempSync(join(tmpdir(), 'hn-budget-'));
 export function startupChunks(dir: string): Map<string, number> {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const sizes = new Map<string, number>();
-  const queue = [...page.matchAll(/<script[^>]+type="module"[^>]+src="\/customer-app\/([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
+  const queue = [
+    ...page.matchAll(/<script[^>]+type="module"[^>]+src="\/customer-app\/([^"]+\.js)"/g),
+    ...page.matchAll(/<meta name="hn-app-entry" content="\/customer-app\/([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   while (queue.length) {
     const file = queue.pop()!;
     if (sizes.has(file)) continue;
@@ -51,6 +52,7 @@ beforeAll(async () => {
   });
   process.env.NODE_ENV = env;
   await writeFirstFrame(join(out, 'index.html'));
+  deferAppEntry(join(out, 'index.html'));
 }, 120_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));

@@ -1,6 +1,9 @@
 // Built on its own into config.js, a classic script that runs before the page body is drawn:
-// it fixes the server origin and paints the saved theme before the first frame.
+// it fixes the server origin and paints the saved theme before the first frame, and fetches the
+// app's code once that frame is on screen.
 import { deploySettings } from './deploy-settings';
+import { loadAppEntryAfterFirstPaint } from './shell/first-paint';
+import { holdWindowNames } from './shell/held-names';
 import { buildAppConfig, resolveServerOrigin, syncOverrideCookie, validServerUrl } from './shell/origin';
 
 const OVERRIDE_KEY = 'hn_custom_api_url';
@@ -44,3 +47,7 @@ if (readStored('customer_id')) document.documentElement.classList.add('hn-signed
   const init = (window as Window & { initMap?: unknown }).initMap;
   if (typeof init === 'function') init();
 };
+
+// The app's code, once the first frame is on screen; the names the shell calls answer before it.
+holdWindowNames();
+loadAppEntryAfterFirstPaint((url) => import(/* @vite-ignore */ url));

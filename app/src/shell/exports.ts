@@ -1,5 +1,6 @@
 // The names the native shell or an operator calls from outside, put on window in one place.
 import { esc } from '../ui/esc';
+import { makeHeldCalls } from './held-names';
 import { promptBackendServerUrl, setBackendServerUrl } from './config';
 import { handleCustomerBackAction } from './nav';
 import { dismissAppLaunchSplash } from './splash';
@@ -31,4 +32,5 @@ export function exposeWindowApi(extra: Partial<Record<string, unknown>> = {}): v
     openInstallAppModal: () => withInstallCode((m) => m.openInstallAppModal()),
   };
   Object.assign(window, api, extra);
+  makeHeldCalls();
 }

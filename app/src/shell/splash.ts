@@ -44,6 +44,14 @@ export function resetSplashForTests(): void {
   splashLeft = false;
 }
 
+/** How long ago the page structure became ready: the app's code may start after that. */
+function sincePageReady(): number {
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const ready = nav?.domContentLoadedEventStart ?? 0;
+  return ready > 0 ? Math.max(0, performance.now() - ready) : 0;
+}
+
+/** The splash leaves 1100 ms after the page structure was ready, counted from then. */
 export function startSplashTimer(): void {
-  setTimeout(dismissAppLaunchSplash, SPLASH_MAX_MS);
+  setTimeout(dismissAppLaunchSplash, Math.max(0, SPLASH_MAX_MS - sincePageReady()));
 }

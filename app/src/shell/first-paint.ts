@@ -1,0 +1,50 @@
+// The first paint: the page's first frame is drawn into it at build time and is final, so what can
+// wait for it (the app's code, the map's bulk) is fetched once it is on screen and does not compete
+// with it for the network.
+
+/** A hidden page paints nothing; after this long it goes on anyway. */
+export const FIRST_PAINT_FALLBACK_MS = 1000;
+
+/** Runs fn once, as soon as the page has painted its first content (or cannot say so soon). */
+export function whenFirstPainted(fn: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  setTimeout(once, FIRST_PAINT_FALLBACK_MS);
+  const painted = () => performance.getEntriesByName?.('first-contentful-paint').length > 0;
+  if (painted()) {
+    setTimeout(once, 0);
+    return;
+  }
+  if (
+    typeof PerformanceObserver === 'function' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    const observer = new PerformanceObserver(() => {
+      if (!painted()) return;
+      observer.disconnect();
+      once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    return;
+  }
+  // No paint timing: the frame after the next one has been drawn.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+}
+
+/** Where the build names the app's entry once it has taken it out of the page's script tags. */
+export const APP_ENTRY_META = 'hn-app-entry';
+
+/** Fetches and runs the app's entry named by the page, if it names one. */
+export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unknown>): void {
+  whenFirstPainted(() => {
+    const meta = document.querySelector<HTMLMetaElement>(`meta[name="${APP_ENTRY_META}"]`);
+    const url = meta?.content;
+    // Only the page's own script folder: the tag is the build's, but the page may be copied about.
+    if (!url || !/^\/customer-app\/assets\/[\w.-]+\.js$/.test(url)) return;
+    load(url).catch((err: unknown) => console.error('[Startup]', 'the app could not be loaded', err));
+  });
+}
