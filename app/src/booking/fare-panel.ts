@@ -1,6 +1,6 @@
 // The fare panel under a quote: the amount, the distance line, the payment choice and the booking
 // details. It loads with the flows; only they show it.
-import { html, nothing } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { Info, ShieldCheck } from 'lucide';
 import { openLegalDocument, type LegalDocument } from '../shell/legal';
 import { formatRupees } from '../ui/format';
@@ -109,7 +109,18 @@ function detailsSection() {
 }
 
 export function farePanel() {
-  if (!getSheetState().farePanelShown) return nothing;
+  return getSheetState().farePanelShown ? panel() : nothing;
+}
+
+/**
+ * Draws the panel once into a detached element, so that the tap that first shows it does not also
+ * prepare its templates.
+ */
+export function prepareFarePanel(): void {
+  render(panel(), document.createElement('div'));
+}
+
+function panel() {
   const d = getBookingDraft();
   return html`<section class="fare-panel card" id="fare-panel" aria-label="Estimated Fare">
     <div class="fare-head">

@@ -45,7 +45,11 @@ export function withBookingFlowsInBackground(what: string, action: (m: BookingFl
 /** In idle time after the map exists, so the first tap is answered at once. */
 export function prefetchBookingFlows(): void {
   whenIdle(
-    () => withBookingFlowsInBackground('Booking prefetch', () => undefined),
+    () =>
+      withBookingFlowsInBackground('Booking prefetch', (m) =>
+        // In a task of its own: the fare panel's templates, ready for the first quote.
+        whenIdle(() => m.prepareFarePanel(), PREFETCH_IDLE_TIMEOUT_MS, PREFETCH_FALLBACK_MS),
+      ),
     PREFETCH_IDLE_TIMEOUT_MS,
     PREFETCH_FALLBACK_MS,
   );
