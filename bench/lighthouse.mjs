@@ -1,6 +1,6 @@
 // Lighthouse (mobile, simulated throttling) on the app and on its floor page, alternately, and the
 // medians side by side. Absolute times on a shared machine are noisy; the ratio to the floor is not.
-//   node bench/lighthouse.mjs     BENCH_PORT (default 3232), BENCH_ROUNDS (default 3),
+//   node bench/lighthouse.mjs     BENCH_PORT (default 3232), BENCH_ROUNDS (default 5, at least 3),
 //                                 BENCH_THROTTLING=devtools for the browser's own throttling,
 //                                 BENCH_LHR=<file> keeps the app's last report there, to read its long tasks
 import { writeFileSync } from 'node:fs';
@@ -18,7 +18,9 @@ import {
   startServer,
 } from './serve.mjs';
 
-const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS || 3));
+// The simulated paint times of one page jump by a network round trip from run to run, depending on
+// which requests happen to finish before the observed first paint; five rounds give a steadier median.
+const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS || 5));
 const throttlingMethod = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate';
 
 const METRICS = [
