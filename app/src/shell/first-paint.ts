@@ -38,13 +38,25 @@ export function whenFirstPainted(fn: () => void): void {
 /** Where the build names the app's entry once it has taken it out of the page's script tags. */
 export const APP_ENTRY_META = 'hn-app-entry';
 
-/** Fetches and runs the app's entry named by the page, if it names one. */
+/** Waits before asking again for the app's entry when it did not arrive. */
+export const ENTRY_RETRY_MS = [1000, 3000] as const;
+
+/**
+ * Fetches and runs the app's entry named by the page, if it names one. A browser keeps a failed
+ * module fetch for the page's life, so a retry asks for the same file under a query of its own.
+ */
 export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unknown>): void {
   whenFirstPainted(() => {
     const meta = document.querySelector<HTMLMetaElement>(`meta[name="${APP_ENTRY_META}"]`);
     const url = meta?.content;
     // Only the page's own script folder: the tag is the build's, but the page may be copied about.
     if (!url || !/^\/customer-app\/assets\/[\w.-]+\.js$/.test(url)) return;
-    load(url).catch((err: unknown) => console.error('[Startup]', 'the app could not be loaded', err));
+    const attempt = (n: number): void => {
+      load(n === 0 ? url : `${url}?retry=${n}`).catch((err: unknown) => {
+        console.error('[Startup]', 'the app could not be loaded', err);
+        if (n < ENTRY_RETRY_MS.length) setTimeout(() => attempt(n + 1), ENTRY_RETRY_MS[n]);
+      });
+    };
+    attempt(0);
   });
 }

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENTRY_RETRY_MS, FIRST_PAINT_FALLBACK_MS, loadAppEntryAfterFirstPaint } from './first-paint';
+
+function nameEntry(content: string): void {
+  const meta = document.createElement('meta');
+  meta.name = 'hn-app-entry';
+  meta.content = content;
+  document.head.append(meta);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  document.head.querySelectorAll('meta[name="hn-app-entry"]').forEach((m) => m.remove());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the app's entry after the first paint", () => {
+  it('is fetched once the page cannot paint sooner, and asked for again under a query when it fails', async () => {
+    nameEntry('/customer-app/assets/index-Ab12.js');
+    const load = vi.fn((_url: string) => Promise.reject(new Error('offline')));
+    loadAppEntryAfterFirstPaint(load);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
+    expect(load).toHaveBeenCalledWith('/customer-app/assets/index-Ab12.js');
+    for (const wait of ENTRY_RETRY_MS) await vi.advanceTimersByTimeAsync(wait);
+    expect(load.mock.calls.map((c) => c[0])).toEqual([
+      '/customer-app/assets/index-Ab12.js',
+      '/customer-app/assets/index-Ab12.js?retry=1',
+      '/customer-app/assets/index-Ab12.js?retry=2',
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it.each(['https://elsewhere.test/x.js', '/customer-app/../evil.js', ''])(
+    'loads nothing named %j',
+    async (url) => {
+      nameEntry(url);
+      const load = vi.fn((_url: string) => Promise.resolve());
+      loadAppEntryAfterFirstPaint(load);
+      await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
+});
