@@ -75,16 +75,18 @@ describe('the start-up sequence', () => {
       throw new Error('bad header state');
     });
     vi.mocked(whenSplashLeaves).mockImplementation((fn) => fn());
+    vi.mocked(onMapReady).mockClear();
     vi.mocked(openRealtimeChannel).mockImplementation(() => {
       throw new Error('Invalid URL');
     });
     await import('./main');
     expect(initMap).toHaveBeenCalled();
-    await vi.waitFor(() => expect(initSidebar).toHaveBeenCalled());
+    // The screen's last task registers the map-ready steps; by then every earlier one has run.
+    await vi.waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    expect(initSidebar).toHaveBeenCalled();
     expect(restoreActiveOrderAtStart).toHaveBeenCalled();
     expect(registerChannelResume).toHaveBeenCalled();
     expect(applyCustTheme).toHaveBeenCalled();
-    expect(onMapReady).toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('[Startup]', 'realtime channel failed', expect.any(Error));
     await vi.dynamicImportSettled();
   });
