@@ -24,7 +24,6 @@ import { initHeader } from './shell/header';
 import { initNavigationController } from './shell/nav';
 import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
 import { initPageOverlay } from './shell/overlay';
-
 import { runInTurns, runStartupStep as step } from './shell/startup';
 import { initUpdateBanner } from './shell/update-banner';
 import { initAppUpdate, startCustomerUpdateChecks } from './settings/app-update-entry';

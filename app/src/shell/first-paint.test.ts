@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../ui/alerts');
+import { showAlert } from '../ui/alerts';
 import { ENTRY_RETRY_MS, FIRST_PAINT_FALLBACK_MS, loadAppEntryAfterFirstPaint } from './first-paint';
 
 function nameEntry(content: string): void {
@@ -9,6 +12,7 @@ function nameEntry(content: string): void {
 }
 
 beforeEach(() => {
+  vi.clearAllMocks();
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -35,6 +39,7 @@ describe("the app's entry after the first paint", () => {
     ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(load).toHaveBeenCalledTimes(3);
+    expect(showAlert).toHaveBeenCalledTimes(1);
   });
 
   it.each(['https://elsewhere.test/x.js', '/customer-app/../evil.js', ''])(
@@ -45,6 +50,7 @@ describe("the app's entry after the first paint", () => {
       loadAppEntryAfterFirstPaint(load);
       await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
       expect(load).not.toHaveBeenCalled();
+      expect(showAlert).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,6 +1,8 @@
 // The first paint: the page's first frame is drawn into it at build time and is final, so what can
 // wait for it (the app's code, the map's bulk) is fetched once it is on screen and does not compete
 // with it for the network.
+import { showAlert } from '../ui/alerts';
+import { SCREEN_LOAD_FAILED } from './lazy-chunk';
 
 /** A hidden page paints nothing; after this long it goes on anyway. */
 export const FIRST_PAINT_FALLBACK_MS = 1000;
@@ -43,7 +45,8 @@ export const ENTRY_RETRY_MS = [1000, 3000] as const;
 
 /**
  * Fetches and runs the app's entry named by the page, if it names one. A browser keeps a failed
- * module fetch for the page's life, so a retry asks for the same file under a query of its own.
+ * module fetch for the page's life, so a retry asks for the same file under a query of its own;
+ * once every try has failed, the customer is told.
  */
 export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unknown>): void {
   whenFirstPainted(() => {
@@ -55,6 +58,8 @@ export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unkno
       load(n === 0 ? url : `${url}?retry=${n}`).catch((err: unknown) => {
         console.error('[Startup]', 'the app could not be loaded', err);
         if (n < ENTRY_RETRY_MS.length) setTimeout(() => attempt(n + 1), ENTRY_RETRY_MS[n]);
+        // Without its code the app cannot even take the splash away: say so.
+        else showAlert(SCREEN_LOAD_FAILED);
       });
     };
     attempt(0);
