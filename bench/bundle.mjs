@@ -1,6 +1,7 @@
 // Builds the app and prints the gzipped size of what the page loads before the map exists (the
-// page's own scripts and styles, config.js included), then each lazy chunk, and the totals; then
-// what the receiver's tracking page loads, chunks it shares with the app included.
+// page's own scripts and styles, config.js and the inline head script included), then each lazy
+// chunk, and the totals; then what the receiver's tracking page loads, chunks it shares with the
+// app included.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -68,6 +69,15 @@ export async function bundleReport({ build = true } = {}) {
     const size = gz(file);
     trackTotal += size;
     rows.push(`track     ${kb(size)}  ${file}${startup.has(file) ? '  (shared with start-up)' : ''}`);
+  }
+  // The head script the build writes into the page runs before the first paint: start-up too.
+  for (const [, code] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(
+    /<script>([\s\S]+?)<\/script>/g,
+  )) {
+    const size = gzipSync(code, { level: 9 }).length;
+    startTotal += size;
+    startScripts += size;
+    rows.push(`start-up  ${kb(size)}  index.html (inline head script)`);
   }
   rows.push(`total start-up ${kb(startTotal)} gzipped`);
   rows.push(`total lazy     ${kb(lazyTotal)} gzipped`);

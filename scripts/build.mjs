@@ -34,6 +34,32 @@ export function recordedBuildSettings() {
   }
 }
 
+const HEAD_SCRIPT_TAG = /<script\s+data-hn-head-script><\/script>/;
+
+/**
+ * Writes the head script into the page's placeholder tag: inline, it paints the saved theme before
+ * the first frame without a request. The dev server allows it by its hash.
+ */
+async function writeHeadScript(pageFile) {
+  const [result] = await build({
+    ...quiet,
+    configFile: false,
+    build: {
+      write: false,
+      target: 'es2020',
+      lib: { entry: here('../app/src/head-script.ts'), formats: ['iife'], name: 'hnHead' },
+    },
+  });
+  const code = result.output[0].code.trim();
+  if (/<\/script/i.test(code)) throw new Error('head script: its code would end the tag early');
+  const page = readFileSync(pageFile, 'utf8');
+  if (!HEAD_SCRIPT_TAG.test(page)) throw new Error('head script: the page has no placeholder tag');
+  writeFileSync(
+    pageFile,
+    page.replace(HEAD_SCRIPT_TAG, () => `<script>${code}</script>`),
+  );
+}
+
 export async function buildAll() {
   const settings = currentBuildSettings();
   // A build that fails half-way must not look finished to `npm start`.
@@ -76,6 +102,7 @@ export async function buildAll() {
       },
     },
   });
+  await writeHeadScript(`${dist}/customer-app/index.html`);
   // The page names every hashed asset, so its hash identifies the build; the worker carries it, which
   // is how browsers notice a new build and how the worker names its cache.
   const out = `${dist}/customer-app`;

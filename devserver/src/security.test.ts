@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +11,21 @@ import { testSettings, type Settings } from './settings';
 let app: FastifyInstance | null = null;
 const dirs: string[] = [];
 
+/** A built page with the inline head script the build writes, and the scripts it loads. */
+const PAGE = [
+  '<!doctype html><title>t</title>',
+  "<script>document.documentElement.classList.add('dark')</script>",
+  '<script src="/customer-app/config.js" async></script>',
+  '<script type="module" src="/customer-app/assets/a.js"></script>',
+].join('');
+const HEAD_SCRIPT_HASH = `'sha256-${createHash('sha256')
+  .update("document.documentElement.classList.add('dark')")
+  .digest('base64')}'`;
+
 async function start(overrides: Partial<Settings> = {}) {
   const appDir = mkdtempSync(join(tmpdir(), 'hn-app-'));
   dirs.push(appDir);
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>t</title>');
+  writeFileSync(join(appDir, 'index.html'), PAGE);
   writeFileSync(join(appDir, 'config.js'), 'window.APP_CONFIG = {};\n');
   ({ app } = await buildApp({
     settings: testSettings({ appDir, productionOrigin: 'https://app.haulnova.in', ...overrides }),
@@ -80,6 +92,13 @@ describe('page policies', () => {
     const { csp } = await policyOf('/track?id=abc', 'hn_server_origin=http%3A%2F%2F10.0.2.2%3A3000');
     expect(directive(csp, 'trusted-types')).toBe('trusted-types hn-track hn-map-standin default');
     expect(directive(csp, 'connect-src')).toBe("connect-src 'self'");
+  });
+
+  it("allows the app page's own inline script by its hash, and no other inline script", async () => {
+    expect(directive((await policyOf('/customer-app/')).csp, 'script-src')).toBe(
+      `script-src 'self' ${HEAD_SCRIPT_HASH}`,
+    );
+    expect(directive((await policyOf('/track?id=1')).csp, 'script-src')).toBe("script-src 'self'");
   });
 
   it('with a real map key Trusted Types are reported, not enforced, and the map hosts may be called', async () => {

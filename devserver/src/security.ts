@@ -1,5 +1,7 @@
 // The content security policies of the two pages this server sends: the app and the receiver's
 // tracking page. Both enforce Trusted Types for script sinks, with the named policies below.
+import { join } from 'node:path';
+import { pageScriptHashes } from './page-scripts';
 import type { Settings } from './settings';
 
 const GOOGLE_SCRIPT_HOSTS = 'https://maps.googleapis.com https://maps.gstatic.com';
@@ -62,16 +64,23 @@ interface PolicyParts {
   policies: string[];
   /** Origins the page may call besides its own. */
   servers: string[];
+  /** The page's own inline scripts, by hash. */
+  scriptHashes: string[];
 }
 
-function policy({ settings, policies, servers }: PolicyParts): { enforce: string; reportOnly?: string } {
+interface PagePolicy {
+  enforce: string;
+  reportOnly?: string;
+}
+
+function policy({ settings, policies, servers, scriptHashes }: PolicyParts): PagePolicy {
   const google = settings.googleMapsApiKey ? ` ${GOOGLE_SCRIPT_HOSTS}` : '';
   const serverList = [...new Set(servers)];
   const connect = serverList.flatMap(withSocketTwin).join(' ');
   const tt = trustedTypes(policies, settings);
   const base = [
     "default-src 'self'",
-    `script-src 'self'${google}`,
+    ["script-src 'self'", ...scriptHashes].join(' ') + google,
     "style-src 'self' 'unsafe-inline'" + (google ? ' https://fonts.googleapis.com' : ''),
     `img-src 'self' data: blob:${serverList.length ? ` ${serverList.join(' ')}` : ''}${google}`,
     "font-src 'self' data:" + (google ? ' https://fonts.gstatic.com' : ''),
@@ -104,6 +113,7 @@ export function pagePolicyHeaders(settings: Settings, req: PageRequest): Record<
     settings,
     policies: isTrackPage ? TRACK_POLICIES : APP_POLICIES,
     servers: isTrackPage ? [] : [settings.productionOrigin, ...(override ? [override] : [])],
+    scriptHashes: isTrackPage ? [] : pageScriptHashes(join(settings.appDir, 'index.html')),
   });
   return {
     'Content-Security-Policy': enforce,

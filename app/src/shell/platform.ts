@@ -49,6 +49,15 @@ export function getSessionStorage(): Storage {
   return window.sessionStorage;
 }
 
+/** One stored text, or null where the store cannot be read (storage turned off, a sandboxed frame). */
+export function readStoredText(key: string): string | null {
+  try {
+    return getLocalStorage().getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 /** The platform's print of the current screen (which can also save a PDF file). */
 export function printCurrentScreen(): void {
   window.print();

@@ -1,0 +1,28 @@
+// Written into the page's head by the build, as its one inline script: what must be in place before
+// the first frame is painted, without a request of its own. It paints the saved theme, marks a
+// stored order or customer for the first frame, and puts in the names the shell calls before the app
+// has arrived. config.js, loaded without blocking the paint, then decides the server and fetches
+// the app.
+import { holdWindowNames } from './shell/held-names';
+import { ORDER_RESTORE_CLASS, SIGNED_IN_CLASS } from './shell/first-frame';
+import { readStoredText } from './shell/platform';
+
+const root = document.documentElement;
+let theme = readStoredText('hn_theme');
+if (theme !== 'dark' && theme !== 'light') {
+  theme = window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : null;
+}
+if (theme === 'dark') root.classList.add('dark');
+// A stored order opens on the order sheet; the page's first frame shows it before the app runs.
+if (readStoredText('activeOrderId')) root.classList.add(ORDER_RESTORE_CLASS);
+// A signed-in customer's booking sheet has one more row, which the first frame then keeps room for.
+if (readStoredText('customer_id')) root.classList.add(SIGNED_IN_CLASS);
+
+// The map loader arrives whenever it likes; until the app has defined initMap this does nothing,
+// and the app creates the map itself when the page is ready.
+(window as Window & { __googleMapsReadyCust?: () => void }).__googleMapsReadyCust = () => {
+  const init = (window as Window & { initMap?: unknown }).initMap;
+  if (typeof init === 'function') init();
+};
+
+holdWindowNames();
