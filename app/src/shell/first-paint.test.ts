@@ -42,6 +42,18 @@ describe("the app's entry after the first paint", () => {
     expect(showAlert).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for the page to be parsed when the tag naming the entry is not there yet', async () => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const load = vi.fn((_url: string) => Promise.resolve());
+    loadAppEntryAfterFirstPaint(load);
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
+    expect(load).not.toHaveBeenCalled();
+    nameEntry('/customer-app/assets/index-Ab12.js');
+    state.mockReturnValue('interactive');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(load).toHaveBeenCalledWith('/customer-app/assets/index-Ab12.js');
+  });
+
   it.each(['https://elsewhere.test/x.js', '/customer-app/../evil.js', ''])(
     'loads nothing named %j',
     async (url) => {

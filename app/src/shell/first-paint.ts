@@ -49,19 +49,29 @@ export const ENTRY_RETRY_MS = [1000, 3000] as const;
  * once every try has failed, the customer is told.
  */
 export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unknown>): void {
+  // config.js loads async, so it may run before the parser has reached the tag naming the entry.
+  const entryTag = () => document.querySelector<HTMLMetaElement>(`meta[name="${APP_ENTRY_META}"]`);
   whenFirstPainted(() => {
-    const meta = document.querySelector<HTMLMetaElement>(`meta[name="${APP_ENTRY_META}"]`);
-    const url = meta?.content;
-    // Only the page's own script folder: the tag is the build's, but the page may be copied about.
-    if (!url || !/^\/customer-app\/assets\/[\w.-]+\.js$/.test(url)) return;
-    const attempt = (n: number): void => {
-      load(n === 0 ? url : `${url}?retry=${n}`).catch((err: unknown) => {
-        console.error('[Startup]', 'the app could not be loaded', err);
-        if (n < ENTRY_RETRY_MS.length) setTimeout(() => attempt(n + 1), ENTRY_RETRY_MS[n]);
-        // Without its code the app cannot even take the splash away: say so.
-        else showAlert(SCREEN_LOAD_FAILED);
+    if (!entryTag() && document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', () => loadEntry(entryTag()?.content, load), {
+        once: true,
       });
-    };
-    attempt(0);
+    } else {
+      loadEntry(entryTag()?.content, load);
+    }
   });
+}
+
+function loadEntry(url: string | undefined, load: (url: string) => Promise<unknown>): void {
+  // Only the page's own script folder: the tag is the build's, but the page may be copied about.
+  if (!url || !/^\/customer-app\/assets\/[\w.-]+\.js$/.test(url)) return;
+  const attempt = (n: number): void => {
+    load(n === 0 ? url : `${url}?retry=${n}`).catch((err: unknown) => {
+      console.error('[Startup]', 'the app could not be loaded', err);
+      if (n < ENTRY_RETRY_MS.length) setTimeout(() => attempt(n + 1), ENTRY_RETRY_MS[n]);
+      // Without its code the app cannot even take the splash away: say so.
+      else showAlert(SCREEN_LOAD_FAILED);
+    });
+  };
+  attempt(0);
 }
