@@ -89,9 +89,9 @@ describe('the built page', () => {
       const [width, height] = icon.sizes.split('x').map(Number);
       expect(png.readUInt32BE(16), icon.src).toBeGreaterThanOrEqual(width);
       expect(png.readUInt32BE(20), icon.src).toBeGreaterThanOrEqual(height);
-      // Browsers fetch an install icon with the page, beside its first paint: a heavy one competes
-      // with the app's code for the network.
-      expect(png.length, icon.src).toBeLessThan(20 * 1024);
+      // Browsers fetch an install icon with the page, beside its first paint. Within a new
+      // connection's first window (ten segments, some 14 kB) it costs one round trip, not two.
+      expect(png.length, icon.src).toBeLessThan(14 * 1024);
     }
   });
 });
