@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { Info, ShieldCheck } from 'lucide';
 import { openLegalDocument, type LegalDocument } from '../shell/legal';
+import { byId } from '../ui/dom';
 import { formatRupees } from '../ui/format';
 import { icon } from '../ui/icons';
 import './fare-panel.css';
@@ -113,11 +114,21 @@ export function farePanel() {
 }
 
 /**
- * Draws the panel once into a detached element, so that the tap that first shows it does not also
- * prepare its templates.
+ * Draws the panel once at idle, so that the tap that first shows it neither prepares its templates
+ * nor pays for its first layout, which is several times slower than the next (the text and icon
+ * caches are cold). The copy is laid out inside the booking sheet, hidden, and removed in the same
+ * task: it is never painted and takes no room.
  */
 export function prepareFarePanel(): void {
-  render(panel(), document.createElement('div'));
+  const copy = document.createElement('div');
+  render(panel(), copy);
+  const sheet = byId('main-sheet');
+  if (!sheet || sheet.hidden || byId('fare-panel')) return;
+  copy.style.cssText = `position:fixed;top:0;left:0;width:${sheet.clientWidth}px;visibility:hidden`;
+  copy.inert = true;
+  sheet.append(copy);
+  void copy.offsetHeight;
+  copy.remove();
 }
 
 function panel() {
