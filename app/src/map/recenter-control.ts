@@ -25,6 +25,25 @@ function placeAboveSheet(): void {
   if (controls) controls.style.setProperty('--hn-sheet-offset', `${Math.round(visibleSheetHeight())}px`);
 }
 
+let placementQueued = false;
+
+/**
+ * Places the button in the next frame, where the sheets' layout is done once for both: measuring at
+ * once, in the middle of a tap's changes, would lay the page out an extra time.
+ */
+function queuePlacement(): void {
+  if (placementQueued) return;
+  if (typeof requestAnimationFrame !== 'function') {
+    placeAboveSheet();
+    return;
+  }
+  placementQueued = true;
+  requestAnimationFrame(() => {
+    placementQueued = false;
+    placeAboveSheet();
+  });
+}
+
 export function initRecenterControl(): () => void {
   const controls = byId('map-controls');
   if (!controls) return () => {};
@@ -46,24 +65,25 @@ export function initRecenterControl(): () => void {
 
   placeAboveSheet();
   const sheets = SHEET_IDS.map((id) => byId(id)).filter((s): s is HTMLElement => s !== null);
+  // A resize is reported after layout, where measuring costs nothing, and before the frame is drawn.
   const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(placeAboveSheet) : null;
   // Showing or hiding a sheet changes its attributes before its size.
-  const toggles = typeof MutationObserver === 'function' ? new MutationObserver(placeAboveSheet) : null;
+  const toggles = typeof MutationObserver === 'function' ? new MutationObserver(queuePlacement) : null;
   for (const sheet of sheets) {
     resize?.observe(sheet);
     toggles?.observe(sheet, { attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
   }
-  window.addEventListener('resize', placeAboveSheet);
+  window.addEventListener('resize', queuePlacement);
   return () => {
     button?.removeEventListener('click', onClick);
     resize?.disconnect();
     toggles?.disconnect();
-    window.removeEventListener('resize', placeAboveSheet);
+    window.removeEventListener('resize', queuePlacement);
   };
 }
 
 /** Booking raises the button above its "Confirm Location" button while search mode is open. */
 export function setRecenterRaised(raised: boolean): void {
   byId('recenter-btn')?.classList.toggle('raised', raised);
-  placeAboveSheet();
+  queuePlacement();
 }
