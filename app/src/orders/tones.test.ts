@@ -271,9 +271,15 @@ describe('audio output', () => {
     document.body.append(button);
     const dispose = tones.attachCustomerAudioWakeUp();
     try {
-      // The first taps make one output, in the task after the tap rather than during it.
+      // The first taps make one output, after the tap's frame rather than during the tap.
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
       button.click();
       button.click();
+      vi.advanceTimersByTime(0);
+      expect(FakeAudioContext.made).toHaveLength(0);
+      expect(frames).toHaveLength(1);
+      frames[0](0);
       expect(FakeAudioContext.made).toHaveLength(0);
       vi.advanceTimersByTime(0);
       expect(FakeAudioContext.made).toHaveLength(1);

@@ -70,14 +70,17 @@ export function attachCustomerAudioWakeUp(target: EventTarget = document): () =>
       initCustomerAudio();
       return;
     }
-    // Making the output is slow on a phone: it is made in the next task, still within the tap's
-    // activation, so the tap itself is not held up.
+    // Making the output is slow on a phone: it is made once the tap's own frame is on screen,
+    // still within the tap's activation, so what the tap shows is not held up.
     if (creating) return;
     creating = true;
-    setTimeout(() => {
-      creating = false;
-      initCustomerAudio();
-    }, 0);
+    const make = () =>
+      setTimeout(() => {
+        creating = false;
+        initCustomerAudio();
+      }, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(make);
+    else make();
   };
   // Capture phase: a handler that stops propagation must not keep the audio asleep.
   target.addEventListener('click', wake, { capture: true });
