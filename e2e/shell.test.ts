@@ -21,6 +21,21 @@ test('on localhost:3000 the app talks to its own origin', async ({ page }) => {
   for (const url of apiCalls) expect(url.startsWith('http://localhost:3000/api/')).toBe(true);
 });
 
+test('without config.js the app still starts, on its built-in server rule', async ({ page }) => {
+  test.skip(!!process.env.E2E_PORT, 'needs the server on port 3000');
+  let asked = false;
+  await page.route('**/customer-app/config.js', (route) => {
+    asked = true;
+    return route.abort();
+  });
+  await page.goto(LOCAL_APP);
+  await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0);
+  expect(asked).toBe(true);
+  expect(await page.evaluate(() => window.APP_CONFIG)).toBeUndefined();
+  // The catalogue comes from this server, on localhost:3000.
+  await expect(page.locator('.vehicle-card').filter({ hasText: 'Upto 90 KG' })).toBeVisible();
+});
+
 for (const host of ['localhost', '127.0.0.1']) {
   test(`on ${host} at another port the app talks only to the server that served it`, async ({ page }) => {
     const origin = `http://${host}:${TEST_PORT}`;

@@ -1,9 +1,8 @@
-// Built on its own into config.js, a classic script the page loads without blocking its first paint
-// (the page's inline head script has already painted the theme): it fixes the server origin and
-// fetches the app's code once the first frame is on screen. A deployment may put its own
-// configuration in front of it.
+// Built on its own into config.js, the page's runtime configuration: a classic script the page loads
+// without blocking its first paint, which fixes the server origin. A deployment may put its own
+// configuration in front of it, or serve its own in its place; the app starts on its built-in
+// fallbacks when there is none.
 import { deploySettings } from './deploy-settings';
-import { loadAppEntryAfterFirstPaint } from './shell/first-paint';
 import { buildAppConfig, resolveServerOrigin, syncOverrideCookie, validServerUrl } from './shell/origin';
 import { readStoredText } from './shell/platform';
 
@@ -23,6 +22,3 @@ const serverUrl = resolveServerOrigin(window.location, override, deploySettings.
 });
 window.APP_CONFIG = buildAppConfig(serverUrl, deploySettings.firebase);
 syncOverrideCookie(validServerUrl(override));
-
-// The app's code, once the first frame is on screen.
-loadAppEntryAfterFirstPaint((url) => import(/* @vite-ignore */ url));

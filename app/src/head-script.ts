@@ -1,10 +1,11 @@
 // Written into the page's head by the build, as its one inline script: what must be in place before
 // the first frame is painted, without a request of its own. It paints the saved theme, marks a
-// stored order or customer for the first frame, and puts in the names the shell calls before the app
-// has arrived. config.js, loaded without blocking the paint, then decides the server and fetches
-// the app.
+// stored order or customer for the first frame, puts in the names the shell calls before the app
+// has arrived, and fetches the app once that frame is on screen and config.js, loaded without
+// blocking the paint, has decided the server.
 import { holdWindowNames } from './shell/held-names';
 import { ORDER_RESTORE_CLASS, SIGNED_IN_CLASS } from './shell/first-frame';
+import { loadAppEntryAfterFirstPaint } from './shell/first-paint';
 import { readStoredText } from './shell/platform';
 
 const root = document.documentElement;
@@ -26,3 +27,4 @@ if (readStoredText('customer_id')) root.classList.add(SIGNED_IN_CLASS);
 };
 
 holdWindowNames();
+loadAppEntryAfterFirstPaint((url) => import(/* @vite-ignore */ url));

@@ -13,7 +13,7 @@ export interface AppWindowExports {
   setBackendServerUrl: typeof setBackendServerUrl;
   promptBackendServerUrl: typeof promptBackendServerUrl;
   dismissAppLaunchSplash: typeof dismissAppLaunchSplash;
-  /** Called by the map loader's ready callback (config.js). */
+  /** Called by the map loader's ready callback (the page's head script). */
   initMap: typeof initMap;
   /** Both come with the install code on first call. */
   triggerPwaInstall: () => void;

@@ -7,9 +7,9 @@ import { byId } from '../ui/dom';
 export const FIRST_FRAME_MOUNTS = ['app-header', 'main-sheet', 'active-order-sheet'] as const;
 /** Marks a drawn mount in the page; the app's first render replaces what it holds. */
 export const FIRST_FRAME_ATTR = 'data-first-frame';
-/** Set by config.js when an order is stored, so the first frame shows the order sheet raised. */
+/** Set by the head script when an order is stored, so the first frame shows the order sheet raised. */
 export const ORDER_RESTORE_CLASS = 'hn-order-restore';
-/** Set by config.js for a stored customer, whose booking sheet has the saved-place row. */
+/** Set by the head script for a stored customer, whose booking sheet has the saved-place row. */
 export const SIGNED_IN_CLASS = 'hn-signed-in';
 
 /** The mounts the start-up code draws at once. */

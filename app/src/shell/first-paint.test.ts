@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../ui/alerts');
 import { showAlert } from '../ui/alerts';
-import { ENTRY_RETRY_MS, FIRST_PAINT_FALLBACK_MS, loadAppEntryAfterFirstPaint } from './first-paint';
+import {
+  CONFIG_SCRIPT_ID,
+  CONFIG_WAIT_MS,
+  ENTRY_RETRY_MS,
+  FIRST_PAINT_FALLBACK_MS,
+  loadAppEntryAfterFirstPaint,
+} from './first-paint';
 
 function nameEntry(content: string): void {
   const meta = document.createElement('meta');
@@ -19,6 +25,8 @@ beforeEach(() => {
 
 afterEach(() => {
   document.head.querySelectorAll('meta[name="hn-app-entry"]').forEach((m) => m.remove());
+  document.getElementById(CONFIG_SCRIPT_ID)?.remove();
+  delete window.APP_CONFIG;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -51,7 +59,26 @@ describe("the app's entry after the first paint", () => {
     nameEntry('/customer-app/assets/index-Ab12.js');
     state.mockReturnValue('interactive');
     document.dispatchEvent(new Event('DOMContentLoaded'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(load).toHaveBeenCalledWith('/customer-app/assets/index-Ab12.js');
+  });
+
+  it.each([
+    ['has run', (tag: HTMLElement) => tag.dispatchEvent(new Event('load')), 0],
+    ['failed to load', (tag: HTMLElement) => tag.dispatchEvent(new Event('error')), 0],
+    ['says nothing', () => {}, CONFIG_WAIT_MS - FIRST_PAINT_FALLBACK_MS],
+  ])('waits, once painted, until config.js %s', async (_, settle, laterMs) => {
+    const tag = document.createElement('script');
+    tag.id = CONFIG_SCRIPT_ID;
+    document.head.append(tag);
+    nameEntry('/customer-app/assets/index-Ab12.js');
+    const load = vi.fn((_url: string) => Promise.resolve());
+    loadAppEntryAfterFirstPaint(load);
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
+    expect(load).not.toHaveBeenCalled();
+    settle(tag);
+    await vi.advanceTimersByTimeAsync(laterMs);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each(['https://elsewhere.test/x.js', '/customer-app/../evil.js', ''])(

@@ -43,21 +43,50 @@ export const APP_ENTRY_META = 'hn-app-entry';
 /** Waits before asking again for the app's entry when it did not arrive. */
 export const ENTRY_RETRY_MS = [1000, 3000] as const;
 
+/** The page's tag for config.js, which loads without blocking the first paint. */
+export const CONFIG_SCRIPT_ID = 'hn-config-script';
+
+/** How long the app waits for a config.js that neither ran nor failed; it then starts without. */
+export const CONFIG_WAIT_MS = 3000;
+
 /**
- * Fetches and runs the app's entry named by the page, if it names one. A browser keeps a failed
- * module fetch for the page's life, so a retry asks for the same file under a query of its own;
- * once every try has failed, the customer is told.
+ * Runs fn once config.js has run or failed to load: the app reads its configuration at start, and
+ * starts on its built-in fallbacks without one.
+ */
+export function whenConfigured(fn: () => void): void {
+  const tag = document.getElementById(CONFIG_SCRIPT_ID);
+  if (window.APP_CONFIG || !tag) {
+    fn();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  tag.addEventListener('load', once);
+  tag.addEventListener('error', once);
+  // A script that had already failed before this could listen says nothing more.
+  setTimeout(once, CONFIG_WAIT_MS);
+}
+
+/**
+ * Fetches and runs the app's entry named by the page, if it names one, once the first frame is
+ * painted and the configuration is in. A browser keeps a failed module fetch for the page's life,
+ * so a retry asks for the same file under a query of its own; once every try has failed, the
+ * customer is told.
  */
 export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unknown>): void {
-  // config.js loads async, so it may run before the parser has reached the tag naming the entry.
+  const configured = new Promise<void>((resolve) => whenConfigured(resolve));
+  // The head script may run before the parser has reached the tag naming the entry.
   const entryTag = () => document.querySelector<HTMLMetaElement>(`meta[name="${APP_ENTRY_META}"]`);
+  const start = () => void configured.then(() => loadEntry(entryTag()?.content, load));
   whenFirstPainted(() => {
     if (!entryTag() && document.readyState === 'loading') {
-      document.addEventListener('DOMContentLoaded', () => loadEntry(entryTag()?.content, load), {
-        once: true,
-      });
+      document.addEventListener('DOMContentLoaded', start, { once: true });
     } else {
-      loadEntry(entryTag()?.content, load);
+      start();
     }
   });
 }

@@ -1,6 +1,6 @@
-// The app's code is fetched once the first frame is painted (config.js starts it), so for a moment
-// the page has no app. The names the native shell and operators call answer from the start: the
-// back action says nothing is open, the escaper escapes, and every other call is kept and made
+// The app's code is fetched once the first frame is painted (the head script starts it), so for a
+// moment the page has no app. The names the native shell and operators call answer from the start:
+// the back action says nothing is open, the escaper escapes, and every other call is kept and made
 // once the app has put its own names on window.
 import { esc } from '../ui/esc';
 import { warn } from './log';
