@@ -1,5 +1,5 @@
-// Which server the app talks to. Runs inside config.js before any of the app's code, and is shared
-// with the main bundle so both agree on the rule.
+// Which server the app talks to. Runs inside config.js before the app's entry, and is shared with
+// the main bundle so both agree on the rule.
 
 export interface PageLocation {
   protocol: string;
