@@ -5,11 +5,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 
 /** A classic script with no src attribute, and its text. */
-const INLINE_SCRIPT = /<script\b((?:(?!\bsrc\s*=)[^>])*)>([\s\S]*?)<\/script\s*>/gi;
+const INLINE_SCRIPT = /<script\b(?:(?!\bsrc\s*=)[^>])*>([\s\S]*?)<\/script\s*>/gi;
 
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
-  for (const [, , text] of html.matchAll(INLINE_SCRIPT)) {
+  for (const [, text] of html.matchAll(INLINE_SCRIPT)) {
     if (!text) continue;
     hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
   }
