@@ -24,11 +24,11 @@ import { showAlert } from './ui/alerts';
 /** Waits before asking again for the screen's code when it did not arrive. */
 export const SCREEN_RETRY_MS = [1000, 3000, 8000] as const;
 
-type AppUpdate = typeof import('./settings/app-update-entry');
+type AppVersion = typeof import('./settings/app-version');
 
 /** The shell's calls about a downloaded update, answered once the update code is here. */
-function withAppUpdate(action: (m: AppUpdate) => void): void {
-  import('./settings/app-update-entry').then(action, (err: unknown) =>
+function withAppUpdate(action: (m: AppVersion) => void): void {
+  import('./settings/app-version').then(action, (err: unknown) =>
     warn('OTA', 'update code could not be loaded', err),
   );
 }

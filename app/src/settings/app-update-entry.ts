@@ -38,15 +38,6 @@ export function isUpdateDialogShown(): boolean {
   return !!modal && !modal.hidden;
 }
 
-/** The shell calls these by name. */
-export function onNativeApkDownloadComplete(ready?: unknown): void {
-  withAppVersion((m) => m.onNativeApkDownloadComplete(ready));
-}
-
-export function executeCustomerDirectApkInstall(): void {
-  withAppVersion((m) => m.executeCustomerDirectApkInstall());
-}
-
 /** Fixes the start-up version, and wires the channel event, the back action and the drawer entry. */
 export function initAppUpdate(): void {
   fixStartupVersion();
