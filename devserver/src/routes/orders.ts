@@ -2,7 +2,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
-import { toOrderRecord, tripPoints, type OrderRow, type StopRecord, type TripEnds } from '../store/orders';
+import {
+  toOrderRecord,
+  tripPoints,
+  type NewOrder,
+  type OrderRow,
+  type StopRecord,
+  type TripEnds,
+} from '../store/orders';
+import { bodyHash } from '../store/idempotency';
 import { changeStatus, emitStatus } from '../orders-service';
 import { simulatorFor } from '../simulator';
 import { pathLengthKm } from '../geo/directions';
@@ -62,6 +70,14 @@ const createBody = closedObject(
   ],
 );
 
+// The app names each booking, so a booking sent twice makes one order. Optional: without it every
+// call books anew.
+const IDEMPOTENCY_HEADER = 'idempotency-key';
+const createHeaders = {
+  type: 'object',
+  properties: { [IDEMPOTENCY_HEADER]: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
+};
+
 interface CreateBody extends TripEnds {
   user_id?: number | string | null;
   distance_km?: number;
@@ -87,6 +103,7 @@ const FIELD_MESSAGES: [RegExp, string][] = [
   [/^receiver_name/, 'Please enter receiver name.'],
   [/^receiver_phone/, 'Please enter a valid 10-digit receiver phone number.'],
   [/^distance_km/, 'The trip distance is not valid.'],
+  [/^idempotency-key/, 'Idempotency-Key must be 1 to 128 letters, digits, dashes or underscores.'],
 ];
 
 interface SchemaError {
@@ -142,7 +159,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/orders/create',
-    { preValidation: signedIn, schema: { body: createBody }, schemaErrorFormatter: friendlyErrors },
+    {
+      preValidation: signedIn,
+      schema: { body: createBody, headers: createHeaders },
+      schemaErrorFormatter: friendlyErrors,
+    },
     async (req) => {
       const customerId = requireCustomer(ctx, req);
       const body = req.body as CreateBody;
@@ -164,7 +185,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const fare = priceTrip(vehicle.type, distanceKm, stops.length);
       if (fare === null) throw new HttpError(400, 'This trip cannot be priced.');
 
-      const row = ctx.repos.orders.create({
+      const order: NewOrder = {
         customer_id: customerId,
         pickup_address: body.pickup_address.trim(),
         pickup_lat: body.pickup_lat,
@@ -183,9 +204,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         parcel_weight: (body.parcel_weight ?? '').trim(),
         receiver_name: body.receiver_name.trim(),
         receiver_phone: phone,
-      });
-      emitStatus(ctx, row);
-      if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
+      };
+      // Nothing is awaited from here to the reply: the key's lookup and the booking are one step.
+      const key = req.headers[IDEMPOTENCY_HEADER] as string | undefined;
+      const booked =
+        key === undefined
+          ? { row: ctx.repos.orders.create(order), created: true }
+          : ctx.repos.orders.createOnce(order, { customerId, key, bodyHash: bodyHash(req.body) });
+      if (booked === 'conflict')
+        throw new HttpError(409, 'This booking key was already used for another order.');
+      const { row, created } = booked;
+      // A repeat answers as the first call did, with the order as it is now, and announces nothing.
+      if (created) {
+        emitStatus(ctx, row);
+        if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
+      }
       return { success: true, message: 'Order placed successfully', order: toOrderRecord(row) };
     },
   );

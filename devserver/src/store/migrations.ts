@@ -148,4 +148,14 @@ export const migrations: readonly string[] = [
   `ALTER TABLE customer_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
    UPDATE customer_tokens SET expires_at = created_at + 30 * 86400000;
    CREATE INDEX customer_tokens_expiry ON customer_tokens(expires_at);`,
+  // Booking keys: the order each customer's Idempotency-Key made, kept a day (created_at in ms).
+  `CREATE TABLE order_idempotency_keys (
+     customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+     key TEXT NOT NULL,
+     body_hash TEXT NOT NULL,
+     order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (customer_id, key)
+   );
+   CREATE INDEX order_idempotency_keys_created ON order_idempotency_keys(created_at);`,
 ];

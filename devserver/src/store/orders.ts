@@ -1,6 +1,7 @@
 // Orders with their status history, the customers' ratings and SOS alarms.
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
+import { idempotencyRepo, type BookingKey } from './idempotency';
 
 export const ORDER_STATUSES = [
   'PENDING',
@@ -191,6 +192,14 @@ export function ordersRepo(db: Db) {
     return byId.get(id)!;
   });
 
+  const keys = idempotencyRepo(db);
+
+  /** Books like `create`, once per customer's booking key; 'conflict' when the key booked another body. */
+  function createOnce(order: NewOrder, key: BookingKey): { row: OrderRow; created: boolean } | 'conflict' {
+    const result = keys.once(key, () => create(order).id);
+    return result === 'conflict' ? result : { row: byId.get(result.orderId)!, created: result.created };
+  }
+
   /**
    * Writes the patch only while the order is still in one of `from` (none: any status), so a
    * change decided on a stale read cannot overwrite a newer one. Returns the updated row, or null.
@@ -211,6 +220,7 @@ export function ordersRepo(db: Db) {
 
   return {
     create,
+    createOnce,
     update,
     get: (id: string): OrderRow | undefined => byId.get(id),
     listForCustomer: (customerId: number): OrderRow[] => byCustomer.all(customerId),
