@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { freshImports } from '../scripts/fresh-imports.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -8,11 +9,14 @@ export default defineConfig({
   root,
   base: '/customer-app/',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
+  plugins: [freshImports()],
   build: {
     outDir: fileURLToPath(new URL('../dist/customer-app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // The offline-cache worker stores every file of the build, listed here.
+    manifest: true,
   },
 });

@@ -182,14 +182,18 @@ function trackingChunkName(): string {
   return name;
 }
 
-/** Refuses the tracking chunk while `on` is set, as a flaky network would. */
+/** Refuses the tracking chunk, under whatever retry address, while `on` is set, as a flaky network would. */
 async function blockTrackingCode(page: Page): Promise<{ on: boolean; refused: number }> {
   const blocked = { on: true, refused: 0 };
-  await page.route(`**/customer-app/assets/${trackingChunkName()}`, async (route) => {
-    if (!blocked.on) return route.continue();
-    blocked.refused += 1;
-    return route.abort('connectionfailed');
-  });
+  const path = `/customer-app/assets/${trackingChunkName()}`;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (!blocked.on) return route.continue();
+      blocked.refused += 1;
+      return route.abort('connectionfailed');
+    },
+  );
   return blocked;
 }
 

@@ -6,6 +6,7 @@
 import { holdWindowNames } from './shell/held-names';
 import { ORDER_RESTORE_CLASS, SIGNED_IN_CLASS } from './shell/first-frame';
 import { loadAppEntryAfterFirstPaint } from './shell/first-paint';
+import { freshImport, installFreshImport } from './shell/fresh-import';
 import { readStoredText } from './shell/platform';
 
 const root = document.documentElement;
@@ -27,4 +28,6 @@ if (readStoredText('customer_id')) root.classList.add(SIGNED_IN_CLASS);
 };
 
 holdWindowNames();
-loadAppEntryAfterFirstPaint((url) => import(/* @vite-ignore */ url));
+// The app's own imports, rewritten by the build, ask again under fresh addresses through this.
+installFreshImport();
+loadAppEntryAfterFirstPaint((url) => freshImport(url));

@@ -119,7 +119,11 @@ describe('the start-up sequence', () => {
 
       // A fetch that fails is asked for again after each wait, then said once.
       vi.mocked(showAlert).mockClear();
-      vi.doMock('./screen', () => Promise.reject(new Error('offline')));
+      let tries = 0;
+      vi.doMock('./screen', () => {
+        tries += 1;
+        return Promise.reject(new Error('offline'));
+      });
       main.loadScreen();
       for (const wait of main.SCREEN_RETRY_MS) {
         await vi.dynamicImportSettled();
@@ -127,6 +131,14 @@ describe('the start-up sequence', () => {
         await vi.advanceTimersByTimeAsync(wait);
       }
       await vi.dynamicImportSettled();
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      const told = tries;
+      // It goes on trying, later and when the network returns, without saying it again.
+      await vi.advanceTimersByTimeAsync(main.SCREEN_RETRY_LATER_MS);
+      await vi.dynamicImportSettled();
+      window.dispatchEvent(new Event('online'));
+      await vi.dynamicImportSettled();
+      expect(tries).toBe(told + 2);
       expect(showAlert).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

@@ -12,7 +12,8 @@ import './settings/install.css';
 import './orders/order-frame.css';
 import './orders/orders.css';
 import { exposeWindowApi } from './shell/exports';
-import { SCREEN_LOAD_FAILED } from './shell/lazy-chunk';
+import { isNewVersionError } from './shell/fresh-import';
+import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/lazy-chunk';
 import { warn } from './shell/log';
 import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
@@ -23,6 +24,8 @@ import { showAlert } from './ui/alerts';
 
 /** Waits before asking again for the screen's code when it did not arrive. */
 export const SCREEN_RETRY_MS = [1000, 3000, 8000] as const;
+/** After the customer was told, the screen's code is asked for again this often, and when online. */
+export const SCREEN_RETRY_LATER_MS = 15_000;
 
 type AppVersion = typeof import('./settings/app-version');
 
@@ -33,7 +36,23 @@ function withAppUpdate(action: (m: AppVersion) => void): void {
   );
 }
 
-/** Fetches and starts the screen; a failed fetch is tried again, and said once all tries failed. */
+/** Once every quick try has failed: quietly again later, or as soon as the network is back. */
+function loadScreenLater(): void {
+  let done = false;
+  const again = (): void => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('online', again);
+    loadScreen(SCREEN_RETRY_MS.length + 1);
+  };
+  window.addEventListener('online', again);
+  setTimeout(again, SCREEN_RETRY_LATER_MS);
+}
+
+/**
+ * Fetches and starts the screen. A failed fetch is tried again; once the quick tries have failed the
+ * customer is told, once, and it goes on trying. Code gone from the server means a newer build.
+ */
 export function loadScreen(attempt = 0): void {
   import('./screen').then(
     (m) => {
@@ -43,9 +62,16 @@ export function loadScreen(attempt = 0): void {
     },
     (err: unknown) => {
       warn('Startup', 'screen code could not be loaded', err);
-      if (attempt < SCREEN_RETRY_MS.length)
+      if (isNewVersionError(err)) {
+        sayScreenNotLoaded(err);
+        return;
+      }
+      if (attempt < SCREEN_RETRY_MS.length) {
         setTimeout(() => loadScreen(attempt + 1), SCREEN_RETRY_MS[attempt]);
-      else showAlert(SCREEN_LOAD_FAILED);
+        return;
+      }
+      if (attempt === SCREEN_RETRY_MS.length) showAlert(SCREEN_LOAD_FAILED);
+      loadScreenLater();
     },
   );
 }

@@ -3,11 +3,10 @@
 import { isSignedIn } from '../server/session';
 import { closeSidebar } from '../shell/drawer';
 import { isRunningInInstalledApp } from '../shell/installed';
-import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { pushNavState, registerBackSurface } from '../shell/nav';
 import { keys } from '../shell/store';
-import { showAlert } from '../ui/alerts';
 import { setSignInOpener } from './auth-gate';
 
 export const INSTALLED_SIGN_IN_DELAY_MS = 500;
@@ -34,7 +33,7 @@ export function loadAuthModal(): Promise<AuthModal> {
 function withDialog(open: (m: AuthModal) => void): void {
   dialog.run(open, (err) => {
     warn('Sign-in', 'dialog could not be loaded', err);
-    showAlert(SCREEN_LOAD_FAILED);
+    sayScreenNotLoaded(err);
   });
 }
 

@@ -1,7 +1,6 @@
 // The start-up side of the profile page and the picture upload: both are fetched on first use.
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
-import { showAlert } from '../ui/alerts';
 
 type Profile = typeof import('./profile');
 type PictureUpload = typeof import('./picture-upload');
@@ -14,7 +13,7 @@ const pictureUpload = lazyChunk<PictureUpload>(() => import('./picture-upload'))
 
 function loadFailed(what: string, err: unknown): void {
   warn('Account', `${what} could not be loaded`, err);
-  showAlert(SCREEN_LOAD_FAILED);
+  sayScreenNotLoaded(err);
 }
 
 export async function openProfileDrawer(): Promise<void> {

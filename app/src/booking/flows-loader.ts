@@ -2,10 +2,9 @@
 // Start-up code reaches them only through here: at once when loaded, else queued behind the import.
 // The chunk's parts never import this file, so imports point one way: here, the flows, their parts.
 import { onCustomerSignedIn } from '../account/auth-gate';
-import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { keys } from '../shell/store';
-import { showAlert } from '../ui/alerts';
 import { getBookingDraft, type SelectingType } from './draft';
 import { showSearch } from './place-search';
 import { setCatalogueLoadedHandler } from './vehicles';
@@ -33,7 +32,7 @@ export function loadBookingFlows(): Promise<BookingFlows> {
 export function withBookingFlows(action: (m: BookingFlows) => unknown): void {
   flows.run(action, (err) => {
     warn('Booking', 'Booking screen failed to load:', err);
-    showAlert(SCREEN_LOAD_FAILED);
+    sayScreenNotLoaded(err);
   });
 }
 

@@ -2,11 +2,10 @@
 // entries and the back action's hold on the two dialogs. The documents arrive on first need.
 import { FileText, ShieldCheck } from 'lucide';
 import { registerMenuAction } from '../shell/drawer';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { setLegalDocumentOpener } from '../shell/legal';
 import { warn } from '../shell/log';
 import { registerBackSurface } from '../shell/nav';
-import { showAlert } from '../ui/alerts';
 import { byId, hide } from '../ui/dom';
 import { icon } from '../ui/icons';
 
@@ -17,7 +16,7 @@ const docs = lazyChunk<LegalDocs>(() => import('./legal-docs'));
 function withDocs(action: (m: LegalDocs) => void): void {
   docs.run(action, (err) => {
     warn('Legal', 'documents could not be loaded', err);
-    showAlert(SCREEN_LOAD_FAILED);
+    sayScreenNotLoaded(err);
   });
 }
 

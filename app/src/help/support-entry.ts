@@ -3,9 +3,8 @@
 import { Headset } from 'lucide';
 import { setChannelHandler } from '../server/realtime';
 import { registerMenuAction } from '../shell/drawer';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
-import { showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
 
 type SupportChat = typeof import('./support-chat');
@@ -20,7 +19,7 @@ export function showSupport(): void {
     (m) => m.showSupport(),
     (err) => {
       warn('Support', 'support page could not be loaded', err);
-      showAlert(SCREEN_LOAD_FAILED);
+      sayScreenNotLoaded(err);
     },
   );
 }

@@ -3,9 +3,8 @@ import { History } from 'lucide';
 import { openAuthModal } from '../account/auth-entry';
 import { isSignedIn } from '../server/session';
 import { registerMenuAction } from '../shell/drawer';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
-import { showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
 
 export const ORDERS_LOGIN_REASON = 'Please login to view your orders';
@@ -25,7 +24,7 @@ export async function openOrdersDrawer(): Promise<void> {
     m = await page.load();
   } catch (err) {
     warn('Orders', 'order history could not be loaded', err);
-    showAlert(SCREEN_LOAD_FAILED);
+    sayScreenNotLoaded(err);
     return;
   }
   await m.showOrderHistory();

@@ -216,18 +216,27 @@ describe('a followed order', () => {
 });
 
 describe('the tracking code does not arrive', () => {
-  it('a new booking says so, stays followed and stored, and coming back retries the entry', async () => {
+  it('a new booking goes on to its sheet, asks for its record, and each tick retries the code', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const net = scriptFetch();
+    net.answer(okOrder(record({ status: 'PENDING' })), okOrder(record({ status: 'ACCEPTED' })));
     fake.fail = true;
-    fake.created?.('new-5', null);
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
-    expect(getActiveOrderId()).toBe('new-5');
-    expect(keys.activeOrderId.get()).toBe('new-5');
+    keys.activeOrderId.set(ORDER_ID);
+    fake.created?.(ORDER_ID, null);
+    await vi.dynamicImportSettled();
+    // Never back to "Book Order", and nothing said: the order exists and is being followed.
+    expectInitialSheet();
+    expect(alert).not.toHaveBeenCalled();
+    expect(getActiveOrderId()).toBe(ORDER_ID);
+    expect(net.calls.map((c) => c.url)).toEqual([ORDER_URL]);
 
     fake.fail = false;
-    vi.mocked(fake.live.isOrderPolling).mockReturnValue(false);
-    onAppVisible();
-    await vi.waitFor(() => expect(fake.live.restoreActiveOrderAtStart).toHaveBeenCalledOnce());
-    expect(fake.live.refreshActiveOrder).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() =>
+      expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
+    );
+    expect(keys.activeOrderId.get()).toBe(ORDER_ID);
   });
 
   it('at start-up the sheet keeps its texts and buttons, the poll asks on, and each tick retries the code', async () => {

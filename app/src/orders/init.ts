@@ -3,10 +3,9 @@
 // with tracking and the trip actions when an order is followed.
 import { setOrderCreatedHandler } from '../booking/submission';
 import { setOrderRecenterTargets, setOrderTrackedCheck } from '../map/location';
-import { SCREEN_LOAD_FAILED, whenIdle } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { keys } from '../shell/store';
-import { showAlert } from '../ui/alerts';
 import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
 import { showOrderSheetRaised } from './order-frame';
@@ -40,9 +39,9 @@ function followNewOrder(orderId: string, created: OrderRecord | null): void {
       prefetchTripActions();
     },
     (err) => {
-      // The order is stored: coming back to the app or a reload picks it up.
-      warn('Order', 'Tracking code did not load', err);
-      showAlert(SCREEN_LOAD_FAILED);
+      // The order exists: it is followed as a stored one, never offered for booking again.
+      warn('Order', 'Tracking code did not load; following the order from its sheet', err);
+      followStoredOrder();
     },
   );
 }
@@ -74,7 +73,7 @@ export function initOrders(): void {
 
 function sayNotLoaded(err: unknown): void {
   warn('Order', 'Tracking code did not load', err);
-  showAlert(SCREEN_LOAD_FAILED);
+  sayScreenNotLoaded(err);
 }
 
 /** From the order history: follow this order instead. */
@@ -91,13 +90,11 @@ function applyWhenLoaded(order: OrderRecord): void {
 }
 
 /**
- * Start-up: a stored order shows its sheet raised at once, is asked for at once, and its poll starts
- * now, so no request is held up by the tracking code, nor lost when that code cannot be fetched.
+ * The followed order's sheet raised at once, its record asked for at once and its poll started, so
+ * no request is held up by the tracking code, nor lost when that code cannot be fetched: each tick
+ * asks for the code again, and the first record it can apply fills the sheet.
  */
-export function restoreActiveOrderAtStart(): boolean {
-  const stored = keys.activeOrderId.get();
-  if (!stored) return false;
-  setActiveOrder(stored);
+function followStoredOrder(): void {
   showOrderSheetRaised();
   // Its own small chunk, so Cancel and SOS work even when the tracking code cannot be fetched.
   orderSheetView.load().catch((err: unknown) => warn('Order', 'Order sheet did not load', err));
@@ -106,6 +103,14 @@ export function restoreActiveOrderAtStart(): boolean {
   void pollOrderNow(applyWhenLoaded);
   // Fetched now, so it is there for the first record.
   liveTracking.load().catch((err: unknown) => warn('Order', 'Tracking code did not load', err));
+}
+
+/** Start-up: a stored order opens on its sheet. */
+export function restoreActiveOrderAtStart(): boolean {
+  const stored = keys.activeOrderId.get();
+  if (!stored) return false;
+  setActiveOrder(stored);
+  followStoredOrder();
   return true;
 }
 

@@ -1,7 +1,7 @@
 // The trip actions and dialogs, fetched on first use. Their back slots are registered at start-up,
 // as the back action must find a dialog that is up whatever opened it. The dialogs never import
 // this file: what they share with it lives in sos-text.ts and rating-entry.ts.
-import { SCREEN_LOAD_FAILED, lazyChunk, whenIdle } from '../shell/lazy-chunk';
+import { lazyChunk, sayScreenNotLoaded, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { registerBackSurface } from '../shell/nav';
 import { showAlert } from '../ui/alerts';
@@ -40,35 +40,38 @@ export function registerTripDialogSlots(): void {
   });
 }
 
-function failedToLoad(what: string, text: string): (err: unknown) => void {
+function failedToLoad(
+  what: string,
+  say: (err: unknown) => void = sayScreenNotLoaded,
+): (err: unknown) => void {
   return (err) => {
     warn('Order', `${what} did not load`, err);
-    showAlert(text);
+    say(err);
   };
 }
 
 export function runCancel(): void {
-  cancelAction.run((m) => void m.cancelOrder(), failedToLoad('Cancel', SCREEN_LOAD_FAILED));
+  cancelAction.run((m) => void m.cancelOrder(), failedToLoad('Cancel'));
 }
 
 export function runSos(): void {
-  sosDialog.run((m) => m.triggerCustomerSOS(), failedToLoad('SOS dialog', SOS_UNAVAILABLE_TEXT));
+  sosDialog.run(
+    (m) => m.triggerCustomerSOS(),
+    failedToLoad('SOS dialog', () => showAlert(SOS_UNAVAILABLE_TEXT)),
+  );
 }
 
 export function runShare(): void {
-  shareAction.run((m) => m.shareLiveTrackingWhatsApp(), failedToLoad('Share', SCREEN_LOAD_FAILED));
+  shareAction.run((m) => m.shareLiveTrackingWhatsApp(), failedToLoad('Share'));
 }
 
 /** "Change Drop" and the chat button: the sheet shows them once these are registered. */
 export function registerTripChangeLinks(): void {
   setChangeDropOpener(() =>
-    changeDestDialog.run(
-      (m) => m.openChangeDestinationModal(),
-      failedToLoad('Destination change', SCREEN_LOAD_FAILED),
-    ),
+    changeDestDialog.run((m) => m.openChangeDestinationModal(), failedToLoad('Destination change')),
   );
   setOrderChatLink({
-    open: () => orderChat.run((m) => m.openOrderChat(), failedToLoad('Order chat', SCREEN_LOAD_FAILED)),
+    open: () => orderChat.run((m) => m.openOrderChat(), failedToLoad('Order chat')),
     // Without its code the chat cannot be open.
     isOpen: () => orderChat.loaded()?.isOrderChatOpen() ?? false,
     reload: () => void orderChat.loaded()?.loadOrderMessages(),

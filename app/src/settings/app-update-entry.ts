@@ -4,10 +4,9 @@
 import { Info } from 'lucide';
 import { setChannelHandler } from '../server/realtime';
 import { registerMenuAction } from '../shell/drawer';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { registerBackSurface } from '../shell/nav';
-import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { dismissCustomerAppUpdate, fixStartupVersion } from './version-state';
@@ -22,7 +21,7 @@ export const appVersion = lazyChunk<AppVersion>(() => import('./app-version'));
 function withAppVersion(action: (m: AppVersion) => unknown, showFailure = false): void {
   appVersion.run(action, (err) => {
     warn('OTA', 'update code could not be loaded', err);
-    if (showFailure) showAlert(SCREEN_LOAD_FAILED);
+    if (showFailure) sayScreenNotLoaded(err);
   });
 }
 

@@ -4,10 +4,9 @@
 // About page arrive on first use (update-dialog.ts, about-page.ts); what they share with the check is
 // in version-state.ts.
 import { apiRequest } from '../server/api';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { log, warn } from '../shell/log';
 import { showQuickToast } from '../shell/toast';
-import { showAlert } from '../ui/alerts';
 import {
   getCurrentCustomerVersionName,
   isNewerBuild,
@@ -41,7 +40,7 @@ const dialog = lazyChunk<UpdateDialog>(() => import('./update-dialog'));
 export function withUpdateDialog(action: (m: UpdateDialog) => unknown, showFailure = false): void {
   dialog.run(action, (err) => {
     warn('OTA', 'update dialog could not be loaded', err);
-    if (showFailure) showAlert(SCREEN_LOAD_FAILED);
+    if (showFailure) sayScreenNotLoaded(err);
   });
 }
 
@@ -89,7 +88,7 @@ export function showAboutApp(): void {
     (m) => m.showAboutApp(),
     (err) => {
       warn('About', 'about page could not be loaded', err);
-      showAlert(SCREEN_LOAD_FAILED);
+      sayScreenNotLoaded(err);
     },
   );
 }

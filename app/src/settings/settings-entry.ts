@@ -1,9 +1,8 @@
 // The start-up side of the "App Settings" page: its drawer entry. The page arrives on first use.
 import { Cog } from 'lucide';
 import { registerMenuAction } from '../shell/drawer';
-import { SCREEN_LOAD_FAILED, lazyChunk } from '../shell/lazy-chunk';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
-import { showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
 
 type SettingsPage = typeof import('./settings-page');
@@ -20,7 +19,7 @@ export async function showAppSettings(): Promise<void> {
     m = await page.load();
   } catch (err) {
     warn('Settings', 'settings page could not be loaded', err);
-    showAlert(SCREEN_LOAD_FAILED);
+    sayScreenNotLoaded(err);
     return;
   }
   m.showAppSettings();

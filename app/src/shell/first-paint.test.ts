@@ -32,22 +32,22 @@ afterEach(() => {
 });
 
 describe("the app's entry after the first paint", () => {
-  it('is fetched once the page cannot paint sooner, and asked for again under a query when it fails', async () => {
+  it('is fetched once the page cannot paint sooner, tried again later, and once more when the network returns', async () => {
     nameEntry('/customer-app/assets/index-Ab12.js');
+    const entry = new URL('/customer-app/assets/index-Ab12.js', window.location.href).href;
     const load = vi.fn((_url: string) => Promise.reject(new Error('offline')));
     loadAppEntryAfterFirstPaint(load);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
-    expect(load).toHaveBeenCalledWith('/customer-app/assets/index-Ab12.js');
+    expect(load).toHaveBeenCalledWith(entry);
     for (const wait of ENTRY_RETRY_MS) await vi.advanceTimersByTimeAsync(wait);
-    expect(load.mock.calls.map((c) => c[0])).toEqual([
-      '/customer-app/assets/index-Ab12.js',
-      '/customer-app/assets/index-Ab12.js?retry=1',
-      '/customer-app/assets/index-Ab12.js?retry=2',
-    ]);
+    expect(load.mock.calls.map((c) => c[0])).toEqual([entry, entry, entry]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(load).toHaveBeenCalledTimes(3);
     expect(showAlert).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(4);
   });
 
   it('waits for the page to be parsed when the tag naming the entry is not there yet', async () => {
@@ -60,7 +60,9 @@ describe("the app's entry after the first paint", () => {
     state.mockReturnValue('interactive');
     document.dispatchEvent(new Event('DOMContentLoaded'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(load).toHaveBeenCalledWith('/customer-app/assets/index-Ab12.js');
+    expect(load).toHaveBeenCalledWith(
+      new URL('/customer-app/assets/index-Ab12.js', window.location.href).href,
+    );
   });
 
   it.each([

@@ -73,9 +73,9 @@ export function whenConfigured(fn: () => void): void {
 
 /**
  * Fetches and runs the app's entry named by the page, if it names one, once the first frame is
- * painted and the configuration is in. A browser keeps a failed module fetch for the page's life,
- * so a retry asks for the same file under a query of its own; once every try has failed, the
- * customer is told.
+ * painted and the configuration is in. `load` asks again under fresh addresses by itself; past
+ * that the entry is tried again later, and once every try has failed the customer is told and the
+ * next return of the network tries once more.
  */
 export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unknown>): void {
   const configured = new Promise<void>((resolve) => whenConfigured(resolve));
@@ -94,12 +94,18 @@ export function loadAppEntryAfterFirstPaint(load: (url: string) => Promise<unkno
 function loadEntry(url: string | undefined, load: (url: string) => Promise<unknown>): void {
   // Only the page's own script folder: the tag is the build's, but the page may be copied about.
   if (!url || !/^\/customer-app\/assets\/[\w.-]+\.js$/.test(url)) return;
+  const href = new URL(url, window.location.href).href;
   const attempt = (n: number): void => {
-    load(n === 0 ? url : `${url}?retry=${n}`).catch((err: unknown) => {
+    load(href).catch((err: unknown) => {
       console.error('[Startup]', 'the app could not be loaded', err);
-      if (n < ENTRY_RETRY_MS.length) setTimeout(() => attempt(n + 1), ENTRY_RETRY_MS[n]);
-      // Without its code the app cannot even take the splash away: say so.
-      else showAlert(SCREEN_LOAD_FAILED);
+      if (n < ENTRY_RETRY_MS.length) {
+        setTimeout(() => attempt(n + 1), ENTRY_RETRY_MS[n]);
+        return;
+      }
+      // Without its code the app cannot even take the splash away: say so, and try again when the
+      // network comes back.
+      showAlert(SCREEN_LOAD_FAILED);
+      window.addEventListener('online', () => attempt(ENTRY_RETRY_MS.length), { once: true });
     });
   };
   attempt(0);

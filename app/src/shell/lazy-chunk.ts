@@ -1,8 +1,34 @@
 // Code fetched on first need. One import at a time, shared by every caller; a failed import is
-// forgotten so the next need tries again instead of repeating the failure for the page's life.
+// forgotten so the next need tries again (under fresh addresses, see fresh-import.ts) instead of
+// repeating the failure for the page's life.
+import { askConfirm, showAlert } from '../ui/alerts';
+import { isNewVersionError } from './fresh-import';
 import { warn } from './log';
+import { reloadApp } from './platform';
 
 export const SCREEN_LOAD_FAILED = 'Could not load this screen. Check your connection and try again.';
+export const NEW_VERSION_TEXT = 'A new version of haulNova is ready';
+export const NEW_VERSION_RELOAD_QUESTION = `${NEW_VERSION_TEXT}. Reload now?`;
+
+let newVersionNotice: (() => void) | null = null;
+
+/** The update banner, once the screen has drawn it, says that a new version is ready. */
+export function setNewVersionNotice(show: (() => void) | null): void {
+  newVersionNotice = show;
+}
+
+/**
+ * Tells the customer why a screen they asked for did not open: its code is gone from the server
+ * because a new version was deployed (a reload brings it, and the draft is kept), or the connection.
+ */
+export function sayScreenNotLoaded(err: unknown): void {
+  if (!isNewVersionError(err)) {
+    showAlert(SCREEN_LOAD_FAILED);
+    return;
+  }
+  if (newVersionNotice) newVersionNotice();
+  else if (askConfirm(NEW_VERSION_RELOAD_QUESTION)) reloadApp();
+}
 /** Where the browser has no idle callback. */
 export const IDLE_FALLBACK_MS = 200;
 

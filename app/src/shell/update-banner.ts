@@ -1,6 +1,7 @@
 // "Update ready!" pill. It has no close control: only its button, which reloads into the new build.
 import { html, render } from 'lit-html';
 import { byId } from '../ui/dom';
+import { NEW_VERSION_TEXT, setNewVersionNotice } from './lazy-chunk';
 import { reloadApp } from './platform';
 
 let applyUpdate: () => void = reloadApp;
@@ -10,17 +11,29 @@ export function setUpdateActivator(fn: () => void): void {
   applyUpdate = fn;
 }
 
-export function initUpdateBanner(): void {
+function renderBanner(text: string, action: string): HTMLElement | null {
   const mount = byId('ota-update-banner');
-  if (!mount) return;
+  if (!mount) return null;
   render(
-    html`<span class="ota-dot" aria-hidden="true"></span><span>Update ready!</span>
-      <button type="button" class="ota-btn" @click=${() => applyUpdate()}>Update Now</button>`,
+    html`<span class="ota-dot" aria-hidden="true"></span><span>${text}</span>
+      <button type="button" class="ota-btn" @click=${() => applyUpdate()}>${action}</button>`,
     mount,
   );
+  return mount;
+}
+
+export function initUpdateBanner(): void {
+  renderBanner('Update ready!', 'Update Now');
+  setNewVersionNotice(showNewVersionBanner);
 }
 
 export function showOtaUpdateBanner(): void {
-  const banner = byId('ota-update-banner');
+  const banner = renderBanner('Update ready!', 'Update Now');
+  if (banner) banner.hidden = false;
+}
+
+/** A screen's code is gone from the server: the page is older than the deployed build. */
+export function showNewVersionBanner(): void {
+  const banner = renderBanner(NEW_VERSION_TEXT, 'Reload');
   if (banner) banner.hidden = false;
 }

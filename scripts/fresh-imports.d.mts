@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function rewriteDynamicImports(code: string): { code: string; files: Set<string> };
+export function freshImports(): Plugin;
