@@ -60,6 +60,16 @@ async function writeHeadScript(pageFile) {
   );
 }
 
+/** Every file the app's build wrote, relative to its folder, as its manifest lists them. */
+export function filesOfBuild(folder) {
+  const manifest = JSON.parse(readFileSync(`${folder}/.vite/manifest.json`, 'utf8'));
+  const files = new Set();
+  for (const entry of Object.values(manifest)) {
+    for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]) if (file) files.add(file);
+  }
+  return [...files].sort();
+}
+
 export async function buildAll() {
   const settings = currentBuildSettings();
   // A build that fails half-way must not look finished to `npm start`.
@@ -71,6 +81,7 @@ export async function buildAll() {
   });
   // The header and sheets drawn into the page, so its first frame is its final one; the app's code
   // is fetched once that frame is painted.
+  const buildFiles = filesOfBuild(`${dist}/customer-app`);
   await writeFirstFrame(`${dist}/customer-app/index.html`);
   deferAppEntry(`${dist}/customer-app/index.html`);
   // The tracking page: the same config and modules, bundled on its own. As a second input of the
@@ -82,6 +93,8 @@ export async function buildAll() {
     build: {
       outDir: `${dist}/customer-app`,
       emptyOutDir: false,
+      // The app's manifest stays the one in the folder.
+      manifest: false,
       rollupOptions: { input: here('../app/track.html') },
     },
   });
@@ -103,22 +116,20 @@ export async function buildAll() {
     },
   });
   await writeHeadScript(`${dist}/customer-app/index.html`);
-  // The page names every hashed asset, so its hash identifies the build; the worker carries it, which
-  // is how browsers notice a new build and how the worker names its cache.
+  // The worker carries the build's id and its list of files: the id is how browsers notice a new
+  // build and how the worker names its cache; the list is what it stores at install. The id is taken
+  // from the files' contents, since a step after the bundler may change a file under its hashed name.
   const out = `${dist}/customer-app`;
   const page = readFileSync(`${out}/index.html`, 'utf8');
-  const startFiles = [
-    ...new Set([...page.matchAll(/(?:src|href|content)="\/customer-app\/([^"?#]+)"/g)].map((m) => m[1])),
-  ];
-  const buildId = createHash('sha256')
-    .update(page)
-    .update(readFileSync(`${out}/config.js`))
-    .digest('hex')
-    .slice(0, 12);
+  const startFiles = [...page.matchAll(/(?:src|href|content)="\/customer-app\/([^"?#]+)"/g)].map((m) => m[1]);
+  const workerFiles = [...new Set([...startFiles, 'config.js', ...buildFiles])].sort();
+  const id = createHash('sha256').update(page);
+  for (const file of workerFiles) id.update(file).update(readFileSync(`${out}/${file}`));
+  const buildId = id.digest('hex').slice(0, 12);
   await build({
     ...quiet,
     configFile: false,
-    define: { __HN_BUILD_ID__: JSON.stringify(buildId), __HN_START_FILES__: JSON.stringify(startFiles) },
+    define: { __HN_BUILD_ID__: JSON.stringify(buildId), __HN_BUILD_FILES__: JSON.stringify(workerFiles) },
     build: {
       outDir: out,
       emptyOutDir: false,

@@ -15,7 +15,7 @@ describe('which requests the worker takes on', () => {
     ['GET', '/download/customer-apk?_t=1', 'network'],
     ['GET', '/uploads/avatars/7.png', 'network'],
     // "/download/" only counts at the start; "/api/" anywhere.
-    ['GET', '/customer-app/assets/download/icon.png', 'asset'],
+    ['GET', '/customer-app/assets/download/icon.png', 'build'],
     ['GET', '/customer-app/v1/api/x', 'network'],
     // The page and the fixed-name files: fresh from the network, copy only offline.
     ['GET', '/customer-app/', 'page'],
@@ -23,9 +23,11 @@ describe('which requests the worker takes on', () => {
     ['GET', '/customer-app/?pickup=Bandra', 'page'],
     ['GET', '/customer-app/config.js', 'page'],
     ['GET', '/customer-app/sw.js', 'page'],
-    // Static assets: network first, copies kept.
-    ['GET', '/customer-app/assets/index-abc.js', 'asset'],
-    ['GET', '/customer-app/assets/index-abc.css', 'asset'],
+    // A build's hashed files: its own copy first, so an open page keeps its build after a deploy.
+    ['GET', '/customer-app/assets/index-abc.js', 'build'],
+    ['GET', '/customer-app/assets/index-abc.js?retry=2', 'build'],
+    ['GET', '/customer-app/assets/index-abc.css', 'build'],
+    // Other static assets: network first, copies kept.
     ['GET', '/customer-app/logo-icon.png', 'asset'],
     ['GET', '/customer-app/manifest.webmanifest', 'asset'],
     ['GET', '/map-standin/standin.js', 'asset'],

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   assetNetworkFirst,
-  keepStartCopies,
+  buildFileCacheFirst,
+  keepBuildCopies,
   pageNetworkFirst,
   type CacheLike,
   type StrategyDeps,
@@ -15,7 +16,12 @@ function fakeCache(): CacheLike & { keys(): string[] } {
   const keyOf = (k: RequestInfo | URL) => (typeof k === 'string' ? k : k instanceof URL ? k.href : k.url);
   return {
     keys: () => [...store.keys()],
-    match: async (k) => store.get(keyOf(k))?.clone(),
+    match: async (k, options) => {
+      const key = keyOf(k);
+      if (!options?.ignoreSearch) return store.get(key)?.clone();
+      const plain = (u: string) => u.split('?')[0];
+      return [...store].find(([stored]) => plain(stored) === plain(key))?.[1].clone();
+    },
     put: async (k, r) => void store.set(keyOf(k), r),
   };
 }
@@ -102,6 +108,30 @@ describe('static assets', () => {
   });
 });
 
+describe("a build's own files", () => {
+  it('the stored copy answers any retry address with no request, even once the server lost the file', async () => {
+    const entry = `${ORIGIN}/customer-app/assets/screen-abc.js`;
+    await keepBuildCopies([entry], deps());
+    sent = [];
+    status = 404;
+    const reply = await buildFileCacheFirst(get('/customer-app/assets/screen-abc.js?retry=2'), deps());
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe('body of /customer-app/assets/screen-abc.js');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('a file not stored yet comes from the network and is kept under its plain address', async () => {
+    const reply = await buildFileCacheFirst(get('/customer-app/assets/later-abc.js?retry=1'), deps());
+    await settle();
+    expect(reply.status).toBe(200);
+    expect(cache.keys()).toEqual([`${ORIGIN}/customer-app/assets/later-abc.js`]);
+    status = 404;
+    expect((await buildFileCacheFirst(get('/customer-app/assets/gone-abc.js'), deps())).status).toBe(404);
+    await settle();
+    expect(cache.keys()).toHaveLength(1);
+  });
+});
+
 describe('install', () => {
   it('keeps the start files, so the page and its entry start offline after one visit', async () => {
     const missing = `${ORIGIN}/customer-app/assets/gone.js`;
@@ -113,7 +143,7 @@ describe('install', () => {
     };
     const page = `${ORIGIN}/customer-app/`;
     const entry = `${ORIGIN}/customer-app/assets/index-abc.js`;
-    await keepStartCopies([page, entry, missing], d);
+    await keepBuildCopies([page, entry, missing], d);
     expect(cache.keys().sort()).toEqual([page, entry]);
 
     online = false;

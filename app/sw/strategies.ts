@@ -64,11 +64,28 @@ export async function assetNetworkFirst(request: Request, deps: StrategyDeps): P
 }
 
 /**
- * At install: copies of the page and of everything it loads at start, so that the app starts
- * offline after one visit (the first visit's own requests happen before the worker exists). A file
- * that cannot be fetched is skipped; the next online start fills it in.
+ * A build's own hashed files: the copy stored at install answers, whatever retry query the page
+ * added, so a page keeps its build's code offline and after a newer build replaced it on the server.
+ * A file not stored yet comes from the network and is kept under its plain address.
  */
-export async function keepStartCopies(urls: readonly string[], deps: StrategyDeps): Promise<void> {
+export async function buildFileCacheFirst(request: Request, deps: StrategyDeps): Promise<Response> {
+  const copy = await cached(deps, request, { ignoreSearch: true });
+  if (copy) return copy;
+  const reply = await deps.fetch(request);
+  if (reply.status === 200) {
+    const url = new URL(request.url);
+    keepCopy(deps, url.origin + url.pathname, reply);
+  }
+  return reply;
+}
+
+/**
+ * At install: copies of the page and of every file of its build, so that the app starts offline
+ * after one visit (the first visit's own requests happen before the worker exists) and an open page
+ * can still open every screen after a deploy. A file that cannot be fetched is skipped; the next
+ * online need fills it in.
+ */
+export async function keepBuildCopies(urls: readonly string[], deps: StrategyDeps): Promise<void> {
   const cache = await deps.openCache();
   await Promise.allSettled(
     urls.map(async (url) => {

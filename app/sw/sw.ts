@@ -1,13 +1,19 @@
 // The offline asset cache worker. This file only attaches the listeners; the rules and strategies
 // sit in their own files.
 import { requestRule } from './rules';
-import { assetNetworkFirst, keepStartCopies, pageNetworkFirst, type StrategyDeps } from './strategies';
+import {
+  assetNetworkFirst,
+  buildFileCacheFirst,
+  keepBuildCopies,
+  pageNetworkFirst,
+  type StrategyDeps,
+} from './strategies';
 
 declare const self: ServiceWorkerGlobalScope;
 /** Set by the build from the built page, so every build has its own cache and its own worker bytes. */
 declare const __HN_BUILD_ID__: string;
-/** Set by the build: what the page loads at start, relative to the app's folder. */
-declare const __HN_START_FILES__: string[];
+/** Set by the build: every file of the build, relative to the app's folder. */
+declare const __HN_BUILD_FILES__: string[];
 
 const CACHE_NAME = `haulnova-cust-cache-v${__HN_BUILD_ID__}`;
 
@@ -23,8 +29,8 @@ self.addEventListener('install', (event) => {
   // The first install activates at once. A later build waits for "Update Now" (SKIP_WAITING), so
   // the app never reloads under the customer's hands.
   if (!self.registration.active) void self.skipWaiting();
-  const urls = ['./', ...__HN_START_FILES__].map((path) => new URL(path, self.registration.scope).href);
-  event.waitUntil(keepStartCopies(urls, depsFor(event)));
+  const urls = ['./', ...__HN_BUILD_FILES__].map((path) => new URL(path, self.registration.scope).href);
+  event.waitUntil(keepBuildCopies(urls, depsFor(event)));
 });
 
 self.addEventListener('activate', (event) => {
@@ -52,5 +58,7 @@ self.addEventListener('fetch', (event) => {
   const rule = requestRule(request.method, new URL(request.url));
   if (rule === 'network') return;
   const deps = depsFor(event);
-  event.respondWith(rule === 'page' ? pageNetworkFirst(request, deps) : assetNetworkFirst(request, deps));
+  const strategy =
+    rule === 'page' ? pageNetworkFirst : rule === 'build' ? buildFileCacheFirst : assetNetworkFirst;
+  event.respondWith(strategy(request, deps));
 });
