@@ -61,6 +61,44 @@ export function buildOrderRequest(now: number = Date.now()): Record<string, unkn
   };
 }
 
+/**
+ * One booking attempt: the body and the key that the server recognises it by, kept until the server
+ * has answered it, so that a tap again after a lost reply books nothing twice.
+ */
+interface BookingAttempt {
+  key: string;
+  body: Record<string, unknown>;
+  /** The body without what is made afresh at each tap, to tell whether the booking changed. */
+  same: string;
+}
+
+let attempt: BookingAttempt | null = null;
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** 128 random bits as hex; crypto.randomUUID needs a secure page, which a phone on the network is not. */
+export function newBookingKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The attempt under way for this booking, or a new one when nothing is out or the booking changed. */
+function currentAttempt(): BookingAttempt {
+  const body = buildOrderRequest();
+  const same = JSON.stringify({ ...body, payment_id: body.payment_id === null ? null : 'set' });
+  if (attempt?.same !== same) attempt = { key: newBookingKey(), body, same };
+  return attempt;
+}
+
+/** Whether the server decided the attempt; only an unanswered one may be sent again with its key. */
+function answered(status: number, readable: boolean): boolean {
+  return readable && status >= 200 && status < 500;
+}
+
+export function resetBookingAttemptForTests(): void {
+  attempt = null;
+}
+
 function showOrderSheetFallback(): void {
   hide(byId('main-sheet'));
   show(byId('active-order-sheet'));
@@ -73,14 +111,16 @@ export async function executeBooking(): Promise<void> {
     showAlert(problem);
     return;
   }
-  const body = buildOrderRequest();
+  const current = currentAttempt();
   setActionPhase('booking');
   try {
     const reply = await apiRequest<{ order?: { id?: unknown } }>('/orders/create', {
       method: 'POST',
       headers: 'C',
-      body,
+      extraHeaders: { [IDEMPOTENCY_HEADER]: current.key },
+      body: current.body,
     });
+    if (answered(reply.status, reply.ok || reply.data !== null) && attempt === current) attempt = null;
     const id = reply.ok ? reply.data.order?.id : undefined;
     if (!reply.ok || id === undefined || id === null || id === '') {
       // A success without an order id cannot be tracked, so it counts as a failure.

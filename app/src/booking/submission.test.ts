@@ -19,6 +19,7 @@ import {
   checkBookingDetails,
   executeBooking,
   handleAction,
+  resetBookingAttemptForTests,
   SELECT_BOTH_TEXT,
 } from './booking-submit';
 import { initBookingSubmission } from './flows-loader';
@@ -50,6 +51,7 @@ beforeEach(() => {
   resetDraftForTests();
   resetSheetStateForTests();
   resetSubmissionForTests();
+  resetBookingAttemptForTests();
   resetFakeMap();
   localStorage.clear();
   setCustomerId('42');
@@ -178,6 +180,53 @@ describe('sending', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(keys.activeOrderId.get()).toBeNull();
     expect(getSheetState().actionPhase).toBe('idle');
+  });
+});
+
+describe('one booking, one key', () => {
+  const key = (c: { headers: Record<string, string> }) => c.headers['Idempotency-Key'];
+
+  it.each([
+    ['a network failure', 'network-error' as const, true],
+    ['an unreadable reply', 'not-json' as const, true],
+    ['a refusal', { success: false, error: 'Pickup is outside the service area' }, false],
+  ])('after %s the next tap sends the same key: %s', async (_name, firstAnswer, sameKey) => {
+    let n = 0;
+    const calls = fakeServer({
+      '/orders/create': () => (n++ === 0 ? firstAnswer : { success: true, order: { id: 'A1' } }),
+    });
+    setOrderCreatedHandler(vi.fn());
+    readyToBook();
+    setBookingPaymentMode('ONLINE');
+    await handleAction();
+    await handleAction();
+    expect(calls).toHaveLength(2);
+    expect(key(calls[0])).toMatch(/^[0-9a-f]{32}$/);
+    expect(key(calls[0]) === key(calls[1])).toBe(sameKey);
+    // The same booking goes again to the letter, its payment reference included.
+    if (sameKey) expect(calls[1].body).toEqual(calls[0].body);
+    expect(keys.activeOrderId.get()).toBe('A1');
+  });
+
+  it('a booking changed after a lost reply is another booking, with a key of its own', async () => {
+    const calls = fakeServer({ '/orders/create': () => 'network-error' });
+    readyToBook();
+    await handleAction();
+    setPlace('dropoff', 'Colaba, Mumbai', { lat: 18.9067, lng: 72.8147 });
+    setCalculated(true);
+    await handleAction();
+    expect(calls).toHaveLength(2);
+    expect(key(calls[0])).not.toBe(key(calls[1]));
+  });
+
+  it('a booked order lets the next booking start with a new key', async () => {
+    const calls = fakeServer({ '/orders/create': () => ({ success: true, order: { id: 'A1' } }) });
+    setOrderCreatedHandler(vi.fn());
+    readyToBook();
+    await handleAction();
+    readyToBook();
+    await handleAction();
+    expect(key(calls[0])).not.toBe(key(calls[1]));
   });
 });
 

@@ -28,6 +28,8 @@ export type HeaderStyle = 'C' | 'J' | 'N';
 export interface ApiOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: HeaderStyle;
+  /** Sent besides the style's headers. */
+  extraHeaders?: Record<string, string>;
   body?: unknown;
   form?: FormData;
   query?: Record<string, string | number | undefined>;
@@ -86,7 +88,7 @@ export async function apiRequest<T = ReplyEnvelope>(
   const style = options.headers ?? 'N';
   const init: RequestInit = {
     method: options.method ?? (options.body !== undefined || options.form ? 'POST' : 'GET'),
-    headers: headersFor(style, !!options.form),
+    headers: { ...headersFor(style, !!options.form), ...options.extraHeaders },
     signal: options.signal,
   };
   if (options.form) init.body = options.form;
