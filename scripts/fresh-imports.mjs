@@ -22,25 +22,29 @@ export function freshImports() {
   return {
     name: 'hn-fresh-imports',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        const folder = chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1);
-        const expected = new Set(
-          chunk.dynamicImports
-            .filter((f) => bundle[f]?.type === 'chunk' && f.startsWith(folder))
-            .map((f) => f.slice(folder.length)),
-        );
-        const { code, files } = rewriteDynamicImports(chunk.code);
-        const missed = [...expected].filter((f) => !files.has(f));
-        const strays = [...files].filter((f) => !expected.has(f));
-        if (missed.length || strays.length) {
-          throw new Error(
-            `fresh imports: in ${chunk.fileName}, not rewritten: ${missed.join(', ') || 'none'}; not chunks: ${strays.join(', ') || 'none'}`,
+    // After the bundler's own step, which reads these imports to list what each one preloads.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const folder = chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1);
+          const expected = new Set(
+            chunk.dynamicImports
+              .filter((f) => bundle[f]?.type === 'chunk' && f.startsWith(folder))
+              .map((f) => f.slice(folder.length)),
           );
+          const { code, files } = rewriteDynamicImports(chunk.code);
+          const missed = [...expected].filter((f) => !files.has(f));
+          const strays = [...files].filter((f) => !expected.has(f));
+          if (missed.length || strays.length) {
+            throw new Error(
+              `fresh imports: in ${chunk.fileName}, not rewritten: ${missed.join(', ') || 'none'}; not chunks: ${strays.join(', ') || 'none'}`,
+            );
+          }
+          chunk.code = code;
         }
-        chunk.code = code;
-      }
+      },
     },
   };
 }

@@ -4,8 +4,8 @@ import { freshImports, rewriteDynamicImports } from './fresh-imports.mjs';
 type Bundle = Record<string, { type: 'chunk'; fileName: string; code: string; dynamicImports: string[] }>;
 
 function runPlugin(bundle: Bundle): void {
-  const hook = freshImports().generateBundle as unknown as (o: unknown, b: Bundle) => void;
-  hook.call({}, {}, bundle);
+  const hook = freshImports().generateBundle as unknown as { handler: (o: unknown, b: Bundle) => void };
+  hook.handler.call({}, {}, bundle);
 }
 
 describe('the build step that sends chunk imports through the retrying loader', () => {
