@@ -1,4 +1,7 @@
 import type { Plugin } from 'vite';
 
-export function rewriteDynamicImports(code: string): { code: string; files: Set<string> };
+export function rewriteDynamicImports(
+  code: string,
+  keepAddress?: Set<string>,
+): { code: string; files: Set<string> };
 export function freshImports(): Plugin;

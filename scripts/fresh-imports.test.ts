@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { freshImports, rewriteDynamicImports } from './fresh-imports.mjs';
 
-type Bundle = Record<string, { type: 'chunk'; fileName: string; code: string; dynamicImports: string[] }>;
+type Chunk = { type: 'chunk'; fileName: string; code: string; dynamicImports: string[]; imports: string[] };
+type Bundle = Record<string, Chunk>;
 
 function runPlugin(bundle: Bundle): void {
   const hook = freshImports().generateBundle as unknown as { handler: (o: unknown, b: Bundle) => void };
@@ -19,21 +20,31 @@ describe('the build step that sends chunk imports through the retrying loader', 
     expect(code).toContain('c=import(u)');
   });
 
-  it('fails the build when a chunk imports another in a form it does not rewrite', () => {
-    const chunk = (code: string) => ({
+  it('tells the loader which chunks others import statically, and fails on a form it does not rewrite', () => {
+    const bundle = (code: string): Bundle => ({
       'assets/a.js': {
-        type: 'chunk' as const,
+        type: 'chunk',
         fileName: 'assets/a.js',
         code,
-        dynamicImports: ['assets/b.js'],
+        dynamicImports: ['assets/b.js', 'assets/c.js'],
+        imports: [],
       },
-      'assets/b.js': { type: 'chunk' as const, fileName: 'assets/b.js', code: '', dynamicImports: [] },
+      'assets/b.js': { type: 'chunk', fileName: 'assets/b.js', code: '', dynamicImports: [], imports: [] },
+      'assets/c.js': { type: 'chunk', fileName: 'assets/c.js', code: '', dynamicImports: [], imports: [] },
+      'assets/d.js': {
+        type: 'chunk',
+        fileName: 'assets/d.js',
+        code: '',
+        dynamicImports: [],
+        imports: ['assets/c.js'],
+      },
     });
-    const good = chunk('f=()=>import(`./b.js`)');
+    const good = bundle('f=()=>import(`./b.js`);g=()=>import(`./c.js`)');
     runPlugin(good);
-    expect(good['assets/a.js'].code).toContain('__hnImport');
-    expect(() => runPlugin(chunk('f=()=>import(`/customer-app/assets/b.js`)'))).toThrow(
-      /not rewritten: b\.js/,
-    );
+    expect(good['assets/a.js'].code).toContain('(new URL("./b.js",import.meta.url).href)');
+    expect(good['assets/a.js'].code).toContain('(new URL("./c.js",import.meta.url).href,1)');
+    expect(() =>
+      runPlugin(bundle('f=()=>import(`/customer-app/assets/b.js`);g=()=>import(`./c.js`)')),
+    ).toThrow(/not rewritten: b\.js/);
   });
 });

@@ -30,4 +30,5 @@ if (readStoredText('customer_id')) root.classList.add(SIGNED_IN_CLASS);
 holdWindowNames();
 // The app's own imports, rewritten by the build, ask again under fresh addresses through this.
 installFreshImport();
-loadAppEntryAfterFirstPaint((url) => freshImport(url));
+// The entry keeps its one address: the app's other chunks import it statically.
+loadAppEntryAfterFirstPaint((url) => freshImport(url, true));

@@ -44,16 +44,16 @@ describe('freshImport', () => {
     ['is refused twice', 2, [CHUNK, `${CHUNK}?retry=1`, `${CHUNK}?retry=2`]],
   ])('reaches the network under a new address each time a fetch %s', async (_, refusals, expected) => {
     const b = browserWithMemory(refusals);
-    await expect(freshImport(CHUNK, b.platform)).resolves.toEqual({ url: expected.at(-1) });
+    await expect(freshImport(CHUNK, false, b.platform)).resolves.toEqual({ url: expected.at(-1) });
     expect(b.requests).toEqual(expected);
     expect(b.waits).toEqual(IMPORT_RETRY_MS.slice(0, refusals));
   });
 
   it('gives up after its tries with the last failure, and the next need goes on with new addresses', async () => {
     const b = browserWithMemory(3);
-    await expect(freshImport(CHUNK, b.platform)).rejects.toThrow(/Failed to fetch/);
+    await expect(freshImport(CHUNK, false, b.platform)).rejects.toThrow(/Failed to fetch/);
     expect(b.requests).toHaveLength(3);
-    await expect(freshImport(CHUNK, b.platform)).resolves.toEqual({ url: `${CHUNK}?retry=3` });
+    await expect(freshImport(CHUNK, false, b.platform)).resolves.toEqual({ url: `${CHUNK}?retry=3` });
     expect(new Set(b.requests).size).toBe(4);
   });
 
@@ -61,15 +61,39 @@ describe('freshImport', () => {
     'stops at once with a new-version failure when the server answers %i',
     async (status) => {
       const b = browserWithMemory(0, status);
-      const err = await freshImport(CHUNK, b.platform).catch((e: unknown) => e);
+      const err = await freshImport(CHUNK, false, b.platform).catch((e: unknown) => e);
       expect(isNewVersionError(err)).toBe(true);
       expect(b.requests).toEqual([CHUNK]);
     },
   );
 
+  it('goes on using the address that worked, so the module is never evaluated twice', async () => {
+    const b = browserWithMemory(1);
+    const first = await freshImport(CHUNK, false, b.platform);
+    const again = await freshImport(CHUNK, false, b.platform);
+    expect(again).toEqual(first);
+    expect(b.requests).toEqual([CHUNK, `${CHUNK}?retry=1`, `${CHUNK}?retry=1`]);
+  });
+
+  it('keeps the one address of a file other chunks import statically, trying it again', async () => {
+    const requests: string[] = [];
+    let refusals = 1;
+    const platform: ImportPlatform = {
+      load: async (url) => {
+        requests.push(url);
+        if (refusals-- > 0) throw new TypeError('Failed to fetch');
+        return {};
+      },
+      probe: async () => null,
+      wait: async () => {},
+    };
+    await freshImport(CHUNK, true, platform);
+    expect(requests).toEqual([CHUNK, CHUNK]);
+  });
+
   it('keeps a query the address already has', async () => {
     const b = browserWithMemory(1);
-    await freshImport(`${CHUNK}?v=2`, b.platform);
+    await freshImport(`${CHUNK}?v=2`, false, b.platform);
     expect(b.requests).toEqual([`${CHUNK}?v=2`, `${CHUNK}?v=2&retry=1`]);
   });
 

@@ -1,8 +1,10 @@
 // Every import of the app's own code goes through here (the build rewrites the bundle's `import()`
 // calls to it). Older browsers keep a failed module fetch for the page's life and answer each later
 // import of that address with the same failure, without a request; so a failed fetch is asked for
-// again, after a short wait, under an address the browser has not tried. A file the server no longer
-// has is not retried: it means a newer build was deployed while this page was open.
+// again, after a short wait, under an address the browser has not tried. The address that worked is
+// used from then on, since each address is a module instance of its own. A file that other chunks
+// import statically keeps its one address, or their imports would make a second instance of it. A
+// file the server no longer has is not retried: a newer build was deployed while the page was open.
 
 /** Waits before each further try of a module that did not arrive. */
 export const IMPORT_RETRY_MS = [300, 1000] as const;
@@ -40,8 +42,9 @@ const browserPlatform: ImportPlatform = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-// Tries so far per address, page-wide, so that no two tries of one file share an address.
-const tries = new Map<string, number>();
+// Failed tries per file, and the address each file was loaded under, page-wide.
+const failures = new Map<string, number>();
+const loadedAt = new Map<string, string>();
 
 function addressFor(url: string, attempt: number): string {
   if (attempt === 0) return url;
@@ -50,17 +53,27 @@ function addressFor(url: string, attempt: number): string {
   return u.href;
 }
 
-/** Imports `url`, trying again under fresh addresses; a file gone from the server ends it at once. */
-export async function freshImport(url: string, platform: ImportPlatform = browserPlatform): Promise<unknown> {
+/**
+ * Imports `url`, trying again after a failure; under fresh addresses unless `keepAddress` (a file
+ * other chunks import statically). A file gone from the server ends it at once.
+ */
+export async function freshImport(
+  url: string,
+  keepAddress = false,
+  platform: ImportPlatform = browserPlatform,
+): Promise<unknown> {
   let lastError: unknown;
   for (let round = 0; round <= IMPORT_RETRY_MS.length; round++) {
     if (round > 0) await platform.wait(IMPORT_RETRY_MS[round - 1]);
-    const attempt = tries.get(url) ?? 0;
-    tries.set(url, attempt + 1);
+    const failed = failures.get(url) ?? 0;
+    const address = loadedAt.get(url) ?? (keepAddress ? url : addressFor(url, failed));
     try {
-      return await platform.load(addressFor(url, attempt));
+      const module = await platform.load(address);
+      loadedAt.set(url, address);
+      return module;
     } catch (err) {
       lastError = err;
+      failures.set(url, failed + 1);
       const status = await platform.probe(url);
       if (status === 404 || status === 410) throw new NewVersionError(url);
     }
@@ -70,9 +83,11 @@ export async function freshImport(url: string, platform: ImportPlatform = browse
 
 /** Puts the loader where the rewritten bundle looks for it. */
 export function installFreshImport(target: Window = window): void {
-  (target as unknown as Record<string, unknown>)[FRESH_IMPORT_NAME] = (url: string) => freshImport(url);
+  (target as unknown as Record<string, unknown>)[FRESH_IMPORT_NAME] = (url: string, keepAddress?: unknown) =>
+    freshImport(url, keepAddress === 1 || keepAddress === true);
 }
 
 export function resetFreshImportForTests(): void {
-  tries.clear();
+  failures.clear();
+  loadedAt.clear();
 }
