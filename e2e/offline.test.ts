@@ -28,3 +28,73 @@ test('one visit, then offline: the shell starts and an API call fails instead of
   );
   expect(offline).toBe('failed');
 });
+
+const NO_MAP_SEARCH = 'Map unavailable — search for a place instead';
+
+test('offline after one visit: the notice, the catalogue the server sent, a search that says the map is missing; back online clears it', async ({
+  page,
+  context,
+}) => {
+  await page.goto(APP_PATH);
+  await page.evaluate(CONTROLLED);
+  // The catalogue came from the server once, so the device keeps it.
+  await expect(page.locator('.vehicle-card', { hasText: 'TATA 407' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  const notice = page.locator('#connectivity-notice');
+  await expect(notice).toContainText('You are offline');
+  await expect(notice).toContainText('Showing what was saved on this device');
+  await expect(notice).toHaveAttribute('role', 'status');
+  await expect(notice).toHaveAttribute('aria-live', 'polite');
+  // The server's capacities, not the built-in placeholder's.
+  await expect(page.locator('.vehicle-card', { hasText: '3-Wheeler' })).toContainText('Upto 90 KG');
+  await expect(page.locator('.vehicle-card', { hasText: 'TATA 407' })).toBeVisible();
+  await expect(page.locator('#map .map-unavailable-note')).toHaveText('Map unavailable offline');
+
+  // Under the header's controls and clear of the booking sheet.
+  const pill = (await notice.boundingBox())!;
+  const brand = (await page.locator('.brand').boundingBox())!;
+  const sheet = (await page.locator('#main-sheet').boundingBox())!;
+  expect(pill.y).toBeGreaterThanOrEqual(brand.y + brand.height);
+  expect(pill.y + pill.height).toBeLessThanOrEqual(sheet.y);
+
+  await page.locator('#pickup-row').click();
+  const search = page.locator('#place-search');
+  await expect(search).toContainText(NO_MAP_SEARCH);
+  await expect(search).not.toContainText('drag map');
+  await expect(page.locator('#confirm-location-btn')).toHaveCount(0);
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+
+  // Back online: the catalogue is asked for again and the map comes.
+  const catalogue = page.waitForResponse((r) => r.url().includes('/api/vehicles') && r.ok());
+  await context.setOffline(false);
+  await expect(notice).toHaveText('Back online');
+  await catalogue;
+  await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(1);
+  await expect(page.locator('#map .map-unavailable-note')).toHaveCount(0);
+  await expect(notice).toBeEmpty({ timeout: 10_000 });
+  await expect(notice.locator('.connectivity-pill')).toHaveCount(0);
+});
+
+test('the map loader fails online: the map area and the search say so, and a suggestion still sets the place', async ({
+  page,
+}) => {
+  await page.route('**/api/maps/loader.js*', (route) => route.abort());
+  await page.goto(APP_PATH);
+  await expect(page.locator('#map .map-unavailable-note')).toHaveText('Map unavailable', { timeout: 10_000 });
+  await expect(page.locator('#connectivity-notice')).toBeEmpty();
+  // The catalogue is listed without a map too.
+  await expect(page.locator('.vehicle-card', { hasText: 'TATA 407' })).toBeVisible();
+
+  await page.locator('#pickup-row').click();
+  const search = page.locator('#place-search');
+  await expect(search).toContainText(NO_MAP_SEARCH);
+  await page.locator('#place-search-input').fill('Bandra');
+  const suggestion = search.locator('.suggestion').filter({ hasText: 'Bandra West' }).first();
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+  await expect(page.locator('#pickup-address')).toContainText('Bandra West');
+});

@@ -1,7 +1,10 @@
 // Choosing a place: search mode with the centre pin. Suggestions only move the map; what is stored is
 // the place under the pin at "Confirm Location". The search view and its look-ups load with the flows.
+import { apiRequest } from '../server/api';
 import { pushNavState } from '../shell/nav';
+import { showQuickToast } from '../shell/toast';
 import type { Coords, PlacePrediction } from '../types';
+import { readCoords } from '../types';
 import { byId, hide, show } from '../ui/dom';
 import {
   clearPlace,
@@ -21,6 +24,7 @@ import { resetFare } from './route';
 export const SEARCH_FOCUS_DELAY_MS = 100;
 export const CLEARED_PLACE_ZOOM = 16;
 export const PLACEHOLDER_TEXT = 'Tap to search or set on map';
+export const PLACE_NOT_FOUND_TEXT = 'Could not find that place. Try again.';
 
 export type SuggestionList =
   | { kind: 'current-location' }
@@ -130,6 +134,37 @@ export function applyConfirmedAddress(type: SelectingType, address: string, coor
   if (fromPin && (!d.pickupCoords || !d.dropoffCoords)) panMapTo(coords);
 }
 
+let pickSerial = 0;
+
+/**
+ * Without a map there is no pin to confirm: a suggestion is taken as the place itself, where the
+ * server puts it. True once it is in the draft (the caller draws the route); false when the server
+ * could not place it, or the customer moved on meanwhile.
+ */
+export async function choosePlaceWithoutMap(p: PlacePrediction): Promise<boolean> {
+  const type = getBookingDraft().selectingType;
+  if (!state.open || !type) return false;
+  if (!p.place_id) {
+    showQuickToast(PLACE_NOT_FOUND_TEXT);
+    return false;
+  }
+  const serial = ++pickSerial;
+  const before = state.list;
+  updateSearch({ list: { kind: 'loading' } });
+  const reply = await apiRequest<{ lat?: unknown; lng?: unknown }>('/maps/place-details', {
+    query: { place_id: p.place_id },
+  });
+  if (serial !== pickSerial || !state.open || getBookingDraft().selectingType !== type) return false;
+  const coords = reply.ok ? readCoords(reply.data) : null;
+  if (!coords) {
+    updateSearch({ list: before });
+    showQuickToast(PLACE_NOT_FOUND_TEXT);
+    return false;
+  }
+  applyConfirmedAddress(type, p.description || p.main_text, coords);
+  return true;
+}
+
 /** A field's clear button; the tap must not also open search. */
 export function clearLocation(event: Event | null, type: PlaceKind): void {
   event?.stopPropagation();
@@ -149,5 +184,6 @@ export function checkAndUpdateClearButtons(): void {
 }
 
 export function resetPlaceSearchForTests(): void {
+  pickSerial = 0;
   Object.assign(state, { open: false, query: '', list: { kind: 'empty' }, pinLifted: false, naming: false });
 }

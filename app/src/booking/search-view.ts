@@ -1,12 +1,15 @@
 // Search mode over the map: the bar with its suggestions, the centre pin and "Confirm Location".
+// Without a map it is the bar alone, and a suggestion tap takes the place at once.
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ArrowLeft, MapPin, Target } from 'lucide';
+import { isOffline } from '../shell/connectivity';
+import type { PlacePrediction } from '../types';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import './search-view.css';
 import { getBookingDraft, stopIndexOf } from './draft';
-import { useCurrentLocationForSearch } from './map-bridge';
+import { hasMap, useCurrentLocationForSearch } from './map-bridge';
 import {
   confirmPin,
   NO_RESULTS_TEXT,
@@ -14,7 +17,20 @@ import {
   searchPlaceholder,
   selectPrediction,
 } from './place-lookup';
-import { closeSearch, getSearchState, type SuggestionList } from './place-search';
+import { choosePlaceWithoutMap, closeSearch, getSearchState, type SuggestionList } from './place-search';
+import { drawRouteIfReady } from './route-draw';
+
+export const NO_MAP_TEXT = 'Map unavailable — search for a place instead';
+
+/** "No results" without telling the customer to drag a map that is not there. */
+export function noResultsText(mapShown: boolean, offline: boolean): string {
+  if (mapShown) return NO_RESULTS_TEXT;
+  return offline ? 'No results: you are offline.' : 'No results found. Try another name.';
+}
+
+async function pickWithoutMap(p: PlacePrediction): Promise<void> {
+  if (await choosePlaceWithoutMap(p)) await drawRouteIfReady();
+}
 
 function pinColour(): string {
   const type = getBookingDraft().selectingType;
@@ -22,9 +38,11 @@ function pinColour(): string {
   return stopIndexOf(type) !== null ? 'stop' : 'dropoff';
 }
 
-function suggestionRows(list: SuggestionList): unknown {
+function suggestionRows(list: SuggestionList, mapShown: boolean): unknown {
   switch (list.kind) {
     case 'current-location':
+      // It centres the map and confirms the pin: nothing to offer without a map.
+      if (!mapShown) return nothing;
       return html`<li>
         <button type="button" class="suggestion current-location" @click=${useCurrentLocationForSearch}>
           ${icon(Target, 18)}
@@ -36,12 +54,16 @@ function suggestionRows(list: SuggestionList): unknown {
     case 'loading':
       return html`<li class="suggestion-note"><span class="spinner" aria-label="Searching"></span></li>`;
     case 'none':
-      return html`<li class="suggestion-note">${NO_RESULTS_TEXT}</li>`;
+      return html`<li class="suggestion-note">${noResultsText(mapShown, isOffline())}</li>`;
     case 'results':
       return list.predictions.map(
         (p) =>
           html`<li>
-            <button type="button" class="suggestion" @click=${() => void selectPrediction(p)}>
+            <button
+              type="button"
+              class="suggestion"
+              @click=${() => void (mapShown ? selectPrediction(p) : pickWithoutMap(p))}
+            >
               ${icon(MapPin, 18)}
               <span class="suggestion-text"
                 ><b>${p.main_text || p.description}</b>${
@@ -65,6 +87,7 @@ export function renderSearchView(): void {
     return;
   }
   const type = getBookingDraft().selectingType;
+  const mapShown = hasMap();
   render(
     html`<div class="search-bar" role="search">
         <div class="search-field">
@@ -82,22 +105,27 @@ export function renderSearchView(): void {
           />
         </div>
         <ul class="suggestions" aria-live="polite">
-          ${suggestionRows(s.list)}
+          ${mapShown ? nothing : html`<li class="suggestion-note no-map-note">${NO_MAP_TEXT}</li>`}
+          ${suggestionRows(s.list, mapShown)}
         </ul>
       </div>
-      <div class="centre-pin ${pinColour()} ${s.pinLifted ? 'lifted' : ''}" aria-hidden="true">
-        ${icon(MapPin, 44)}
-      </div>
-      <button
-        type="button"
-        id="confirm-location-btn"
-        class="btn btn-primary btn-block"
-        ?disabled=${s.naming}
-        aria-busy=${s.naming ? 'true' : 'false'}
-        @click=${() => void confirmPin()}
-      >
-        ${s.naming ? html`<span class="spinner" aria-label="Finding address"></span>` : 'Confirm Location'}
-      </button>`,
+      ${mapShown ? pinAndConfirm(s.pinLifted, s.naming) : nothing}`,
     mount,
   );
+}
+
+function pinAndConfirm(pinLifted: boolean, naming: boolean): unknown {
+  return html`<div class="centre-pin ${pinColour()} ${pinLifted ? 'lifted' : ''}" aria-hidden="true">
+      ${icon(MapPin, 44)}
+    </div>
+    <button
+      type="button"
+      id="confirm-location-btn"
+      class="btn btn-primary btn-block"
+      ?disabled=${naming}
+      aria-busy=${naming ? 'true' : 'false'}
+      @click=${() => void confirmPin()}
+    >
+      ${naming ? html`<span class="spinner" aria-label="Finding address"></span>` : 'Confirm Location'}
+    </button>`;
 }

@@ -1,9 +1,11 @@
-// The vehicle catalogue: built-in default first, the server's list once it answers, minus the
-// classes this app does not offer.
+// The vehicle catalogue: the last list the server sent (kept on the device) or the built-in default
+// first, the server's list once it answers, minus the classes this app does not offer.
 import { Car, Motorbike, Package, Truck } from 'lucide';
 import type { IconNode } from 'lucide';
 import { apiRequest } from '../server/api';
+import { onConnectivityChange } from '../shell/connectivity';
 import { warn } from '../shell/log';
+import { keys } from '../shell/store';
 import { roundHalfUp, toNumber } from '../ui/format';
 import { getBookingDraft, setAvailableVehicles, setSelectedVehicleType, type VehicleType } from './draft';
 
@@ -73,6 +75,17 @@ export function isCatalogueLoaded(): boolean {
 
 let catalogueLoaded = false;
 
+/** Where the listed classes came from: a copy or the default is replaced once the network is back. */
+export type CatalogueSource = 'none' | 'default' | 'stored' | 'server';
+
+let source: CatalogueSource = 'none';
+let loading: Promise<void> | null = null;
+let stopReconnectWatch: (() => void) | null = null;
+
+export function getCatalogueSource(): CatalogueSource {
+  return source;
+}
+
 interface VehiclesReply {
   vehicles?: unknown;
 }
@@ -89,23 +102,73 @@ function readVehicle(raw: unknown): VehicleType | null {
   };
 }
 
-export async function loadVehicles(): Promise<void> {
+function readList(raw: unknown): VehicleType[] {
+  return Array.isArray(raw) ? raw.map(readVehicle).filter((v): v is VehicleType => v !== null) : [];
+}
+
+const offered = (list: readonly VehicleType[]): VehicleType[] =>
+  list.filter((v) => !isExcludedVehicle(v.type));
+
+/** The copy kept from the last good answer; one that is unreadable or holds no class counts as none. */
+function readStoredCatalogue(): VehicleType[] | null {
+  try {
+    const list = readList(keys.vehicleCatalogue.get()?.vehicles);
+    return list.length ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+const builtInCatalogue = (): VehicleType[] => DEFAULT_VEHICLES.map((v) => ({ ...v }));
+
+function storeCatalogue(list: VehicleType[]): void {
+  try {
+    keys.vehicleCatalogue.set({ vehicles: list });
+  } catch (err) {
+    // A full or locked store costs only the offline copy.
+    warn('Booking', 'Vehicle catalogue not kept on the device', err);
+  }
+}
+
+function apply(list: VehicleType[], from: CatalogueSource): void {
+  catalogueLoaded = true;
+  source = from;
+  setAvailableVehicles(offered(list));
+}
+
+/** Once the network is back, a list that did not come from the server is asked for again. */
+function watchForReconnect(): void {
+  if (stopReconnectWatch) return;
+  stopReconnectWatch = onConnectivityChange((online) => {
+    if (online && source !== 'server') void loadVehicles();
+  });
+}
+
+async function fetchCatalogue(): Promise<void> {
   if (!getBookingDraft().availableVehicles.length) {
-    catalogueLoaded = true;
-    setAvailableVehicles(DEFAULT_VEHICLES.map((v) => ({ ...v })));
+    const stored = readStoredCatalogue();
+    if (stored) apply(stored, 'stored');
+    else apply(builtInCatalogue(), 'default');
   }
   const reply = await apiRequest<VehiclesReply>('/vehicles');
   if (!reply.ok || !Array.isArray(reply.data.vehicles) || !reply.data.vehicles.length) {
     warn('Booking', 'Failed to load vehicles', reply.ok ? 'empty list' : (reply.error ?? reply.status));
     return;
   }
-  const list = reply.data.vehicles
-    .map(readVehicle)
-    .filter((v): v is VehicleType => v !== null && !isExcludedVehicle(v.type));
-  catalogueLoaded = true;
-  setAvailableVehicles(list);
+  const list = readList(reply.data.vehicles);
+  if (list.length) storeCatalogue(list);
+  apply(list, 'server');
   // Classes the route was not yet quoted for get their price too.
   onCatalogueLoaded?.();
+}
+
+/** Lists the catalogue; a call while one is on its way waits for that one. */
+export function loadVehicles(): Promise<void> {
+  watchForReconnect();
+  loading ??= fetchCatalogue().finally(() => {
+    loading = null;
+  });
+  return loading;
 }
 
 /** Sets the class without a quote (intent restore names one before any distance is known). */
@@ -113,6 +176,12 @@ export function chooseVehicleType(type: string): void {
   setSelectedVehicleType(type);
 }
 
+/** Tests only: forgets the listed catalogue, its kept copy and the reconnect watch. */
 export function resetVehiclesForTests(): void {
   catalogueLoaded = false;
+  source = 'none';
+  loading = null;
+  stopReconnectWatch?.();
+  stopReconnectWatch = null;
+  keys.vehicleCatalogue.remove();
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/connectivity';
 import {
   clearCustomerMapInteraction,
   isCustomerInteractingWithMap,
@@ -9,10 +10,14 @@ import {
   getInitialMapCoords,
   initMap,
   hasMap,
+  isMapUnavailable,
   onMapDragStart,
   onMapReady,
+  onMapUnavailable,
   resetMapViewForTests,
   MAPS_LOADER_PATH,
+  LOADER_RETRY_AFTER,
+  MAP_UNAVAILABLE_AFTER,
 } from './map-view';
 import { setMapPlatformForTests } from './platform';
 
@@ -33,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetConnectivityForTests();
   resetMapViewForTests();
   setMapPlatformForTests(undefined);
   clearCustomerMapInteraction();
@@ -138,5 +144,101 @@ describe('getInitialMapCoords', () => {
       (window as { AndroidBridge?: unknown }).AndroidBridge = { getNativeLastKnownLocation: native };
     if (storedText !== null) localStorage.setItem('last_user_location', storedText);
     expect(getInitialMapCoords()).toEqual(expected);
+  });
+});
+
+describe('without a map', () => {
+  const note = () => document.querySelector('#map .map-unavailable-note')?.textContent ?? null;
+
+  function network(online: boolean) {
+    const handlers = new Set<(online: boolean) => void>();
+    setConnectivitySourceForTests({
+      isOnline: () => online,
+      listen(handler) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    });
+    return (next: boolean) => {
+      online = next;
+      for (const h of [...handlers]) h(next);
+    };
+  }
+
+  it('offline: says so at once, runs the unavailable steps once, and gives way to a map that comes', () => {
+    network(false);
+    setMapPlatformForTests(null);
+    const early = vi.fn();
+    const ready = vi.fn();
+    onMapUnavailable(early);
+    onMapReady(ready);
+    initMap();
+    expect(isMapUnavailable()).toBe(true);
+    expect(note()).toBe('Map unavailable offline');
+    expect(early).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    onMapUnavailable(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(150 * 5);
+    expect(early).toHaveBeenCalledTimes(1);
+
+    const platform = createFakePlatform();
+    setMapPlatformForTests(platform);
+    vi.advanceTimersByTime(150);
+    expect(platform.maps).toHaveLength(1);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(isMapUnavailable()).toBe(false);
+    expect(note()).toBeNull();
+    const afterMap = vi.fn();
+    onMapUnavailable(afterMap);
+    expect(afterMap).not.toHaveBeenCalled();
+  });
+
+  it('online: unavailable once the loader asked for again fails, not before', async () => {
+    network(true);
+    setMapPlatformForTests(null);
+    const handler = vi.fn();
+    onMapUnavailable(handler);
+    initMap();
+    await vi.advanceTimersByTimeAsync(150 * 19);
+    expect(isMapUnavailable()).toBe(false);
+    expect(note()).toBeNull();
+    // The test page loads no scripts: the loader asked for again fails as it would offline.
+    await vi.advanceTimersByTimeAsync(150);
+    await vi.waitFor(() => expect(isMapUnavailable()).toBe(true));
+    expect(note()).toBe('Map unavailable');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('online: a loader that never brings a platform is unavailable after the last try, then no longer loading', () => {
+    network(true);
+    setMapPlatformForTests(null);
+    // The loader's script is taken but neither loads nor fails.
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+    initMap();
+    vi.advanceTimersByTime(150 * (MAP_UNAVAILABLE_AFTER - 1));
+    expect(isMapUnavailable()).toBe(false);
+    vi.advanceTimersByTime(150);
+    expect(isMapUnavailable()).toBe(true);
+    // Asked for again on the 21st attempt, it is still on its way.
+    expect(note()).toBe('Loading the map…');
+    vi.advanceTimersByTime(150 * (LOADER_RETRY_AFTER + 1));
+    expect(note()).toBe('Map unavailable');
+  });
+
+  it('going offline while the map loads says so at once; coming back asks for the loader again', () => {
+    const go = network(true);
+    setMapPlatformForTests(null);
+    const appended = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+    initMap();
+    go(false);
+    expect(isMapUnavailable()).toBe(true);
+    expect(note()).toBe('Map unavailable offline');
+    go(true);
+    expect(note()).toBe('Loading the map…');
+    expect(appended).toHaveBeenCalledTimes(1);
+    // One request at a time: a second online event while it is on its way adds none.
+    go(true);
+    expect(appended).toHaveBeenCalledTimes(1);
   });
 });

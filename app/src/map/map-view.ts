@@ -1,5 +1,6 @@
 // The map behind the header and sheets: created once, as soon as the map platform has arrived,
 // and then the start-up steps that wait for it run once.
+import { isOffline, onConnectivityChange } from '../shell/connectivity';
 import { dismissAppLaunchSplash } from '../shell/splash';
 import { getAndroidBridge } from '../shell/platform';
 import { keys } from '../shell/store';
@@ -26,6 +27,15 @@ export { MAPS_LOADER_PATH };
 export const MAP_INIT_RETRY_MS = 150;
 /** After this many failed attempts the loader is asked for once more. */
 export const LOADER_RETRY_AFTER = 20;
+/**
+ * Online, still no platform after this many attempts (about 9 s) from the start or from the last
+ * request for the loader: the map is said to be unavailable, then no longer loading. The attempts go
+ * on, and a map that comes late still takes its place.
+ */
+export const MAP_UNAVAILABLE_AFTER = 60;
+export const MAP_NOTE_OFFLINE = 'Map unavailable offline';
+export const MAP_NOTE = 'Map unavailable';
+export const MAP_NOTE_LOADING = 'Loading the map…';
 export const DEFAULT_MAP_CENTER: Coords = { lat: 19.076, lng: 72.8777 };
 export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 4;
@@ -34,7 +44,14 @@ export const MAX_ZOOM = 18;
 let customerMapInitRetries = 0;
 let loaderRequestedAgain = false;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let mapUnavailable = false;
+let pendingLoader: HTMLScriptElement | null = null;
+/** The attempt at which the loader was last asked for; null once that request failed. */
+let loaderAskedAt: number | null = null;
+let mapNote: HTMLElement | null = null;
+let stopConnectivityWatch: (() => void) | null = null;
 const readyHandlers: (() => void)[] = [];
+const unavailableHandlers: (() => void)[] = [];
 const dragStartHandlers: (() => void)[] = [];
 const idleHandlers: (() => void)[] = [];
 
@@ -56,6 +73,21 @@ export function hasMap(): boolean {
 export function onMapReady(fn: () => void): void {
   if (hasMap()) runAll([fn], 'ready');
   else readyHandlers.push(fn);
+}
+
+/** No map could be made (offline, or the loader failed); false again once one is made. */
+export function isMapUnavailable(): boolean {
+  return mapUnavailable;
+}
+
+/**
+ * Runs fn once, the first time the map is known to be unavailable; at once when it already is, and
+ * never when a map is made first. For the steps that hang off the map but do not need it.
+ */
+export function onMapUnavailable(fn: () => void): void {
+  if (hasMap()) return;
+  if (mapUnavailable) runAll([fn], 'unavailable');
+  else unavailableHandlers.push(fn);
 }
 
 /** The customer started dragging the map (app-made pans do not count). */
@@ -122,10 +154,58 @@ export function getInitialMapCoords(): Coords {
 }
 
 function requestLoaderAgain(): void {
+  if (!pendingLoader) addLoaderScript();
+  drawMapNote();
+}
+
+function addLoaderScript(): void {
   const script = document.createElement('script');
   script.src = trustedScriptUrl(MAPS_LOADER_PATH);
   script.async = true;
+  pendingLoader = script;
+  loaderAskedAt = customerMapInitRetries;
+  script.addEventListener('load', () => {
+    if (pendingLoader === script) pendingLoader = null;
+  });
+  script.addEventListener('error', () => {
+    if (pendingLoader !== script) return;
+    pendingLoader = null;
+    loaderAskedAt = null;
+    markMapUnavailable();
+  });
   document.head.appendChild(script);
+}
+
+/** In place of a blank area once the map is unavailable: a short note where the map would be. */
+function drawMapNote(): void {
+  const el = byId('map');
+  if (!el || !mapUnavailable || hasMap()) return;
+  if (!mapNote) {
+    mapNote = document.createElement('p');
+    mapNote.className = 'map-unavailable-note';
+    el.appendChild(mapNote);
+  }
+  // The loader is small and the platform it fetches large: loading lasts until a map or a failure.
+  const loading = loaderAskedAt !== null && customerMapInitRetries - loaderAskedAt < MAP_UNAVAILABLE_AFTER;
+  const text = isOffline() ? MAP_NOTE_OFFLINE : loading ? MAP_NOTE_LOADING : MAP_NOTE;
+  if (mapNote.textContent !== text) mapNote.textContent = text;
+}
+
+function markMapUnavailable(): void {
+  if (hasMap()) return;
+  mapUnavailable = true;
+  drawMapNote();
+  runAll(unavailableHandlers.splice(0), 'unavailable');
+}
+
+/** While there is no map: going offline says so at once, and coming back asks for the loader again. */
+function watchConnectivity(): void {
+  if (stopConnectivityWatch) return;
+  stopConnectivityWatch = onConnectivityChange((online) => {
+    if (hasMap()) return;
+    if (online) requestLoaderAgain();
+    else markMapUnavailable();
+  });
 }
 
 function attachInteractionListeners(map: MapSurface, el: HTMLElement): void {
@@ -142,7 +222,11 @@ export function initMap(): void {
   if (!platform) {
     // The ready callback and the page-ready call may both land here; one retry chain is enough.
     if (retryTimer) return;
+    watchConnectivity();
     customerMapInitRetries += 1;
+    if (isOffline() || customerMapInitRetries > MAP_UNAVAILABLE_AFTER) markMapUnavailable();
+    // A note's "loading" runs out with the attempts.
+    else drawMapNote();
     if (customerMapInitRetries > LOADER_RETRY_AFTER && !loaderRequestedAgain) {
       loaderRequestedAgain = true;
       requestLoaderAgain();
@@ -157,6 +241,12 @@ export function initMap(): void {
   const center = getInitialMapCoords();
   const el = byId('map');
   if (!el) return;
+  mapNote?.remove();
+  mapNote = null;
+  mapUnavailable = false;
+  unavailableHandlers.length = 0;
+  stopConnectivityWatch?.();
+  stopConnectivityWatch = null;
   const map = platform.createMap(el, { center, zoom: INITIAL_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
   setMapSurface(map);
   ensureGoogleMapsServices();
@@ -178,7 +268,15 @@ export function resetMapViewForTests(): void {
   loaderRequestedAgain = false;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
+  mapUnavailable = false;
+  pendingLoader = null;
+  loaderAskedAt = null;
+  mapNote?.remove();
+  mapNote = null;
+  stopConnectivityWatch?.();
+  stopConnectivityWatch = null;
   readyHandlers.length = 0;
+  unavailableHandlers.length = 0;
   dragStartHandlers.length = 0;
   idleHandlers.length = 0;
 }

@@ -1,0 +1,128 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/connectivity';
+import { getBookingDraft, resetDraftForTests, setPlace } from './draft';
+import { loadBookingFlows, openSearch } from './flows-loader';
+import { NO_RESULTS_TEXT, resetPlaceLookupForTests } from './place-lookup';
+import {
+  closeSearch,
+  getSearchState,
+  PLACE_NOT_FOUND_TEXT,
+  renderSearchResults,
+  resetPlaceSearchForTests,
+  updateSearch,
+} from './place-search';
+import { resetPlaceMarkersForTests } from './place-markers';
+import { NO_MAP_TEXT, renderSearchView } from './search-view';
+import { bandraToFortDirections, deferred, fakeMap, fakeServer, flush, resetFakeMap } from './test-support';
+
+vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
+
+const bandra = {
+  place_id: 'p1',
+  description: 'Bandra West, Mumbai',
+  main_text: 'Bandra West',
+  secondary_text: 'Mumbai',
+};
+
+const view = () => document.getElementById('place-search')!;
+const text = () => view().textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const tapSuggestion = () =>
+  view().querySelector<HTMLButtonElement>('.suggestion:not(.current-location)')!.click();
+
+function offline(): void {
+  setConnectivitySourceForTests({ isOnline: () => false, listen: () => () => undefined });
+}
+
+beforeAll(() => loadBookingFlows());
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<header id="app-header"></header><div id="place-search"></div><section id="main-sheet"></section>' +
+    '<div id="app-quick-toast" hidden></div>';
+  resetDraftForTests();
+  resetPlaceSearchForTests();
+  resetPlaceLookupForTests();
+  resetPlaceMarkersForTests();
+  resetFakeMap();
+  vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
+});
+
+afterEach(() => resetConnectivityForTests());
+
+describe('the search view', () => {
+  it.each([
+    ['with a map', true, ['Use Current Location', 'Confirm Location'], [NO_MAP_TEXT]],
+    ['without a map', false, [NO_MAP_TEXT], ['Use Current Location', 'Confirm Location', 'drag']],
+  ])('%s', (_name, present, says, saysNot) => {
+    fakeMap.present = present;
+    openSearch('pickup');
+    renderSearchView();
+    for (const t of says) expect(text()).toContain(t);
+    for (const t of saysNot) expect(text()).not.toContain(t);
+    expect(view().querySelector('.centre-pin') !== null).toBe(present);
+  });
+
+  it.each([
+    ['a map', true, true, NO_RESULTS_TEXT],
+    ['no map', false, true, 'No results found. Try another name.'],
+    ['no map, offline', false, false, 'No results: you are offline.'],
+  ])('"no results" with %s', (_name, present, online, expected) => {
+    fakeMap.present = present;
+    if (!online) offline();
+    openSearch('dropoff');
+    updateSearch({ list: { kind: 'none' } });
+    renderSearchView();
+    expect(view().querySelector('.suggestion-note:last-child')?.textContent).toBe(expected);
+  });
+});
+
+describe('a suggestion tap without a map', () => {
+  beforeEach(() => {
+    fakeMap.present = false;
+  });
+
+  it('takes the place where the server puts it, closes the search and draws the route', async () => {
+    const calls = fakeServer({
+      '/maps/place-details': () => ({ success: true, lat: 19.0596, lng: 72.8295 }),
+      '/maps/directions': bandraToFortDirections,
+    });
+    setPlace('dropoff', 'Fort, Mumbai', { lat: 18.9388, lng: 72.8354 });
+    openSearch('pickup');
+    renderSearchResults([bandra]);
+    renderSearchView();
+    tapSuggestion();
+    await flush(30);
+    const d = getBookingDraft();
+    expect(d.pickupAddress).toBe('Bandra West, Mumbai');
+    expect(d.pickupCoords).toEqual({ lat: 19.0596, lng: 72.8295 });
+    expect(getSearchState().open).toBe(false);
+    expect(calls.map((c) => c.path)).toEqual(['/maps/place-details', '/maps/directions']);
+    expect(calls[0].query.get('place_id')).toBe('p1');
+  });
+
+  it('when the server cannot place it, the search stays with its suggestions and says so', async () => {
+    fakeServer({ '/maps/place-details': () => 'network-error' });
+    openSearch('dropoff');
+    renderSearchResults([bandra]);
+    renderSearchView();
+    tapSuggestion();
+    await flush(30);
+    expect(getSearchState()).toMatchObject({ open: true, list: { kind: 'results', predictions: [bandra] } });
+    expect(getBookingDraft().dropoffCoords).toBeNull();
+    expect(document.getElementById('app-quick-toast')?.textContent).toBe(PLACE_NOT_FOUND_TEXT);
+  });
+
+  it('an answer that comes after the search was closed changes nothing', async () => {
+    const reply = deferred<Record<string, unknown>>();
+    fakeServer({ '/maps/place-details': () => reply.promise });
+    openSearch('dropoff');
+    renderSearchResults([bandra]);
+    renderSearchView();
+    tapSuggestion();
+    await flush();
+    closeSearch();
+    reply.resolve({ success: true, lat: 19.0596, lng: 72.8295 });
+    await flush(30);
+    expect(getBookingDraft().dropoffAddress).toBe('');
+  });
+});
