@@ -17,13 +17,20 @@ const details: BookingDetails = { item: '', receiverName: '', receiverPhone: '',
 export type OrderCreatedHandler = (orderId: string, created: Record<string, unknown> | null) => void;
 
 let orderCreatedHandler: OrderCreatedHandler | null = null;
+const detailListeners: (() => void)[] = [];
 
 export function getBookingDetails(): Readonly<BookingDetails> {
   return details;
 }
 
+/** Typing redraws nothing, so the sheet is not told; these hear every typed detail. */
+export function onBookingDetailTyped(fn: () => void): void {
+  detailListeners.push(fn);
+}
+
 export function setBookingDetail(field: 'item' | 'receiverName' | 'receiverPhone', value: string): void {
   details[field] = field === 'receiverPhone' ? value.slice(0, PHONE_DIGITS) : value;
+  for (const fn of detailListeners) fn();
 }
 
 /** The declaration box; accepting the terms dialog ticks it too. */
@@ -49,4 +56,5 @@ export function clearCalculatedState(): void {
 export function resetSubmissionForTests(): void {
   Object.assign(details, { item: '', receiverName: '', receiverPhone: '', declaration: true });
   orderCreatedHandler = null;
+  detailListeners.length = 0;
 }

@@ -25,8 +25,8 @@ function textKey(name: string, area: () => Storage = getLocalStorage): TextKey {
   };
 }
 
-function jsonKey<T>(name: string): JsonKey<T> {
-  const raw = textKey(name);
+function jsonKey<T>(name: string, area: () => Storage = getLocalStorage): JsonKey<T> {
+  const raw = textKey(name, area);
   return {
     name,
     get() {
@@ -64,6 +64,22 @@ export interface StoredBookingIntent {
   stops?: { address?: string; lat?: number | string; lng?: number | string }[];
 }
 
+export interface StoredPlace {
+  address: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** As written; read back field by field, since anything in the tab may have changed it. */
+export interface StoredBookingDraft {
+  pickup: StoredPlace | null;
+  dropoff: StoredPlace | null;
+  stops: StoredPlace[];
+  vehicle: string;
+  payment: { mode: string; payAt: string };
+  details: { item: string; receiverName: string; receiverPhone: string; declaration: boolean };
+}
+
 export const keys = {
   customApiUrl: textKey('hn_custom_api_url'),
   theme: textKey('hn_theme'),
@@ -97,6 +113,8 @@ export const keys = {
   pushDone: textKey('hn_cust_push_done'),
   /** Per launch: the install banner was dismissed in this launch. */
   installDismissed: textKey('hnv_cust_install_dismissed', getSessionStorage),
+  /** Per tab: the booking being composed, so a reload keeps it. */
+  bookingDraft: jsonKey<StoredBookingDraft>('hn_booking_draft', getSessionStorage),
 };
 
 /** What sign-out removes; everything else (preferences, device id, markers, intent) survives. */
