@@ -18,14 +18,15 @@ import { checkAndUpdateClearButtons } from './booking/place-search';
 import { loadVehicles } from './booking/vehicles';
 import { initLegalDocuments } from './help/legal-entry';
 import { initSupport } from './help/support-entry';
-import { initSidebar } from './shell/drawer';
+import { closeSidebar, initSidebar } from './shell/drawer';
 import { takeOverFirstFrame } from './shell/first-frame';
 import { initHeader } from './shell/header';
 import { initNavigationController } from './shell/nav';
 import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
 import { initPageOverlay } from './shell/overlay';
 import { runInTurns, runStartupStep as step } from './shell/startup';
-import { initUpdateBanner } from './shell/update-banner';
+import { setNewVersionNotice } from './shell/lazy-chunk';
+import { initUpdateBanner, showNewVersionBanner } from './shell/update-banner';
 import { initAppUpdate, startCustomerUpdateChecks } from './settings/app-update-entry';
 import { initAppSettings } from './settings/settings-entry';
 import {
@@ -34,7 +35,8 @@ import {
   recenterMap,
   restoreLastUserLocation,
 } from './map/location';
-import { onMapReady } from './map/map-view';
+import { onMapReady, onMapUnavailable } from './map/map-view';
+import { initConnectivityNotice } from './shell/connectivity';
 import { initRecenterControl } from './map/recenter-control';
 import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
 import { initOrderHistory } from './orders/history-entry';
@@ -43,6 +45,11 @@ import { isSignedIn } from './server/session';
 
 /** After the first-launch onboarding a guest is offered the sign-in dialog. */
 export const SIGN_IN_AFTER_ONBOARDING_MS = 350;
+
+/** The kept draft's code comes with it; it restores once, whichever of the two paths gets there first. */
+function restoreSavedDraftWhenIdle(): Promise<void> {
+  return import('./booking/saved-draft').then((m) => m.restoreSavedDraft());
+}
 
 /** Runs once, the first time the map exists (place services, splash and map listeners are done). */
 export function runMapReadyContinuation(): Promise<void> {
@@ -66,6 +73,7 @@ function finishMapReady(): void {
     }),
   );
   step('permissions onboarding', checkFirstLaunchPermissions);
+  step('saved booking draft', restoreSavedDraftWhenIdle);
   // A booking handed over at launch, the place fields' clear buttons; the composer's flows load when idle.
   step('booking intent', restoreBookingIntent);
   step('clear buttons', checkAndUpdateClearButtons);
@@ -99,7 +107,19 @@ function drawFirstSurfaces(): void {
   step('header', initHeader);
   step('drawer', initSidebar);
   step('page overlay', initPageOverlay);
-  step('update banner', initUpdateBanner);
+  step('update banner', () => {
+    initUpdateBanner();
+    // A screen that could not open because a newer build replaced its code: the drawer it was
+    // chosen from gives way to the notice.
+    setNewVersionNotice(() => {
+      closeSidebar();
+      showNewVersionBanner();
+    });
+  });
+  step('offline notice', initConnectivityNotice);
+  // The catalogue and a kept draft do not need the map: without one they come all the same.
+  step('catalogue without a map', () => onMapUnavailable(() => step('vehicle catalogue', loadVehicles)));
+  step('saved booking draft without a map', () => onMapUnavailable(restoreSavedDraftWhenIdle));
   step('booking sheet', initBookingSheet);
   step('saved places', initSavedPlaces);
   step('orders', initOrders);

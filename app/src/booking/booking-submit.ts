@@ -9,6 +9,7 @@ import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, show } from '../ui/dom';
 import { getBookingDraft, getUsableStops } from './draft';
+import { forgetSavedDraft } from './saved-draft';
 import { calculateFare } from './fare';
 import { getSheetState, setActionPhase } from './sheet-state';
 import { getBookingDetails, getOrderCreatedHandler, PHONE_DIGITS, type BookingDetails } from './submission';
@@ -130,6 +131,7 @@ export async function executeBooking(): Promise<void> {
     }
     const orderId = String(id);
     keys.activeOrderId.set(orderId);
+    forgetSavedDraft();
     // Order tracking takes over from here, the order-placed tone included.
     const handler = getOrderCreatedHandler();
     const created = reply.data.order;

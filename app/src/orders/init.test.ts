@@ -9,7 +9,6 @@ import {
 } from '../server/realtime';
 import { keys } from '../shell/store';
 import * as alerts from '../ui/alerts';
-import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { liveTracking } from './live-loader';
 import { orderSheetView } from './order-sheet-loader';
 import {

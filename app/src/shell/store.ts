@@ -105,6 +105,8 @@ export const keys = {
   activeOrderId: textKey('activeOrderId'),
   lastUserLocation: jsonKey<StoredLocation>('last_user_location'),
   pendingBookingIntent: jsonKey<StoredBookingIntent>('pending_booking_intent'),
+  /** The last vehicle catalogue the server sent, for a start without network; checked when read. */
+  vehicleCatalogue: jsonKey<{ vehicles?: unknown }>('hn_cust_vehicle_catalogue'),
   updateDismissedVersion: textKey('customer_update_dismissed_version'),
   updateDismissedAt: textKey('customer_update_dismissed_at'),
   apkInstalledTag: textKey('customer_apk_installed_tag'),

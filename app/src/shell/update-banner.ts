@@ -1,7 +1,7 @@
 // "Update ready!" pill. It has no close control: only its button, which reloads into the new build.
 import { html, render } from 'lit-html';
 import { byId } from '../ui/dom';
-import { NEW_VERSION_TEXT, setNewVersionNotice } from './lazy-chunk';
+import { NEW_VERSION_TEXT } from './lazy-chunk';
 import { reloadApp } from './platform';
 
 let applyUpdate: () => void = reloadApp;
@@ -24,7 +24,6 @@ function renderBanner(text: string, action: string): HTMLElement | null {
 
 export function initUpdateBanner(): void {
   renderBanner('Update ready!', 'Update Now');
-  setNewVersionNotice(showNewVersionBanner);
 }
 
 export function showOtaUpdateBanner(): void {
