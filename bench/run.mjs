@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 
-const all = ['bundle', 'lighthouse', 'taps', 'fares', 'apply'];
+const all = ['bundle', 'lighthouse', 'taps', 'fares', 'apply', 'network'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : all;
 const summary = join(mkdtempSync(join(tmpdir(), 'hn-bench-summary-')), 'rows.json');
 let failed = false;
