@@ -187,3 +187,15 @@ test('as in a browser that keeps a failed fetch, the code is asked for under a n
   expect([...refused]).toEqual([path]);
   expect(seen.filter((a) => a !== path)).toEqual([`${path}?retry=1`]);
 });
+
+test('without config.js the app applies its own rule for the server and talks to the page’s origin', async ({
+  page,
+}) => {
+  await page.route('**/customer-app/config.js', (route) => route.abort('connectionfailed'));
+  const catalogue = page.waitForResponse((r) => r.url().includes('/api/vehicles'));
+  await page.goto(APP_PATH);
+  const reply = await catalogue;
+  expect(new URL(reply.url()).origin).toBe(new URL(page.url()).origin);
+  expect(reply.ok()).toBe(true);
+  await expect(page.locator('.vehicle-card', { hasText: 'TATA 407' })).toBeVisible();
+});

@@ -98,3 +98,33 @@ test('the map loader fails online: the map area and the search say so, and a sug
   await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
   await expect(page.locator('#pickup-address')).toContainText('Bandra West');
 });
+
+test('an offline reload keeps the half-filled booking, and the notice clears when the network returns', async ({
+  page,
+  context,
+}) => {
+  await page.goto(APP_PATH);
+  await page.evaluate(CONTROLLED);
+  await page.locator('#dropoff-row').click();
+  await page.locator('#place-search-input').fill('Colaba');
+  await page.locator('.suggestion').filter({ hasText: 'Colaba' }).first().click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.locator('#dropoff-address')).toContainText('Colaba');
+  await page.locator('#pickup-row').click();
+  await page.locator('#place-search-input').fill('Bandra');
+  await page.locator('.suggestion').filter({ hasText: 'Bandra West' }).first().click();
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.locator('#pickup-address')).toContainText('Bandra West');
+
+  await context.setOffline(true);
+  await page.reload();
+  const notice = page.locator('#connectivity-notice');
+  await expect(notice).toContainText('You are offline');
+  await expect(page.locator('#dropoff-address')).toContainText('Colaba');
+  await expect(page.locator('#pickup-address')).toContainText('Bandra West');
+
+  await context.setOffline(false);
+  await expect(notice).toHaveText('Back online');
+  await expect(notice).toBeEmpty({ timeout: 10_000 });
+  await expect(page.locator('#dropoff-address')).toContainText('Colaba');
+});

@@ -16,6 +16,7 @@ import { isNewVersionError } from './shell/fresh-import';
 import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/lazy-chunk';
 import { warn } from './shell/log';
 import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
+import { applyRuntimeConfig } from './shell/runtime-config';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
 import { applyCustTheme, getCustTheme } from './settings/settings';
@@ -77,6 +78,10 @@ export function loadScreen(attempt = 0): void {
 }
 
 function main(): void {
+  // config.js normally has run; when its request was lost, the same rule decides the server here.
+  step('configuration', () => {
+    if (!window.APP_CONFIG) applyRuntimeConfig();
+  });
   // The names the native shell and operators call.
   step('window names', () =>
     exposeWindowApi({

@@ -14,7 +14,7 @@ import {
   setAccountRefresher,
   tickAuthTermsConsent,
 } from './auth-entry';
-import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 
 // The dialog's chunk, as a fake whose fetch can be made to fail.
 const chunk = vi.hoisted(() => {
@@ -96,7 +96,7 @@ describe('before the dialog has arrived', () => {
 
 describe('a failed fetch', () => {
   it('tells the customer, keeps the waiting booking, and the next tap tries again', async () => {
-    chunk.state.failures = 1;
+    chunk.state.failures = CHUNK_LOAD_TRIES;
     const booking = vi.fn();
     onCustomerSignedIn(booking);
     expect(requestSignIn()).toBe(true);
@@ -105,7 +105,7 @@ describe('a failed fetch', () => {
 
     requestSignIn();
     await vi.waitFor(() => expect(chunk.fake.showAuthDialog).toHaveBeenCalledTimes(1));
-    expect(chunk.state.fetches).toBe(2);
+    expect(chunk.state.fetches).toBe(CHUNK_LOAD_TRIES + 1);
     expect(alerts).toHaveLength(1);
     expect(booking).not.toHaveBeenCalled();
   });
@@ -114,14 +114,14 @@ describe('a failed fetch', () => {
     document.body.innerHTML = '<aside id="sidebar"></aside>';
     initSidebar();
     openSidebar();
-    chunk.state.failures = 1;
+    chunk.state.failures = CHUNK_LOAD_TRIES;
     openAuthModal('Please enter your phone number to login');
     expect(isSidebarOpen()).toBe(false);
     await vi.waitFor(() => expect(alerts).toEqual([SCREEN_LOAD_FAILED]));
   });
 
   it('in the background only logs', async () => {
-    chunk.state.failures = 1;
+    chunk.state.failures = CHUNK_LOAD_TRIES;
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => (fn(), 1));
     prefetchSignInDialog();
     await vi.waitFor(() => expect(warnings.map((w) => w[0])).toEqual(['[Sign-in]']));

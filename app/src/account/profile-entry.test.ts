@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { openProfileDrawer, resetProfileEntryForTests, uploadCustomerAvatar } from './profile-entry';
 
 const chunk = vi.hoisted(() => ({
@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('profile page on first use', () => {
   it('a failed fetch tells the customer; the next tap fetches again and mounts the page once', async () => {
-    chunk.failures = 1;
+    chunk.failures = CHUNK_LOAD_TRIES;
     await openProfileDrawer();
     expect(alerts).toEqual([SCREEN_LOAD_FAILED]);
     expect(chunk.profile.openProfileDrawer).not.toHaveBeenCalled();
@@ -56,7 +56,7 @@ describe('picture upload on first use', () => {
   }
 
   it('a failed fetch tells the customer and empties the picker, so the same file can be picked again', async () => {
-    chunk.failures = 1;
+    chunk.failures = CHUNK_LOAD_TRIES;
     const first = picked();
     await uploadCustomerAvatar(first.event);
     expect(alerts).toEqual([SCREEN_LOAD_FAILED]);

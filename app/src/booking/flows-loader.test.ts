@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import {
+  INTENT_RESTORE_TRIES,
   mayHaveBookingIntent,
   prefetchBookingFlows,
   restoreBookingIntent,
@@ -37,13 +38,19 @@ describe('a chunk that cannot load', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
-  it('only logs for work nobody tapped for', async () => {
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => fn());
-    prefetchBookingFlows();
-    restoreBookingIntent('?pickup=Bandra&dropoff=Fort');
-    await vi.waitFor(() => expect(consoleWarn).toHaveBeenCalledTimes(2));
-    expect(consoleWarn.mock.calls.map((c) => c[0])).toEqual(['[Booking]', '[Booking]']);
-    expect(alert).not.toHaveBeenCalled();
+  it('only logs for work nobody tapped for, and tries a booking handed over at launch a few times', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => fn());
+      prefetchBookingFlows();
+      restoreBookingIntent('?pickup=Bandra&dropoff=Fort');
+      await vi.runAllTimersAsync();
+      expect(consoleWarn).toHaveBeenCalledTimes(1 + INTENT_RESTORE_TRIES);
+      expect(new Set(consoleWarn.mock.calls.map((c) => c[0]))).toEqual(new Set(['[Booking]']));
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is not even asked for when there is no trip to restore', async () => {

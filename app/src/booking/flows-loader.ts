@@ -60,10 +60,24 @@ export function mayHaveBookingIntent(search: string): boolean {
   return q.has('pickup') || q.has('dropoff') || q.has('stops') || keys.pendingBookingIntent.get() !== null;
 }
 
+/** A booking handed over at launch is worth more tries than other background work. */
+export const INTENT_RESTORE_TRIES = 4;
+export const INTENT_RESTORE_RETRY_MS = 2000;
+
 /** Runs once the map exists; without anything to restore the chunk waits for the idle prefetch. */
-export function restoreBookingIntent(search: string = window.location.search): void {
+export function restoreBookingIntent(
+  search: string = window.location.search,
+  triesLeft = INTENT_RESTORE_TRIES,
+): void {
   if (!mayHaveBookingIntent(search)) return;
-  withBookingFlowsInBackground('Booking intent restore', (m) => m.checkAndRestoreBookingIntent(search));
+  flows.run(
+    (m) => m.checkAndRestoreBookingIntent(search),
+    (err) => {
+      warn('Booking', 'Booking intent restore failed to load:', err);
+      if (triesLeft > 1)
+        setTimeout(() => restoreBookingIntent(search, triesLeft - 1), INTENT_RESTORE_RETRY_MS);
+    },
+  );
 }
 
 /** Opens once the search view has loaded, so the sheet never goes without a search bar in its place. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSignedIn, setCustomerId } from '../server/session';
 import { initSidebar, setSignedInCheck } from '../shell/drawer';
-import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay, openPageOverlay } from '../shell/overlay';
 import {
   CANCELLED_INVOICE_TOAST,
@@ -180,7 +180,7 @@ describe('opening the history', () => {
   });
 
   it('a failed fetch of its code tells the customer; the next tap fetches again', async () => {
-    hoisted.chunk.failures = 1;
+    hoisted.chunk.failures = CHUNK_LOAD_TRIES;
     await openOrdersDrawer();
     expect(alerts).toEqual([SCREEN_LOAD_FAILED]);
     expect(calls).toEqual([]);

@@ -9,6 +9,7 @@ import {
 } from '../server/realtime';
 import { keys } from '../shell/store';
 import * as alerts from '../ui/alerts';
+import { CHUNK_RETRY_MS } from '../shell/lazy-chunk';
 import { liveTracking } from './live-loader';
 import { orderSheetView } from './order-sheet-loader';
 import {
@@ -223,6 +224,8 @@ describe('the tracking code does not arrive', () => {
     keys.activeOrderId.set(ORDER_ID);
     fake.created?.(ORDER_ID, null);
     await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_MS[0]);
+    await vi.dynamicImportSettled();
     // Never back to "Book Order", and nothing said: the order exists and is being followed.
     expectInitialSheet();
     expect(alert).not.toHaveBeenCalled();
@@ -266,6 +269,7 @@ describe('the tracking code does not arrive', () => {
     await vi.waitFor(() =>
       expect(fake.live.updateOrderUI).toHaveBeenCalledWith(expect.objectContaining({ status: 'ACCEPTED' })),
     );
-    expect(fake.live.updateOrderUI).toHaveBeenCalledOnce();
+    // A record that waited for the code's second try came first; the newest is applied last.
+    expect(fake.live.updateOrderUI).toHaveBeenLastCalledWith(expect.objectContaining({ status: 'ACCEPTED' }));
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as alerts from '../ui/alerts';
-import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { getOrderChatLink, openChangeDropFromSheet } from './trip-links';
 import {
   SOS_UNAVAILABLE_TEXT,
@@ -130,7 +130,7 @@ describe('the sheet buttons', () => {
       fake.fail.delete(path);
       run();
       await vi.waitFor(() => expect(action()).toHaveBeenCalledOnce());
-      expect(fake.imports.get(path)).toBe(2);
+      expect(fake.imports.get(path)).toBe(CHUNK_LOAD_TRIES + 1);
     },
   );
 });

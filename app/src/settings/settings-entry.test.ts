@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
 import { isSignedIn, setCustomerId } from '../server/session';
 import { initSidebar, setSignedInCheck } from '../shell/drawer';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
@@ -48,7 +48,7 @@ describe('App Settings on first use', () => {
   });
 
   it('a failed fetch tells the customer and opens nothing; the next tap tries again', async () => {
-    chunk.failures = 1;
+    chunk.failures = CHUNK_LOAD_TRIES;
     entry().click();
     await vi.waitFor(() => expect(alerts).toEqual([SCREEN_LOAD_FAILED]));
     expect(getPageOverlayTitle()).toBeNull();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazyChunk, whenIdle } from './lazy-chunk';
+import { NewVersionError } from './fresh-import';
+import { CHUNK_LOAD_TRIES, CHUNK_RETRY_MS, lazyChunk, whenIdle } from './lazy-chunk';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
   let resolve!: (v: T) => void;
@@ -47,17 +48,20 @@ describe('lazyChunk', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
-  it('reports a failed import to every waiting tap, runs none of them, and tries again next time', async () => {
-    const importer = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce('flows');
+  it('loads once more by itself after a failure, then reports to every waiting tap, and tries again next time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const importer = vi.fn<() => Promise<string>>();
+    for (let i = 0; i < CHUNK_LOAD_TRIES; i++) importer.mockRejectedValueOnce(new Error('offline'));
+    importer.mockResolvedValueOnce('flows');
     const loader = lazyChunk(importer);
     const action = vi.fn();
     const fail = vi.fn();
     loader.run(action, fail);
     loader.run(action, fail);
     await flush();
+    expect(fail).not.toHaveBeenCalled();
+    for (const wait of CHUNK_RETRY_MS) await vi.advanceTimersByTimeAsync(wait);
+    expect(importer).toHaveBeenCalledTimes(CHUNK_LOAD_TRIES);
     expect(fail).toHaveBeenCalledTimes(2);
     expect(action).not.toHaveBeenCalled();
     expect(loader.loaded()).toBeNull();
@@ -65,6 +69,33 @@ describe('lazyChunk', () => {
     await flush();
     expect(action).toHaveBeenCalledWith('flows');
     expect(loader.loaded()).toBe('flows');
+  });
+
+  it('a style sheet or shared chunk refused once costs the tap nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('Unable to preload CSS'))
+      .mockResolvedValueOnce('flows');
+    const loader = lazyChunk(importer);
+    const action = vi.fn();
+    const fail = vi.fn();
+    loader.run(action, fail);
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_MS[0]);
+    expect(action).toHaveBeenCalledWith('flows');
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('code gone from the server is not asked for again', async () => {
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValue(new NewVersionError('https://a.test/x.js'));
+    const loader = lazyChunk(importer);
+    const fail = vi.fn();
+    loader.run(vi.fn(), fail);
+    await flush();
+    expect(importer).toHaveBeenCalledTimes(1);
+    expect(fail).toHaveBeenCalledWith(expect.any(NewVersionError));
   });
 
   it('shares one import between load and run, and mounts once before anyone sees the module', async () => {
@@ -96,17 +127,21 @@ describe('lazyChunk', () => {
   ])(
     'a failure in %s rejects load, keeps nothing and lets the next load try again',
     async (_, fails, mount) => {
-      const importer = vi
-        .fn<() => Promise<object>>()
-        .mockImplementationOnce(fails)
-        .mockResolvedValue({ ok: 1 });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      // A failed import is tried again by itself; a failed mount is not.
+      const tries = _ === 'the import' ? CHUNK_LOAD_TRIES : 1;
+      const importer = vi.fn<() => Promise<object>>();
+      for (let i = 0; i < tries; i++) importer.mockImplementationOnce(fails);
+      importer.mockResolvedValue({ ok: 1 });
       const mountOnce = vi.fn<(m: object) => void>().mockImplementationOnce(mount);
       const loader = lazyChunk(importer, mountOnce);
-      await expect(loader.load()).rejects.toThrow();
+      const first = expect(loader.load()).rejects.toThrow();
+      await vi.runAllTimersAsync();
+      await first;
       expect(loader.loaded()).toBeNull();
       await expect(loader.load()).resolves.toEqual({ ok: 1 });
       expect(loader.loaded()).toEqual({ ok: 1 });
-      expect(importer).toHaveBeenCalledTimes(2);
+      expect(importer).toHaveBeenCalledTimes(tries + 1);
     },
   );
 

@@ -31,6 +31,13 @@ export function sayScreenNotLoaded(err: unknown): void {
 }
 /** Where the browser has no idle callback. */
 export const IDLE_FALLBACK_MS = 200;
+/**
+ * Waits before loading a chunk once more when its load failed. The loader already asks again for
+ * the script itself; this covers what comes with it (a style sheet, a shared chunk).
+ */
+export const CHUNK_RETRY_MS = [250] as const;
+/** How many times one load asks for a chunk before it reports a failure. */
+export const CHUNK_LOAD_TRIES = CHUNK_RETRY_MS.length + 1;
 
 export interface LazyChunk<T> {
   /** Starts the import, or joins the one under way; resolves once the module is mounted. */
@@ -70,10 +77,18 @@ export function lazyChunk<T>(importer: () => Promise<T>, mount: (m: T) => void =
     return queued;
   };
 
+  const importWithRetry = (round = 0): Promise<T> =>
+    importer().catch((err: unknown) => {
+      if (round >= CHUNK_RETRY_MS.length || isNewVersionError(err)) throw err;
+      return new Promise<T>((resolve, reject) => {
+        setTimeout(() => importWithRetry(round + 1).then(resolve, reject), CHUNK_RETRY_MS[round]);
+      });
+    });
+
   const load = (): Promise<T> => {
     if (pending) return pending;
     const gen = generation;
-    pending = importer()
+    pending = importWithRetry()
       .then((m) => {
         if (gen !== generation) return m;
         mount(m);
