@@ -83,7 +83,7 @@ async function followAcceptedOrder(): Promise<void> {
 }
 
 describe('driver pings, at random', () => {
-  it('never throw; an accepted one puts the marker on finite coordinates, any other changes nothing', async () => {
+  it('never throw; an accepted one puts the marker on the globe, any other changes nothing', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(ping, { minLength: 1, maxLength: 4 }), async (pings) => {
         await followAcceptedOrder();
@@ -96,7 +96,7 @@ describe('driver pings, at random', () => {
             JSON.stringify((before as { markers: unknown[] }).markers);
           if (moved) {
             expect(fake.markers).toHaveLength(1);
-            expect(Number.isFinite(at?.lat) && Number.isFinite(at?.lng)).toBe(true);
+            expect(Math.abs(at?.lat ?? NaN) <= 90 && Math.abs(at?.lng ?? NaN) <= 180).toBe(true);
           } else {
             expect(snapshot()).toEqual(before);
           }

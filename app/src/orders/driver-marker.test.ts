@@ -80,6 +80,7 @@ describe('which positions count', () => {
     ['lat "0" as text with latitude', { lat: '0', latitude: '19.3', lng: 72.8 }, { lat: 19.3, lng: 72.8 }],
     ['unparseable', { driver_id: 77, lat: 'north', lng: 72.9 }, null],
     ['missing longitude', { driver_id: 77, lat: 19.1 }, null],
+    ['off the globe', { driver_id: 77, lat: 1000, lng: 72.9 }, null],
   ])('%s', (_name, ping, drawnAt) => {
     apply('ACCEPTED');
     handleDriverLocationPing(ping);
@@ -88,6 +89,15 @@ describe('which positions count', () => {
       expect(view.addMarker).toHaveBeenCalledWith(
         expect.objectContaining({ position: drawnAt, zIndex: 500, title: 'Assigned Driver Partner' }),
       );
+  });
+
+  it('a polled record with the driver off the globe leaves the marker where it was', () => {
+    apply('ACCEPTED', { driver_lat: 19.1, driver_lng: 72.9 });
+    apply('ACCEPTED', { driver_lat: 1000, driver_lng: 72.9 });
+    apply('ACCEPTED', { driver_lat: 19.1, driver_lng: -181 });
+    expect(view.addMarker).toHaveBeenCalledOnce();
+    expect(fake.markers[0].getPosition()).toEqual({ lat: 19.1, lng: 72.9 });
+    expect(fake.markers[0].setPosition).not.toHaveBeenCalled();
   });
 
   it('ignores everything before an order is tracked', () => {

@@ -1,6 +1,7 @@
 // A driver's pushed position and what the camera frames with it: the rules the app's order sheet
 // and the receiver's tracking page share. Pure, so either page imports them without the other's state.
 // Which driver sent a position is in driver-match.ts: the app asks that at start-up, this only later.
+import { isOnGlobe } from '../map/on-globe';
 import { readCoord, type Coords } from '../types';
 
 /** The margin around the driver and the place they head for. */
@@ -19,7 +20,10 @@ function parseDecimal(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** `lat`/`lng` first; `latitude`/`longitude` when those are absent or zero, "0" as text included. */
+/**
+ * `lat`/`lng` first; `latitude`/`longitude` when those are absent or zero, "0" as text included.
+ * A position off the globe is no position.
+ */
 export function readDriverPosition(p: DriverPosition): Coords | null {
   const pick = (first: unknown, second: unknown): number | null => {
     const n = parseDecimal(first);
@@ -27,7 +31,7 @@ export function readDriverPosition(p: DriverPosition): Coords | null {
   };
   const lat = pick(p.lat, p.latitude);
   const lng = pick(p.lng, p.longitude);
-  return lat === null || lng === null ? null : { lat, lng };
+  return lat === null || lng === null || !isOnGlobe(lat, lng) ? null : { lat, lng };
 }
 
 interface TripEnds {

@@ -17,7 +17,7 @@ import {
   createStopMarkerIcon,
 } from '../map/markers';
 import { getMapPlatform, type MapSurface, type MarkerHandle, type PolylineHandle } from '../map/platform';
-import { TRACK_FIT_PADDING, driverTarget, framePhase } from '../orders/driver-position';
+import { TRACK_FIT_PADDING, driverTarget, framePhase, readDriverPosition } from '../orders/driver-position';
 import { readCoords, type Coords } from '../types';
 import { isEnded, type TrackedOrder } from './track-view';
 
@@ -87,7 +87,7 @@ export function drawTrackMap(order: TrackedOrder): void {
   if (line) line.setPath(path);
   else line = m.addPolyline(path, ROUTE_STYLE);
 
-  const at = order.driver ? readCoords(order.driver) : null;
+  const at = order.driver ? readDriverPosition(order.driver) : null;
   rider = place(rider, at, (p) =>
     m.addMarker({ position: p, icon: createDriverMarkerIcon(), title: 'Rider', zIndex: MARKER_Z.driver }),
   );

@@ -222,11 +222,22 @@ describe('the map and the channel', () => {
     ['another order', { order_id: 'other-1', driver_id: 7, lat: 19.1, lng: 72.9 }],
     ['another driver', { driver_id: 8, lat: 19.1, lng: 72.9 }],
     ['no position', { order_id: ID, driver_id: 7 }],
+    ['off the globe', { order_id: ID, driver_id: 7, lat: 1000, lng: 72.9 }],
+    ['not finite', { order_id: ID, driver_id: 7, lat: 19.1, lng: Infinity }],
   ])('a position from %s is ignored', async (_name, payload) => {
     const map = (await follow())!;
     push('driverLocationUpdate', payload);
     const rider = map.markers.find((m) => m.options.title === 'Rider')!;
     expect(rider.getPosition()).toEqual({ lat: 19.05, lng: 72.83 });
+    expect($('tk-eta').hidden).toBe(true);
+  });
+
+  it('a summary with the rider off the globe draws no rider', async () => {
+    replies = [ok({ driver: { driver_id: 7, name: 'Ramesh', lat: 1000, lng: 72.83 } })];
+    startTrackPage(`?id=${ID}`);
+    await settle();
+    mapReady();
+    expect(platform.maps[0]!.markers.map((m) => m.options.title)).not.toContain('Rider');
   });
 
   it('a status change for this order refreshes at once; one for another order does not', async () => {
