@@ -27,6 +27,12 @@ export interface Settings {
   /** Sign-in calls allowed per address each minute, and per phone number each 10 minutes. */
   signInLimitPerAddress: number;
   signInLimitPerNumber: number;
+  /** Order chat messages allowed per customer each minute. */
+  chatLimitPerSender: number;
+  /** Support messages allowed per customer or guest each minute. */
+  supportLimitPerSender: number;
+  /** Support conversation loads, and guests' support messages, allowed per address each minute. */
+  supportLimitPerAddress: number;
   /** The test controls answer other machines too (only ever on a trusted network). */
   devControlsAnyHost: boolean;
 }
@@ -64,6 +70,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 30),
     signInLimitPerAddress: num(env.SIGNIN_LIMIT_PER_ADDRESS, 30),
     signInLimitPerNumber: num(env.SIGNIN_LIMIT_PER_NUMBER, 10),
+    chatLimitPerSender: num(env.CHAT_LIMIT_PER_SENDER, 20),
+    supportLimitPerSender: num(env.SUPPORT_LIMIT_PER_SENDER, 20),
+    supportLimitPerAddress: num(env.SUPPORT_LIMIT_PER_ADDRESS, 60),
     devControlsAnyHost: env.DEV_CONTROLS_ANY_HOST === '1',
   };
 }

@@ -1,13 +1,14 @@
 // The support desk: a conversation per customer or guest, answered first by the assistant and then
 // by staff (through the dev controls here). A signed-in caller is always its own customer id; a
 // caller without a token can only be a guest id, so no guest can read a customer's conversation.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import type { SupportMessageRow, SupportTicketRow } from '../store/support';
 import { supportAssistantFor, type SupportAssistant } from '../support-assistant';
 import { rooms } from '../realtime';
 import { closedObject } from './schema';
+import { MESSAGE_WINDOW_MS, SENDING_TOO_FAST, refuseOverLimit, withRateLimits } from './trip-changes';
 
 export const GUEST_ID_PATTERN = '^guest_[0-9a-z]{8}$';
 const GUEST_ID = new RegExp(GUEST_ID_PATTERN);
@@ -29,6 +30,18 @@ export function supportUserFor(ctx: Ctx, req: FastifyRequest, claimed: string): 
   }
   if (!GUEST_ID.test(claimed)) throw new HttpError(403, 'Please sign in to open this support chat.');
   return claimed;
+}
+
+export const LOADING_TOO_FAST = 'Too many requests. Please wait a moment and try again.';
+
+/** Whom a support message counts against: the signed-in customer, else the guest id it names, else the address. */
+function supportSender(ctx: Ctx, req: FastifyRequest): { key: string; signedIn: boolean } {
+  const token = bearerToken(req);
+  const customerId = token ? ctx.repos.tokens.customerFor(token) : null;
+  if (customerId !== null) return { key: `customer:${customerId}`, signedIn: true };
+  const claimed = (req.body as { user_id?: unknown } | null)?.user_id;
+  const guest = !token && typeof claimed === 'string' && GUEST_ID.test(claimed);
+  return { key: guest ? `guest:${claimed}` : `address:${req.ip}`, signedIn: false };
 }
 
 export function messageRecord(row: SupportMessageRow) {
@@ -78,7 +91,39 @@ export function closeSupportTicket(ctx: Ctx, userKey: string) {
   return ticket;
 }
 
-export function supportRoutes(app: FastifyInstance, ctx: Ctx, assistant?: SupportAssistant): void {
+export async function supportRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  assistant?: SupportAssistant,
+): Promise<void> {
+  // A guest's id is its only credential, so nobody may try ids without end; and one sender's
+  // messages must not keep the desk busy for everyone else.
+  await withRateLimits(app);
+  const { supportLimitPerSender, supportLimitPerAddress } = ctx.settings;
+  const loadsPerAddress = app.createRateLimit({
+    max: supportLimitPerAddress,
+    timeWindow: MESSAGE_WINDOW_MS,
+    keyGenerator: (req) => `support-chat:${req.ip}`,
+  });
+  const sendsPerSender = app.createRateLimit({
+    max: supportLimitPerSender,
+    timeWindow: MESSAGE_WINDOW_MS,
+    keyGenerator: (req) => `support-send:${supportSender(ctx, req).key}`,
+  });
+  const guestSendsPerAddress = app.createRateLimit({
+    max: supportLimitPerAddress,
+    timeWindow: MESSAGE_WINDOW_MS,
+    keyGenerator: (req) => `support-guest-send:${req.ip}`,
+  });
+  const loadPace = (req: FastifyRequest, reply: FastifyReply) =>
+    refuseOverLimit(loadsPerAddress, req, reply, LOADING_TOO_FAST);
+  const sendPace = async (req: FastifyRequest, reply: FastifyReply) => {
+    await refuseOverLimit(sendsPerSender, req, reply, SENDING_TOO_FAST);
+    // Guest ids cost nothing to make, so guests are counted per address as well.
+    if (!supportSender(ctx, req).signedIn)
+      await refuseOverLimit(guestSendsPerAddress, req, reply, SENDING_TOO_FAST);
+  };
+
   const answer = assistant ?? supportAssistantFor(ctx.settings.supportAssistantUrl);
   const pending = new Set<NodeJS.Timeout>();
   app.addHook('onClose', async () => {
@@ -100,6 +145,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx, assistant?: Suppor
   app.get(
     '/support/my-chat',
     {
+      onRequest: loadPace,
       schema: {
         querystring: closedObject({ user_id: userIdSchema, _t: { type: 'string', maxLength: 20 } }, [
           'user_id',
@@ -120,6 +166,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx, assistant?: Suppor
   app.post(
     '/support/send',
     {
+      preValidation: sendPace,
       schema: {
         body: closedObject(
           {

@@ -1,5 +1,6 @@
 // During a trip: moving the drop (preview and confirm) and the chat with the driver. The owner only.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { Ctx } from '../context';
 import { buildRoute, pathLengthKm } from '../geo/directions';
 import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
@@ -12,6 +13,34 @@ import { orderIdParams, ownOrder } from './orders';
 import { closedObject } from './schema';
 
 export const MAX_MESSAGE_LENGTH = 1000;
+
+export const SENDING_TOO_FAST = 'You are sending messages too quickly. Please wait a moment and try again.';
+/** Message limits count each sender's messages over this window. */
+export const MESSAGE_WINDOW_MS = 60_000;
+
+export type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/**
+ * Makes `createRateLimit` available in this scope. Sign-in may have registered the plugin here
+ * already, and a second copy would keep a second set of counts.
+ */
+export async function withRateLimits(app: FastifyInstance): Promise<void> {
+  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+}
+
+/** Answers 429 with `error` once the limiter is over its count for this request. */
+export async function refuseOverLimit(
+  limiter: Limiter,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  error: string,
+): Promise<void> {
+  const result = await limiter(req);
+  if (!result.isAllowed && result.isExceeded) {
+    reply.header('Retry-After', result.ttlInSeconds);
+    throw new HttpError(429, error);
+  }
+}
 
 const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
 const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
@@ -107,9 +136,19 @@ function toMessageRecord(m: MessageRow) {
   };
 }
 
-export function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
   const signedIn = signedInOnly(ctx);
+  // Every message is stored, pushed and answered by the simulator: one account must not be able
+  // to keep the server busy for everyone else.
+  await withRateLimits(app);
+  const chatPerSender = app.createRateLimit({
+    max: ctx.settings.chatLimitPerSender,
+    timeWindow: MESSAGE_WINDOW_MS,
+    keyGenerator: (req) => `chat:${requireCustomer(ctx, req)}`,
+  });
+  const chatPace = (req: FastifyRequest, reply: FastifyReply) =>
+    refuseOverLimit(chatPerSender, req, reply, SENDING_TOO_FAST);
   const dropRoute = { params: orderIdParams, body: dropBody };
 
   app.post(
@@ -161,7 +200,7 @@ export function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/orders/:id/messages',
     {
-      preValidation: signedIn,
+      preValidation: [signedIn, chatPace],
       schema: { params: orderIdParams, body: messageBody },
       schemaErrorFormatter: messageErrors,
     },
