@@ -88,6 +88,13 @@ test.describe('saved places', () => {
     await signInPage(page, session);
     await page.goto(APP_PATH);
     await expect(page.locator('.saved-chip')).toHaveText('+ Save Home & Office in Profile');
+    // Its plus icon is the "+" the eye reads: no second one in the visible text.
+    const seen = await page.locator('.saved-chip').evaluate((chip) => {
+      const copy = chip.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('.sr-only').forEach((n) => n.remove());
+      return [copy.querySelectorAll('svg').length, copy.textContent?.trim()];
+    });
+    expect(seen).toEqual([1, 'Save Home & Office in Profile']);
     await page.locator('.saved-chip').click();
 
     const overlay = page.locator('#page-overlay');

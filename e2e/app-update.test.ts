@@ -83,6 +83,14 @@ test('a higher version is offered with the server’s texts; Remind Me Later qui
   await expect(dialog).toContainText('New Update: v2.3.0 🚀');
   await expect(dialog).toContainText(`Version v2.3.0 • Build ${OWN_CODE + 1} (~15.0 MB)`);
   await expect(dialog).toContainText(NEXT.message);
+  // Above every other dialog the page can show at the same time.
+  const layers = await page.evaluate(() =>
+    ['#update-modal', '#install-modal', '#permissions-modal', '#auth-modal'].map((id) => {
+      const el = document.querySelector(id);
+      return el ? Number(getComputedStyle(el).zIndex) || 0 : 0;
+    }),
+  );
+  expect(layers[0]).toBeGreaterThan(Math.max(...layers.slice(1)));
   await dialog.getByRole('button', { name: 'Remind Me Later' }).click();
   await expect(dialog).toBeHidden();
 

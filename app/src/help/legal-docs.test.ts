@@ -44,16 +44,25 @@ describe('the documents', () => {
 });
 
 describe('the dialogs', () => {
-  it('"I Accept" ticks the booking declaration and the sign-in consent, then closes', () => {
-    setBookingDeclaration(false);
-    showTermsModal();
-    acceptAndCloseTermsModal();
-    expect([getBookingDetails().declaration, auth.tick.mock.calls.length, terms().hidden]).toEqual([
-      true,
-      1,
-      true,
-    ]);
-  });
+  it.each([
+    ['on screen', true, true],
+    ['not on screen', false, false],
+  ])(
+    '"I Accept" ticks the sign-in consent, and the booking declaration when %s, then closes',
+    (_, present, ticked) => {
+      if (present)
+        document.body.insertAdjacentHTML('beforeend', '<input type="checkbox" id="booking-declaration">');
+      setBookingDeclaration(false);
+      showTermsModal();
+      acceptAndCloseTermsModal();
+      expect([getBookingDetails().declaration, auth.tick.mock.calls.length, terms().hidden]).toEqual([
+        ticked,
+        1,
+        true,
+      ]);
+      document.getElementById('booking-declaration')?.remove();
+    },
+  );
 
   it('closing with the cross ticks nothing', () => {
     setBookingDeclaration(false);

@@ -103,7 +103,8 @@ export function acceptAndCloseTermsModal(): void {
   try {
     tickAuthTermsConsent();
   } finally {
-    setBookingDeclaration(true);
+    // Only a box on screen: one ticked while its panel is away would come back ticked unasked.
+    if (byId('booking-declaration')) setBookingDeclaration(true);
     closeTermsModal();
   }
 }

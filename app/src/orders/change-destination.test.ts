@@ -310,7 +310,8 @@ describe('choosing a place', () => {
       'Destination cannot be changed when ride is COMPLETED.',
     ],
     ['a refusal without a reason', { body: { success: false } }, 'Failed to preview new route'],
-    ['no connection', new Error('offline'), 'Error getting preview: the server could not be reached'],
+    // The failure's own description, not a phrase of the app's.
+    ['no connection', new Error('offline'), 'Error getting preview: offline'],
   ])('%s keeps the earlier preview and its pending drop', async (_n, answer, shown) => {
     const net = scriptFetch();
     openFor();
@@ -392,7 +393,7 @@ describe('confirming', () => {
       'Rider already at the drop',
     ],
     ['a refusal without a reason', { status: 500, body: { success: false } }, 'Failed to update destination'],
-    ['no connection', new Error('offline'), 'Failed to update destination: the server could not be reached'],
+    ['no connection', new Error('offline'), 'Failed to update destination: offline'],
   ])('%s: the alert, the preview kept and the button back without the fare', async (_n, answer, shown) => {
     const net = await previewed();
     net.answer(answer);

@@ -239,8 +239,9 @@ async function resolvePlace(p: PlacePrediction): Promise<{ address: string; coor
   return { address, coords: lat !== null && lng !== null ? { lat, lng } : null };
 }
 
-/** The failure's description, for a request that never got a readable reply. */
+/** The failure's own description, for a request that never got a readable reply; a phrase without one. */
 function failureReason(reply: ApiResult<unknown>): string {
+  if (!reply.ok && reply.transportMessage) return reply.transportMessage;
   return reply.status === 0 ? 'the server could not be reached' : `unreadable reply (HTTP ${reply.status})`;
 }
 

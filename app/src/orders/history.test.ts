@@ -142,8 +142,9 @@ describe('opening the history', () => {
       'Session expired',
     ],
     ['a refusal without text', { body: { success: false } }, 'Failed to load orders'],
-    ['no connection', new TypeError('Failed to fetch'), 'Could not reach the server'],
-    ['a reply that is no JSON', '<html>Bad gateway</html>', 'could not be read'],
+    // The failure's own description, not a phrase of the app's.
+    ['no connection', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['a reply that is no JSON', '<html>Bad gateway</html>', 'is not valid JSON'],
     ['an empty list', listOk([]), 'No Deliveries Found'],
     ['no list at all', { body: { success: true } }, 'No Deliveries Found'],
   ])('%s', async (_name, answer, shown) => {

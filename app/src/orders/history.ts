@@ -72,7 +72,8 @@ function listView(orders: readonly OrderRecord[]): TemplateResult {
 
 function failureText(reply: Extract<ApiResult<unknown>, { ok: false }>): string {
   if (reply.data) return reply.error ?? 'Failed to load orders';
-  return reply.status === 0 ? UNREACHABLE : UNREADABLE;
+  // The failure's own description, as the transport gives it; a phrase only without one.
+  return reply.transportMessage ?? (reply.status === 0 ? UNREACHABLE : UNREADABLE);
 }
 
 /** Opens the history for the signed-in customer; history-entry.ts has already checked there is one. */
