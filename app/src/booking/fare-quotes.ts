@@ -32,6 +32,15 @@ export function quoteFor(type: string, km: number, retryFailed = false): Promise
   return entry.pending;
 }
 
+/**
+ * A fare already known for this class on the route on screen (a booking link's own quote): its card
+ * shows it, and it is not asked for again until the places change.
+ */
+export function setKnownFare(type: string, fare: number): void {
+  const quote: Quote = { ok: true, fare, distanceKm: null, extraStops: null };
+  entries.set(type, { revision: getPlacesRevision(), pending: Promise.resolve(quote), settled: quote });
+}
+
 /** Quotes every class of the catalogue for the measured route; classes already asked are skipped. */
 export function quoteEveryClass(): void {
   const d = getBookingDraft();

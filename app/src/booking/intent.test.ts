@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomerId } from '../server/session';
-import { getBookingDraft, resetDraftForTests } from './draft';
+import { getBookingDraft, resetDraftForTests, setAvailableVehicles, setPlace } from './draft';
+import { cardFare, resetFareQuotesForTests } from './fare-quotes';
+import { DEFAULT_VEHICLES } from './vehicles';
 import { currentDistanceLine } from './fare';
 import { checkAndRestoreBookingIntent, readBookingIntent } from './intent';
 import { resetPlaceMarkersForTests } from './place-markers';
@@ -8,7 +10,14 @@ import { resetRouteForTests } from './route';
 import { getSheetState, resetSheetStateForTests } from './sheet-state';
 import { handleAction } from './booking-submit';
 import { resetSubmissionForTests } from './submission';
-import { bandraToFortDirections, fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
+import {
+  bandraToFortDirections,
+  deferred,
+  fakeMap,
+  fakeServer,
+  liveMarkers,
+  resetFakeMap,
+} from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
 
@@ -26,6 +35,7 @@ beforeEach(() => {
   resetRouteForTests();
   resetPlaceMarkersForTests();
   resetSubmissionForTests();
+  resetFareQuotesForTests();
   resetFakeMap();
   localStorage.clear();
   setCustomerId(null);
@@ -106,6 +116,36 @@ describe('restoring', () => {
     expect([d.calculatedFare, d.isCalculated, d.calculatedDistance]).toEqual([350, true, 14.2]);
     expect(getSheetState().farePanelShown).toBe(true);
     expect(calls.some((c) => c.path === '/calculate-fare')).toBe(false);
+  });
+
+  it("with a fare, the link's class shows the link's fare on its card and only the other classes are quoted", async () => {
+    setAvailableVehicles([...DEFAULT_VEHICLES]);
+    const calls = fakeServer(routes);
+    await checkAndRestoreBookingIntent(`${QUERY}&fare=349.6`);
+    await vi.waitFor(() => expect(cardFare('2-Wheeler')).toBe('₹640'));
+    const quoted = calls.filter((c) => c.path === '/calculate-fare').map((c) => c.body?.vehicle_type);
+    expect(quoted).not.toContain('Tata Ace');
+    expect(quoted.sort()).toEqual(
+      DEFAULT_VEHICLES.map((v) => v.type)
+        .filter((t) => t !== 'Tata Ace')
+        .sort(),
+    );
+    expect(cardFare('Tata Ace')).toBe('₹350');
+    expect(getBookingDraft().calculatedFare).toBe(350);
+  });
+
+  it("a place changed while the route is drawn drops the link's fare", async () => {
+    const directions = deferred<Record<string, unknown>>();
+    fakeServer({ ...routes, '/maps/directions': () => directions.promise });
+    const restoring = checkAndRestoreBookingIntent(`${QUERY}&fare=150`);
+    await vi.waitFor(() => expect(getBookingDraft().dropoffAddress).toBe('Fort, Mumbai'));
+    setPlace('dropoff', 'Colaba, Mumbai', { lat: 18.9067, lng: 72.8147 });
+    directions.resolve(bandraToFortDirections());
+    await restoring;
+    const d = getBookingDraft();
+    expect([d.isCalculated, d.calculatedFare === 150]).toEqual([false, false]);
+    expect(getSheetState().farePanelShown).toBe(false);
+    expect(cardFare('Tata Ace')).not.toBe('₹150');
   });
 
   it('with a fare and no measured distance, the incoming distance is used and stops are counted', async () => {

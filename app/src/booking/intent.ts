@@ -8,6 +8,7 @@ import { readCoord, readCoords } from '../types';
 import { roundHalfUp, toNumber } from '../ui/format';
 import {
   getBookingDraft,
+  getPlacesRevision,
   getRouteWaypoints,
   replaceStops,
   setCalculated,
@@ -18,6 +19,7 @@ import {
   type Stop,
 } from './draft';
 import { scrollSheetToEnd, selectVehicle } from './fare';
+import { setKnownFare } from './fare-quotes';
 import { fitMapBounds, geocodeAddress, hasGeocoder } from './map-bridge';
 import { replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
 import { drawRouteIfReady } from './route-draw';
@@ -134,7 +136,12 @@ export async function checkAndRestoreBookingIntent(search: string = window.locat
     replacePlaceMarker('dropoff');
     updateMultiStopMarkers();
     fitMapBounds(getRouteWaypoints(), INTENT_FIT_PADDING);
+    // The link's class keeps the link's fare on its card too; the other classes are quoted.
+    const revision = getPlacesRevision();
+    if (intent.fare > 0) setKnownFare(getBookingDraft().selectedVehicleType, intent.fare);
     await drawRouteIfReady();
+    // Places changed while the route was drawn: the link's fare is for a trip no longer on screen.
+    if (getPlacesRevision() !== revision) return;
 
     if (intent.fare > 0) {
       // The landing page's fare is shown as it came; the distance is our own measured one when we have it.
