@@ -23,11 +23,38 @@ export interface Realtime {
   readonly io: Server | null;
 }
 
+/** What a handshake entitles its socket to, and what ends that. */
+export interface ChannelGrant {
+  rooms: string[];
+  /** The token a signed-in socket opened with (its hash) and when that token ends. */
+  token?: { hash: string; expiresAt: number };
+  /** Whose socket it is, a customer's or a guest device's: the cap counts by it. */
+  user?: string;
+  /** The order a tracking page follows, while its link is valid. */
+  trackedOrder?: string;
+}
+
 export interface ChannelAccess {
-  /** The rooms a handshake's `auth` entitles its socket to. */
-  roomsFor(auth: unknown): string[];
+  /** What a handshake's `auth` entitles its socket to. */
+  grantFor(auth: unknown): ChannelGrant;
+  /** Whether the tracking link of this order no longer works. */
+  trackingExpired(orderId: string, now: number): boolean;
+  /** Tells of tokens ending before their time: at once (`at` not after now) or at `at`. */
+  onTokensEnd(listener: (hashes: readonly string[], at: number) => void): void;
+  /** Sockets one customer or one guest device may hold; a new one past it closes the oldest. */
+  readonly socketsPerUser: number;
   /** Whether a page of this origin may connect, given the Host the request came to. */
   originAllowed(origin: string | undefined, host: string | undefined): boolean;
+}
+
+/** How often open sockets are checked for an ended token or an expired tracking link. */
+export const CHANNEL_SWEEP_MS = 500;
+
+/** An open socket that something ends: its token, its tracking link or the per-user cap. */
+interface Held {
+  socket: Socket;
+  grant: ChannelGrant;
+  endsAt: number;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -67,15 +94,91 @@ export function createRealtime(server: HttpServer, access: ChannelAccess): Realt
       callback(null, access.originAllowed(origin, req.headers.host));
     },
   });
+  const held = new Set<Held>();
+  const byToken = new Map<string, Set<Held>>();
+  const byUser = new Map<string, Set<Held>>();
+
+  const removeFrom = (index: Map<string, Set<Held>>, key: string | undefined, h: Held) => {
+    const set = key === undefined ? undefined : index.get(key);
+    if (!set?.delete(h) || set.size) return;
+    index.delete(key!);
+  };
+  const forget = (h: Held) => {
+    if (!held.delete(h)) return;
+    removeFrom(byToken, h.grant.token?.hash, h);
+    removeFrom(byUser, h.grant.user, h);
+  };
+  /** A goodbye: the client does not come back by itself (signed out, link expired, over the cap). */
+  const end = (h: Held) => {
+    forget(h);
+    h.socket.disconnect(true);
+  };
+  /**
+   * A lost connection instead: the app reconnects at once and presents the token it holds now,
+   * so a socket whose token was replaced comes back with the new one, and one whose token ended
+   * comes back as a guest.
+   */
+  const drop = (h: Held) => {
+    forget(h);
+    h.socket.conn.close();
+  };
+
+  const indexBy = (index: Map<string, Set<Held>>, key: string, h: Held): Set<Held> => {
+    let set = index.get(key);
+    if (!set) index.set(key, (set = new Set()));
+    return set.add(h);
+  };
+
   io.on('connection', (socket: Socket) => {
-    let joined: string[] = [];
+    let grant: ChannelGrant = { rooms: [] };
     try {
-      joined = access.roomsFor(socket.handshake.auth);
+      grant = access.grantFor(socket.handshake.auth);
     } catch {
       // A handshake that cannot be read is a guest without a room.
     }
-    if (joined.length) void socket.join(joined);
+    if (grant.rooms.length) void socket.join(grant.rooms);
+    if (!grant.token && !grant.user && !grant.trackedOrder) return;
+    const h: Held = { socket, grant, endsAt: grant.token?.expiresAt ?? Infinity };
+    held.add(h);
+    socket.once('disconnect', () => forget(h));
+    if (grant.token) indexBy(byToken, grant.token.hash, h);
+    if (grant.user) {
+      // Sets keep their order of insertion: the first is the oldest.
+      const mine = indexBy(byUser, grant.user, h);
+      while (mine.size > access.socketsPerUser) end(mine.values().next().value!);
+    }
   });
+
+  access.onTokensEnd((hashes, at) => {
+    const now = Date.now();
+    for (const hash of hashes) {
+      for (const h of [...(byToken.get(hash) ?? [])]) {
+        if (at <= now) end(h);
+        else h.endsAt = Math.min(h.endsAt, at);
+      }
+    }
+  });
+
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    const tracking = new Map<string, Set<Held>>();
+    for (const h of [...held]) {
+      if (h.endsAt <= now) drop(h);
+      else if (h.grant.trackedOrder) indexBy(tracking, h.grant.trackedOrder, h);
+    }
+    // One look at the store per order, however many pages follow it.
+    for (const [orderId, pages] of tracking) {
+      let expired = false;
+      try {
+        expired = access.trackingExpired(orderId, now);
+      } catch {
+        // The store is closing with the server; the next sweep asks again.
+      }
+      if (expired) pages.forEach(end);
+    }
+  }, CHANNEL_SWEEP_MS);
+  sweep.unref();
+
   return {
     io,
     broadcast: (event, payload) => {
@@ -93,6 +196,7 @@ export function createRealtime(server: HttpServer, access: ChannelAccess): Realt
     // reconnect when the server is back. The HTTP server is left to its owner: closing it here
     // would wait for these very connections.
     close: async () => {
+      clearInterval(sweep);
       io.engine.close();
     },
   };

@@ -18,4 +18,13 @@ describe('settings from the environment', () => {
       devControlsAnyHost: true,
     });
   });
+
+  it.each([
+    [{}, 10],
+    [{ CHANNEL_SOCKETS_PER_USER: '3' }, 3],
+    [{ CHANNEL_SOCKETS_PER_USER: '0' }, 1],
+    [{ CHANNEL_SOCKETS_PER_USER: 'many' }, 10],
+  ])('%j keeps %i channel sockets per customer or device', (env, cap) => {
+    expect(readSettings(env).channelSocketsPerUser).toBe(cap);
+  });
 });

@@ -35,6 +35,8 @@ export interface Settings {
   supportLimitPerAddress: number;
   /** The test controls answer other machines too (only ever on a trusted network). */
   devControlsAnyHost: boolean;
+  /** Channel connections one customer or one guest device may hold; a new one past it ends the oldest. */
+  channelSocketsPerUser: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportLimitPerSender: num(env.SUPPORT_LIMIT_PER_SENDER, 20),
     supportLimitPerAddress: num(env.SUPPORT_LIMIT_PER_ADDRESS, 60),
     devControlsAnyHost: env.DEV_CONTROLS_ANY_HOST === '1',
+    channelSocketsPerUser: Math.max(1, Math.floor(num(env.CHANNEL_SOCKETS_PER_USER, 10))),
   };
 }
 

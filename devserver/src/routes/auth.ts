@@ -6,7 +6,6 @@ import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import { customerRecord } from '../store/customers';
 import { getIdTokenVerifier } from '../idtoken';
-import { rooms } from '../realtime';
 import { closedObject } from './schema';
 
 export const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
@@ -183,14 +182,9 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     { schema: { body: { type: ['object', 'null'], additionalProperties: false, properties: {} } } },
     async (req) => {
       const token = bearerToken(req);
-      if (token) {
-        const customerId = ctx.repos.tokens.customerFor(token);
-        ctx.repos.tokens.revoke(token);
-        // A channel opened with this session stops hearing the customer's orders too.
-        if (customerId !== null) {
-          await ctx.realtime.disconnectWhere(rooms.customer(customerId), (auth) => auth.token === token);
-        }
-      }
+      // Every token of this sign-in ends, the refreshed ones too; the channel closes the sockets
+      // opened with any of them.
+      if (token) ctx.repos.tokens.endSession(token);
       return { success: true };
     },
   );

@@ -51,7 +51,10 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req, reply) => {
       const customerId = Number(pathId(req));
-      reply.header('X-Refreshed-Token', ctx.repos.tokens.issue(customerId));
+      // The app takes a refreshed token over from the list it opens; a HEAD reply is read by no one.
+      const token = bearerToken(req);
+      const refreshed = req.method === 'GET' && token ? ctx.repos.tokens.refresh(token, customerId) : null;
+      if (refreshed) reply.header('X-Refreshed-Token', refreshed);
       return { success: true, orders: ctx.repos.orders.listForCustomer(customerId).map(toOrderRecord) };
     },
   );

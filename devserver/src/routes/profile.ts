@@ -138,9 +138,11 @@ export function profileChanges(body: ProfileBody): CustomerUpdate {
   return changes;
 }
 
-/** A fresh token for the app to take over; the one this request came with ends shortly after. */
+/** A fresh token for the app to take over, when one is due; the one it replaces ends shortly after. */
 function refreshToken(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, customerId: number): void {
-  reply.header('X-Refreshed-Token', ctx.repos.tokens.replace(bearerToken(req), customerId));
+  const token = bearerToken(req);
+  const refreshed = token ? ctx.repos.tokens.refresh(token, customerId) : null;
+  if (refreshed) reply.header('X-Refreshed-Token', refreshed);
 }
 
 /** The path's customer id once the caller is known to be that customer. */

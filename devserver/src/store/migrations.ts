@@ -158,4 +158,10 @@ export const migrations: readonly string[] = [
      PRIMARY KEY (customer_id, key)
    );
    CREATE INDEX order_idempotency_keys_created ON order_idempotency_keys(created_at);`,
+  // Sessions: the tokens of one sign-in, through its refreshes, share a chain that sign-out ends
+  // as a whole. Tokens from before are each a chain of their own, not yet refreshed.
+  `ALTER TABLE customer_tokens ADD COLUMN chain_id TEXT NOT NULL DEFAULT '';
+   ALTER TABLE customer_tokens ADD COLUMN refreshed INTEGER NOT NULL DEFAULT 0;
+   UPDATE customer_tokens SET chain_id = token_hash;
+   CREATE INDEX customer_tokens_chain ON customer_tokens(chain_id);`,
 ];
