@@ -25,7 +25,8 @@ export function getWaitingServiceWorker(): ServiceWorker | null {
   return waitingServiceWorker;
 }
 
-function offerWaitingBuild(worker: ServiceWorker): void {
+/** A new build waits: it is kept for "Update Now" and the banner says so. */
+export function offerWaitingBuild(worker: ServiceWorker): void {
   waitingServiceWorker = worker;
   showOtaUpdateBanner();
 }

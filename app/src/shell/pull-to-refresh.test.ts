@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyAppUpdate, getWaitingServiceWorker, resetOfflineCacheForTests } from './offline-cache';
 import {
   indicatorOffset,
   initPullToRefresh,
@@ -12,7 +13,7 @@ vi.mock('./toast', () => ({ showQuickToast: (m: string) => toasts.push(m) }));
 const banner = vi.hoisted(() => ({ showOtaUpdateBanner: vi.fn() }));
 vi.mock('./update-banner', () => banner);
 
-const hooks = { lookForNewBuild: vi.fn(async () => false), recenter: vi.fn() };
+const hooks = { lookForNewBuild: vi.fn(async (): Promise<ServiceWorker | null> => null), recenter: vi.fn() };
 const indicator = () => document.getElementById('ptr-indicator')!;
 
 beforeAll(() => {
@@ -26,7 +27,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   toasts.length = 0;
   banner.showOtaUpdateBanner.mockReset();
-  hooks.lookForNewBuild.mockReset().mockResolvedValue(false);
+  resetOfflineCacheForTests();
+  hooks.lookForNewBuild.mockReset().mockResolvedValue(null);
   hooks.recenter.mockReset();
   resetPullToRefreshForTests();
   setSyncHooks(hooks);
@@ -112,10 +114,14 @@ describe('what refreshes', () => {
 });
 
 describe('the sync', () => {
-  it('offers a waiting build, and a failed look is only a warning', async () => {
-    hooks.lookForNewBuild.mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('offline'));
+  it('offers a waiting build and keeps it for "Update Now"; a failed look is only a warning', async () => {
+    const waiting = { postMessage: vi.fn() } as unknown as ServiceWorker;
+    hooks.lookForNewBuild.mockResolvedValueOnce(waiting).mockRejectedValueOnce(new Error('offline'));
     await triggerAppSync();
     expect(banner.showOtaUpdateBanner).toHaveBeenCalledOnce();
+    expect(getWaitingServiceWorker()).toBe(waiting);
+    applyAppUpdate();
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
     await triggerAppSync();
     expect(banner.showOtaUpdateBanner).toHaveBeenCalledOnce();
     expect(hooks.recenter).toHaveBeenCalledTimes(2);

@@ -8,7 +8,7 @@ import { icon } from '../ui/icons';
 import { warn } from './log';
 import { vibrateDevice } from './platform';
 import { showQuickToast } from './toast';
-import { showOtaUpdateBanner } from './update-banner';
+import { offerWaitingBuild } from './offline-cache';
 import './pull-to-refresh.css';
 
 export const PTR_START_ZONE_PX = 130;
@@ -44,19 +44,19 @@ const NO_PULL_FROM = [
 const BLOCKING_SURFACES = ['page-overlay', 'auth-modal'];
 
 export interface SyncHooks {
-  /** Asks the offline cache for a new build; resolves true when one is now waiting. */
-  lookForNewBuild(): Promise<boolean>;
+  /** Asks the offline cache for a new build; resolves with the one now waiting, if any. */
+  lookForNewBuild(): Promise<ServiceWorker | null>;
   /** Brings the camera back to what matters and refreshes the position. */
   recenter(): void;
 }
 
-async function lookForNewBuildInWorker(): Promise<boolean> {
+async function lookForNewBuildInWorker(): Promise<ServiceWorker | null> {
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (!container) return false;
+  if (!container) return null;
   const registration = await container.getRegistration();
-  if (!registration) return false;
+  if (!registration) return null;
   await registration.update();
-  return !!registration.waiting;
+  return registration.waiting;
 }
 
 let hooks: SyncHooks = { lookForNewBuild: lookForNewBuildInWorker, recenter: () => {} };
@@ -121,7 +121,9 @@ function rest(): void {
 export async function triggerAppSync(): Promise<void> {
   vibrateDevice(25);
   try {
-    if (await hooks.lookForNewBuild()) showOtaUpdateBanner();
+    // Kept as the waiting build, so that "Update Now" activates it rather than only reloading.
+    const waiting = await hooks.lookForNewBuild();
+    if (waiting) offerWaitingBuild(waiting);
   } catch (err) {
     warn('SW', 'Looking for a new build failed', err);
   }
