@@ -17,6 +17,7 @@ import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/lazy-chunk';
 import { warn } from './shell/log';
 import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { applyRuntimeConfig } from './shell/runtime-config';
+import { markStartupMoment } from './shell/startup-clock';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
 import { applyCustTheme, getCustTheme } from './settings/settings';
@@ -78,6 +79,8 @@ export function loadScreen(attempt = 0): void {
 }
 
 function main(): void {
+  // The moment the start-up delays (the first update check) count from.
+  markStartupMoment('start');
   // config.js normally has run; when its request was lost, the same rule decides the server here.
   step('configuration', () => {
     if (!window.APP_CONFIG) applyRuntimeConfig();

@@ -8,6 +8,7 @@ import { warn } from '../shell/log';
 import { pushNavState, registerBackSurface } from '../shell/nav';
 import { keys } from '../shell/store';
 import { setSignInOpener } from './auth-gate';
+import { remainingDelay } from '../shell/startup-clock';
 
 export const INSTALLED_SIGN_IN_DELAY_MS = 500;
 const PREFETCH_IDLE_FALLBACK_MS = 1000;
@@ -74,7 +75,8 @@ export function openAuthModalAfter(delayMs: number, isSignedInNow: () => boolean
 /** An installed app that starts signed out, after its permissions step, asks for sign-in. */
 export function scheduleInstalledAppSignIn(): void {
   if (isSignedIn() || !isRunningInInstalledApp() || !keys.permissionsPrompted.get()) return;
-  openAuthModalAfter(INSTALLED_SIGN_IN_DELAY_MS, isSignedIn);
+  // Counted from the map's creation, however late this code arrived.
+  openAuthModalAfter(remainingDelay('map', INSTALLED_SIGN_IN_DELAY_MS), isSignedIn);
 }
 
 /** A guest will meet the dialog at the first booking: fetch it while the page is idle. */

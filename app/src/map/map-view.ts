@@ -20,6 +20,7 @@ import {
   type PolylineOptions,
 } from './platform';
 import { ensurePlaceServices } from './services';
+import { markStartupMoment } from '../shell/startup-clock';
 
 export type { MarkerHandle, PolylineHandle, MarkerOptions, PolylineOptions };
 export { MAPS_LOADER_PATH };
@@ -248,6 +249,7 @@ export function initMap(): void {
   stopConnectivityWatch?.();
   stopConnectivityWatch = null;
   const map = platform.createMap(el, { center, zoom: INITIAL_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
+  markStartupMoment('map');
   setMapSurface(map);
   ensureGoogleMapsServices();
   dismissAppLaunchSplash();

@@ -10,6 +10,7 @@ import { registerBackSurface } from '../shell/nav';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { dismissCustomerAppUpdate, fixStartupVersion } from './version-state';
+import { remainingDelay } from '../shell/startup-clock';
 
 export const FIRST_CHECK_DELAY_MS = 3500;
 export const CHECK_INTERVAL_MS = 180000;
@@ -25,10 +26,10 @@ function withAppVersion(action: (m: AppVersion) => unknown, showFailure = false)
   });
 }
 
-/** The unforced check 3500 ms after start and every 3 minutes after that, for the app's life. */
+/** The unforced check FIRST_CHECK_DELAY_MS after start, then every CHECK_INTERVAL_MS, for the app's life. */
 export function startCustomerUpdateChecks(): void {
   const check = (): void => withAppVersion((m) => m.checkCustomerAppUpdateNotice(false));
-  setTimeout(check, FIRST_CHECK_DELAY_MS);
+  setTimeout(check, remainingDelay('start', FIRST_CHECK_DELAY_MS));
   setInterval(check, CHECK_INTERVAL_MS);
 }
 

@@ -7,6 +7,7 @@ import { pushNavState } from './nav';
 import { getAndroidBridge } from './platform';
 import { keys } from './store';
 import type { OnboardingHooks } from './permissions-dialog';
+import { remainingDelay } from './startup-clock';
 
 export const PERMISSIONS_DIALOG_DELAY_MS = 800;
 
@@ -49,7 +50,8 @@ export function checkFirstLaunchPermissions(): void {
   }
   if (!isRunningInInstalledApp()) return;
   if (keys.permissionsPrompted.get()) return;
-  setTimeout(openPermissionsModal, PERMISSIONS_DIALOG_DELAY_MS);
+  // Counted from the map's creation, however late this code arrived.
+  setTimeout(openPermissionsModal, remainingDelay('map', PERMISSIONS_DIALOG_DELAY_MS));
 }
 
 export function resetPermissionsForTests(): void {

@@ -1,0 +1,89 @@
+// Start-up's delays count from the moments they name, the app's start and the map's creation, even
+// when the screen's code, which runs them, arrives late.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { APP_PATH, expect, test } from './fixtures';
+
+const SCREEN_HELD_MS = 600;
+const TOLERANCE_MS = 150;
+
+const ASSETS = join(
+  process.env.HN_DIST || fileURLToPath(new URL('../dist', import.meta.url)),
+  'customer-app/assets',
+);
+const SCREEN = `/customer-app/assets/${readdirSync(ASSETS).find((f) => /^screen-[\w-]{8}\.js$/.test(f))}`;
+
+/** The screen's code arrives this much later than it would. */
+async function holdBackScreen(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === SCREEN,
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SCREEN_HELD_MS));
+      await route.continue();
+    },
+  );
+}
+
+/** Notes, in the page's own clock, when each dialog is first shown; an installed app to the page. */
+async function watchDialogs(page: Page, installed: boolean): Promise<void> {
+  await page.addInitScript((asInstalled) => {
+    const w = window as unknown as Record<string, unknown>;
+    if (asInstalled) w.AndroidBridge = { requestAllNativePermissions: () => {} };
+    const shown: Record<string, number> = {};
+    w.__shownAt = shown;
+    new MutationObserver(() => {
+      for (const id of ['permissions-modal', 'auth-modal']) {
+        const el = document.getElementById(id);
+        if (el && !el.hidden && shown[id] === undefined) shown[id] = performance.now();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'], childList: true });
+  }, installed);
+}
+
+const mark = (page: Page, name: string) =>
+  page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime ?? null, name);
+
+test('the first update check comes 3500 ms after the start, with the screen’s code 600 ms late', async ({
+  page,
+}) => {
+  await holdBackScreen(page);
+  const checked = page.waitForRequest((r) => r.url().includes('/api/app-version'), { timeout: 10_000 });
+  await page.goto(APP_PATH);
+  await checked;
+  const [start, asked] = await page.evaluate(() => [
+    performance.getEntriesByName('hn-start')[0]?.startTime ?? null,
+    performance.getEntriesByType('resource').find((e) => e.name.includes('/api/app-version'))?.startTime ??
+      null,
+  ]);
+  expect(start).not.toBeNull();
+  expect(Math.abs(asked! - start! - 3500)).toBeLessThanOrEqual(TOLERANCE_MS);
+});
+
+test.describe('an installed app on its first launch, with the screen’s code 600 ms late', () => {
+  test('the permissions onboarding opens 800 ms after the map', async ({ page }) => {
+    await watchDialogs(page, true);
+    await holdBackScreen(page);
+    await page.goto(APP_PATH);
+    await expect(page.locator('#permissions-modal')).toBeVisible();
+    const map = await mark(page, 'hn-map-created');
+    const shown = await page.evaluate(
+      () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
+    );
+    expect(Math.abs(shown['permissions-modal'] - map! - 800)).toBeLessThanOrEqual(TOLERANCE_MS);
+  });
+
+  test('after the onboarding, a signed-out start opens sign-in 500 ms after the map', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('hnv_permissions_prompted', 'true'));
+    await watchDialogs(page, true);
+    await holdBackScreen(page);
+    await page.goto(APP_PATH);
+    await expect(page.locator('#auth-modal')).toBeVisible();
+    const map = await mark(page, 'hn-map-created');
+    const shown = await page.evaluate(
+      () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
+    );
+    expect(Math.abs(shown['auth-modal'] - map! - 500)).toBeLessThanOrEqual(TOLERANCE_MS);
+  });
+});
