@@ -9,7 +9,6 @@ import { showQuickToast } from '../shell/toast';
 import { readCoord, type Coords } from '../types';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
-import { bdi } from '../ui/outside-text';
 import { getBookingDraft, getUsableStops, setPlace } from './draft';
 import { fitMapBounds, geocodeAddress, hasMap, panMapTo } from './map-bridge';
 import { drawRouteIfReady } from './flows-loader';
@@ -33,7 +32,7 @@ function chip(kind: PlaceKind, address: string): TemplateResult {
     data-place=${kind}
     @click=${() => void selectSavedPlace(kind)}
   >
-    ${icon(kind === 'home' ? House : Briefcase, 16)}<span>${LABEL[kind]}: ${bdi(firstPart(address))}</span>
+    ${icon(kind === 'home' ? House : Briefcase, 16)}<span>${LABEL[kind]}: ${firstPart(address)}</span>
   </button>`;
 }
 
