@@ -49,7 +49,8 @@ test('the first update check comes 3500 ms after the start, with the screen’s 
   page,
 }) => {
   await holdBackScreen(page);
-  const checked = page.waitForRequest((r) => r.url().includes('/api/app-version'), { timeout: 10_000 });
+  // Its timing entry is there once the reply has come.
+  const checked = page.waitForResponse((r) => r.url().includes('/api/app-version'), { timeout: 10_000 });
   await page.goto(APP_PATH);
   await checked;
   const [start, asked] = await page.evaluate(() => [

@@ -16,6 +16,7 @@ import { isNewVersionError } from './shell/fresh-import';
 import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/lazy-chunk';
 import { warn } from './shell/log';
 import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
+import { offersSignInAtStart } from './account/installed-sign-in';
 import { applyRuntimeConfig } from './shell/runtime-config';
 import { markStartupMoment } from './shell/startup-clock';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
@@ -100,6 +101,10 @@ function main(): void {
   // The install prompt is captured from here on; its banner's code comes when a prompt is offered.
   step('install prompts', captureInstallPrompts);
   whenPageReady('install surfaces', hideInstallSurfacesIfInstalled);
+  // The dialog an installed app opens soon after the map, fetched now rather than with the screen.
+  step('sign-in dialog for an installed app', () => {
+    if (offersSignInAtStart()) import('./account/auth-modal').catch(() => {});
+  });
   // The screen, as the splash leaves.
   step('screen', () => whenSplashLeaves(() => loadScreen()));
   // The map, created once the page is ready and the map platform has arrived.

@@ -2,12 +2,11 @@
 // after the map for a guest); until then its openers, back slot and registrations live here.
 import { isSignedIn } from '../server/session';
 import { closeSidebar } from '../shell/drawer';
-import { isRunningInInstalledApp } from '../shell/installed';
 import { sayScreenNotLoaded, lazyChunk, whenIdle } from '../shell/lazy-chunk';
 import { warn } from '../shell/log';
 import { pushNavState, registerBackSurface } from '../shell/nav';
-import { keys } from '../shell/store';
 import { setSignInOpener } from './auth-gate';
+import { offersSignInAtStart } from './installed-sign-in';
 import { remainingDelay } from '../shell/startup-clock';
 
 export const INSTALLED_SIGN_IN_DELAY_MS = 500;
@@ -74,7 +73,7 @@ export function openAuthModalAfter(delayMs: number, isSignedInNow: () => boolean
 
 /** An installed app that starts signed out, after its permissions step, asks for sign-in. */
 export function scheduleInstalledAppSignIn(): void {
-  if (isSignedIn() || !isRunningInInstalledApp() || !keys.permissionsPrompted.get()) return;
+  if (!offersSignInAtStart()) return;
   // Counted from the map's creation, however late this code arrived.
   openAuthModalAfter(remainingDelay('map', INSTALLED_SIGN_IN_DELAY_MS), isSignedIn);
 }
