@@ -18,6 +18,7 @@ import { reloadApp } from '../shell/platform';
 import { SIGN_OUT_KEYS, keys } from '../shell/store';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import { openAuthModal, setAccountRefresher } from './auth-entry';
 import { getAvatarView, pictureUploadBadge, updateCustomerAvatarUI } from './avatar';
 import { notifySavedPlacesChanged, resetBookingFare } from './hooks';
@@ -74,7 +75,9 @@ function pictureOrInitial(): TemplateResult {
   const a = getAvatarView();
   return a.url
     ? html`<img id="sidebar-avatar-img" src=${a.url} alt="Profile picture" />`
-    : html`<span id="sidebar-avatar-initial" class="avatar-initial">${a.initial}</span>`;
+    : html`<span id="sidebar-avatar-initial" class="avatar-initial"
+        ><bdi>${outsideText(a.initial)}</bdi></span
+      >`;
 }
 
 function guestCard(): TemplateResult {
@@ -105,12 +108,12 @@ function customerCard(): TemplateResult {
         type="button"
         id="sidebar-customer-name"
         class="acct-name"
-        title=${name}
+        title=${outsideText(name)}
         @click=${handleSidebarHeaderClick}
       >
-        ${name}
+        <bdi>${outsideText(name)}</bdi>
       </button>
-      <span id="sidebar-customer-phone" class="acct-phone">${phone}</span>
+      <span id="sidebar-customer-phone" class="acct-phone"><bdi>${outsideText(phone)}</bdi></span>
       <button type="button" class="acct-manage" @click=${() => void openProfileDrawer()}>
         <span>Manage Profile</span>${icon(ChevronRight, 16)}
       </button>
@@ -122,11 +125,11 @@ function customerCard(): TemplateResult {
 function headerIndicator(): TemplateResult {
   const a = getAvatarView();
   const signedIn = !!getCustomerId();
-  const title = signedIn ? a.name : 'Login / Sign Up';
+  const title = signedIn ? outsideText(a.name) : 'Login / Sign Up';
   const face = a.url
     ? html`<img src=${a.url} alt="" />`
     : signedIn
-      ? html`<span class="avatar-initial">${a.initial}</span>`
+      ? html`<span class="avatar-initial"><bdi>${outsideText(a.initial)}</bdi></span>`
       : icon(LogIn, 18);
   return html`<button
     type="button"

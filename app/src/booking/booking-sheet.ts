@@ -5,6 +5,7 @@ import { ArrowRight, ArrowUpDown, Calculator, Plus, Trash2, X } from 'lucide';
 import { registerBackSurface } from '../shell/nav';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import './booking.css';
 import { getBookingDraft, isCalculated, onBookingChange, shortAddress, type PlaceKind } from './draft';
 import { getLoadedFlows, initBookingSubmission, openSearch, withBookingFlows } from './flows-loader';
@@ -49,7 +50,7 @@ function placeRow(kind: PlaceKind, label: string) {
       <span class="place-text">
         <small class="place-label">${label}</small>
         <span class="place-value ${address ? '' : 'placeholder'}" id=${`${kind}-address`}
-          >${address ? shortAddress(address) : PLACEHOLDER_TEXT}</span
+          ><bdi>${address ? outsideText(shortAddress(address)) : PLACEHOLDER_TEXT}</bdi></span
         >
       </span>
     </button>
@@ -78,7 +79,7 @@ function stopRows() {
           <span class="place-text">
             <small class="place-label">${stopLabel(index)}</small>
             <span class="place-value ${stop.address ? '' : 'placeholder'}"
-              >${stop.address ? shortAddress(stop.address) : PLACEHOLDER_TEXT}</span
+              ><bdi>${stop.address ? outsideText(shortAddress(stop.address)) : PLACEHOLDER_TEXT}</bdi></span
             >
           </span>
         </button>

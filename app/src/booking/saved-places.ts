@@ -9,6 +9,7 @@ import { showQuickToast } from '../shell/toast';
 import { readCoord, type Coords } from '../types';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import { getBookingDraft, getUsableStops, setPlace } from './draft';
 import { fitMapBounds, geocodeAddress, hasMap, panMapTo } from './map-bridge';
 import { drawRouteIfReady } from './flows-loader';
@@ -32,7 +33,9 @@ function chip(kind: PlaceKind, address: string): TemplateResult {
     data-place=${kind}
     @click=${() => void selectSavedPlace(kind)}
   >
-    ${icon(kind === 'home' ? House : Briefcase, 16)}<span>${LABEL[kind]}: ${firstPart(address)}</span>
+    ${icon(kind === 'home' ? House : Briefcase, 16)}<span
+      >${LABEL[kind]}: <bdi>${outsideText(firstPart(address))}</bdi></span
+    >
   </button>`;
 }
 

@@ -7,6 +7,7 @@ import { isOffline } from '../shell/connectivity';
 import type { PlacePrediction } from '../types';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import './search-view.css';
 import { getBookingDraft, stopIndexOf } from './draft';
 import { hasMap, useCurrentLocationForSearch } from './map-bridge';
@@ -66,8 +67,11 @@ function suggestionRows(list: SuggestionList, mapShown: boolean): unknown {
             >
               ${icon(MapPin, 18)}
               <span class="suggestion-text"
-                ><b>${p.main_text || p.description}</b>${
-                  p.secondary_text ? html`<small>${p.secondary_text}</small>` : nothing
+                ><b><bdi>${outsideText(p.main_text || p.description)}</bdi></b
+                >${
+                  p.secondary_text
+                    ? html`<small><bdi>${outsideText(p.secondary_text)}</bdi></small>`
+                    : nothing
                 }</span
               >
             </button>

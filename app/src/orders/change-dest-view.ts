@@ -4,6 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, CircleCheck, MapPin, Search, X } from 'lucide';
 import type { PlacePrediction } from '../types';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import './change-dest.css';
 
 export type ConfirmLabel =
@@ -63,8 +64,8 @@ function listView(list: ResultList, a: ChangeDestActions): TemplateResult | type
           html`<button type="button" class="cd-result" @click=${() => a.select(p)}>
             <span class="cd-result-pin">${icon(MapPin, 18)}</span>
             <span class="cd-result-text">
-              <strong class="cd-main">${p.main_text || p.description}</strong>
-              <small class="cd-secondary">${p.secondary_text}</small>
+              <strong class="cd-main"><bdi>${outsideText(p.main_text || p.description)}</bdi></strong>
+              <small class="cd-secondary"><bdi>${outsideText(p.secondary_text)}</bdi></small>
             </span>
           </button>`,
       )}`;
@@ -93,7 +94,7 @@ function previewView(p: PreviewCard | null): TemplateResult {
               <span class="cd-preview-title">📍 NEW DROP SELECTED</span>
               <span id="cd-distance-badge" class="cd-badge cd-distance">${p.distance}</span>
             </div>
-            <div id="cd-new-address" class="cd-new-address">${p.address}</div>
+            <div id="cd-new-address" class="cd-new-address"><bdi>${outsideText(p.address)}</bdi></div>
             <div class="cd-fares">
               <span>Old Fare: <s id="cd-old-fare">${p.oldFare}</s></span>
               ${icon(ArrowRight, 16)}
@@ -120,7 +121,7 @@ function dialog(v: ChangeDestView, a: ChangeDestActions): TemplateResult {
     </div>
     <div class="cd-current">
       <span class="cd-current-label">CURRENT DROP:</span>
-      <span id="cd-current-drop" class="cd-current-address">${v.currentDrop}</span>
+      <span id="cd-current-drop" class="cd-current-address"><bdi>${outsideText(v.currentDrop)}</bdi></span>
     </div>
     <div class="cd-search">
       ${icon(Search, 18)}

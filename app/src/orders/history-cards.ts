@@ -4,6 +4,7 @@ import { FileText, MapPin, Navigation, X, type IconNode } from 'lucide';
 import { getVehicleIcon } from '../booking/vehicles';
 import { roundHalfUp, toNumber } from '../ui/format';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import { idText, type OrderRecord } from './order-state';
 import { ONGOING_STATUSES } from './order-status';
 
@@ -127,27 +128,27 @@ export function orderCardView(card: OrderCard, on: CardHandlers): TemplateResult
   return html`<article class="card history-card" data-order-id=${card.id ?? ''}>
     <div class="history-card-top">
       <div class="history-card-title">
-        <strong class="history-card-number">#${card.number}</strong>
+        <strong class="history-card-number">#<bdi>${outsideText(card.number)}</bdi></strong>
         <span class="history-card-date">${card.date}</span>
       </div>
-      <span class="history-pill" style="--pill: ${card.colour}">${card.status}</span>
+      <span class="history-pill" style="--pill: ${card.colour}"><bdi>${outsideText(card.status)}</bdi></span>
     </div>
     <div class="history-card-places">
       <div class="history-card-place">
         <span class="history-dot history-dot-pickup" aria-hidden="true"></span>
-        <span class="history-card-pickup">${card.pickup}</span>
+        <span class="history-card-pickup"><bdi>${outsideText(card.pickup)}</bdi></span>
       </div>
       <div class="history-card-place">
         <span class="history-pin" aria-hidden="true">${icon(MapPin, 14)}</span>
-        <span class="history-card-drop">${card.drop}</span>
+        <span class="history-card-drop"><bdi>${outsideText(card.drop)}</bdi></span>
       </div>
     </div>
     <div class="history-card-foot">
       <div class="history-chips">
         <span class="history-chip history-chip-vehicle"
-          >${icon(card.vehicleIcon, 14)}<span>${card.vehicle}</span></span
+          >${icon(card.vehicleIcon, 14)}<span><bdi>${outsideText(card.vehicle)}</bdi></span></span
         >
-        <span class="history-chip history-chip-payment">${card.payment}</span>
+        <span class="history-chip history-chip-payment"><bdi>${outsideText(card.payment)}</bdi></span>
       </div>
       <span class="history-card-fare">${card.fare}</span>
     </div>

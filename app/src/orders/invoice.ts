@@ -8,6 +8,7 @@ import { getAndroidBridge, printCurrentScreen } from '../shell/platform';
 import { keys } from '../shell/store';
 import { formatOneDecimal } from '../ui/format';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import { formatOrderDate, textOf, twoDecimals } from './history-cards';
 import { idText, type OrderRecord } from './order-state';
 
@@ -98,7 +99,9 @@ export function invoiceView(v: InvoiceValues): TemplateResult {
         </div>
         <div class="invoice-head-right">
           <span class="invoice-badge">INVOICE</span>
-          <p class="invoice-number"><strong>#: INV-${v.number}</strong></p>
+          <p class="invoice-number">
+            <strong>#: INV-<bdi>${outsideText(v.number)}</bdi></strong>
+          </p>
           <p class="invoice-small invoice-date">Date: ${v.date}</p>
         </div>
       </header>
@@ -106,14 +109,18 @@ export function invoiceView(v: InvoiceValues): TemplateResult {
       <div class="invoice-parties">
         <div>
           <h3 class="invoice-heading">Customer</h3>
-          <p><strong class="invoice-customer-name">${v.customerName}</strong></p>
-          <p class="invoice-customer-phone">${v.customerPhone}</p>
-          <p>Customer ID: <code class="invoice-customer-code">#${v.customerCode}</code></p>
+          <p>
+            <strong class="invoice-customer-name"><bdi>${outsideText(v.customerName)}</bdi></strong>
+          </p>
+          <p class="invoice-customer-phone"><bdi>${outsideText(v.customerPhone)}</bdi></p>
+          <p>
+            Customer ID: <code class="invoice-customer-code">#<bdi>${outsideText(v.customerCode)}</bdi></code>
+          </p>
         </div>
         <div>
           <h3 class="invoice-heading">Logistics Network</h3>
           <p><strong>haulNova Logistics</strong></p>
-          <p>Vehicle Category: ${v.vehicle}</p>
+          <p>Vehicle Category: <bdi>${outsideText(v.vehicle)}</bdi></p>
           <p>Fulfillment: <strong>Direct P2P Verified</strong></p>
         </div>
       </div>
@@ -121,11 +128,13 @@ export function invoiceView(v: InvoiceValues): TemplateResult {
       <h3 class="invoice-heading">Trip Details</h3>
       <p class="invoice-place">
         <span class="history-dot history-dot-pickup" aria-hidden="true"></span>
-        <strong class="invoice-pickup-label">Pickup:</strong> <span class="invoice-pickup">${v.pickup}</span>
+        <strong class="invoice-pickup-label">Pickup:</strong>
+        <span class="invoice-pickup"><bdi>${outsideText(v.pickup)}</bdi></span>
       </p>
       <p class="invoice-place">
         <span class="history-dot history-dot-drop" aria-hidden="true"></span>
-        <strong class="invoice-drop-label">Dropoff:</strong> <span class="invoice-drop">${v.drop}</span>
+        <strong class="invoice-drop-label">Dropoff:</strong>
+        <span class="invoice-drop"><bdi>${outsideText(v.drop)}</bdi></span>
       </p>
 
       <h3 class="invoice-heading">Fare Summary</h3>
@@ -140,8 +149,8 @@ export function invoiceView(v: InvoiceValues): TemplateResult {
         <tbody>
           <tr>
             <td>
-              Delivery Charge (${v.vehicle})
-              <div class="invoice-small invoice-item">${v.item}</div>
+              Delivery Charge (<bdi>${outsideText(v.vehicle)}</bdi>)
+              <div class="invoice-small invoice-item"><bdi>${outsideText(v.item)}</bdi></div>
             </td>
             <td class="invoice-c invoice-distance">${v.distance} km</td>
             <td class="invoice-r">₹${v.fare}</td>
@@ -156,9 +165,9 @@ export function invoiceView(v: InvoiceValues): TemplateResult {
       <div class="invoice-payment">
         <div>
           <h3 class="invoice-heading">Payment Mode</h3>
-          <strong class="invoice-payment-mode">${v.payment}</strong>
+          <strong class="invoice-payment-mode"><bdi>${outsideText(v.payment)}</bdi></strong>
         </div>
-        <span class="invoice-paid">✓ ${v.paid}</span>
+        <span class="invoice-paid">✓ <bdi>${outsideText(v.paid)}</bdi></span>
       </div>
 
       <footer class="invoice-foot">

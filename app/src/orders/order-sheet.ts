@@ -22,6 +22,7 @@ import type { IconNode } from 'lucide';
 import { FIRST_FRAME_ATTR } from '../shell/first-frame';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
 import { getOrderChatLink, hasChangeDropOpener, onTripLinksChange } from './trip-links';
 
@@ -173,7 +174,9 @@ function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
     </div>
     <div class="driver-main">
       <div class="driver-name-row">
-        <span id="driver-name-text" class="driver-name">${d.name ?? 'Driver Name'}</span>
+        <span id="driver-name-text" class="driver-name"
+          ><bdi>${outsideText(d.name ?? 'Driver Name')}</bdi></span
+        >
         ${
           d.name === null
             ? nothing
@@ -185,7 +188,7 @@ function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
           >⭐ ${d.rating ?? '5.0'}</span
         >
       </div>
-      <div id="driver-vehicle-text" class="driver-vehicle">${d.vehicle}</div>
+      <div id="driver-vehicle-text" class="driver-vehicle"><bdi>${outsideText(d.vehicle)}</bdi></div>
       <span class="gps-pill"><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span>
       ${d.positionAge ? html`<span id="driver-position-age" class="position-age">${d.positionAge}</span>` : nothing}
     </div>
@@ -228,7 +231,7 @@ function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
       <span class="route-dot pickup" aria-hidden="true"></span>
       <div class="route-text">
         <span class="route-label">PICKUP</span>
-        <span id="route-pickup" class="route-address">${r.pickup}</span>
+        <span id="route-pickup" class="route-address"><bdi>${outsideText(r.pickup)}</bdi></span>
       </div>
     </div>
     ${r.stops.map(
@@ -237,7 +240,7 @@ function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
           <span class="route-dot stop" aria-hidden="true"></span>
           <div class="route-text">
             <span class="route-label">STOP ${i + 1}</span>
-            <span class="route-address">${stop}</span>
+            <span class="route-address"><bdi>${outsideText(stop)}</bdi></span>
           </div>
         </div>`,
     )}
@@ -256,7 +259,7 @@ function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
             Change Drop
           </button></span
         >
-        <span id="route-drop" class="route-address">${r.drop}</span>
+        <span id="route-drop" class="route-address"><bdi>${outsideText(r.drop)}</bdi></span>
       </div>
     </div>
     <div class="route-fare">Trip Fare: <strong id="route-fare">${r.fare}</strong></div>
@@ -300,7 +303,7 @@ function view(s: SheetState, links: SheetLinks): TemplateResult {
           >${s.rto.pill}</span
         >
       </div>
-      <div id="rto-reason" class="rto-reason">${s.rto.reason}</div>
+      <div id="rto-reason" class="rto-reason"><bdi>${outsideText(s.rto.reason)}</bdi></div>
       <div class="rto-fare">
         Return Fare: <strong id="rto-amount">${s.rto.amount}</strong
         ><span class="rto-secure">Secure Handover</span>

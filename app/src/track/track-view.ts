@@ -1,7 +1,9 @@
 // What the tracking page's card shows, computed from the public order summary, and the one function
-// that writes it into the page. Text goes in through textContent only.
+// that writes it into the page. Text goes in through textContent only; the server's texts each in a
+// bidi isolate of their own.
 import { ENDED_STATUSES, RECEIVER_STATUS_TEXT, RECEIVER_UNKNOWN_STATUS_TEXT } from '../orders/order-status';
 import { formatOneDecimal, formatRupees } from '../ui/format';
+import { outsideText, writeOutsideText } from '../ui/outside-text';
 
 /** The order as /api/track/{id} gives it: no phone number, no customer. */
 export interface TrackedOrder {
@@ -93,19 +95,19 @@ function showText(id: string, text: string): void {
 }
 
 export function renderTrackView(v: TrackView): void {
-  $('tk-order').textContent = v.order;
+  writeOutsideText($('tk-order'), v.order);
   const status = $('tk-status');
   status.textContent = v.status;
   status.className = `tk-status${v.tone ? ` ${v.tone}` : ''}`;
   $('tk-note').textContent = v.note;
-  $('tk-pickup').textContent = v.pickup;
-  $('tk-drop').textContent = v.drop;
+  writeOutsideText($('tk-pickup'), v.pickup);
+  writeOutsideText($('tk-drop'), v.drop);
   $('tk-route').hidden = false;
   showText('tk-due', v.due);
   $('tk-driver').hidden = !v.driver;
   if (v.driver) {
-    $('tk-driver-name').textContent = v.driver.name;
-    $('tk-driver-vehicle').textContent = v.driver.vehicle;
+    writeOutsideText($('tk-driver-name'), v.driver.name);
+    writeOutsideText($('tk-driver-vehicle'), v.driver.vehicle);
     showText('tk-rating', v.driver.rating);
     const photo = $('tk-photo') as HTMLImageElement;
     if (v.driver.photo) photo.src = v.driver.photo;
@@ -121,7 +123,7 @@ export function renderTrackEta(text: string | null): void {
 
 /** A link that cannot be followed: say so, and stop claiming to be live. */
 export function renderTrackFailure(text: string): void {
-  $('tk-status').textContent = text;
+  $('tk-status').textContent = outsideText(text);
   $('tk-note').textContent = CHECK_LINK_NOTE;
   $('tk-live').hidden = true;
   showText('tk-eta', '');
