@@ -19,6 +19,12 @@ function findChromium(): string {
 
 /** Tests reach the app under a non-localhost name, so the page origin is the server. */
 export const TEST_HOST = 'hn.test';
+// The dev server answers its test controls and channel only under names it is told it serves;
+// journeys that start servers of their own pass this environment on.
+const ALLOWED_HOSTS = [...new Set([...(process.env.ALLOWED_HOSTS ?? '').split(','), TEST_HOST])]
+  .filter(Boolean)
+  .join(',');
+process.env.ALLOWED_HOSTS = ALLOWED_HOSTS;
 // E2E_PORT (and HN_DIST for the build) let several runs share the machine.
 export const TEST_PORT = Number(process.env.E2E_PORT || 3100);
 const withLocalServer = !process.env.E2E_PORT;
@@ -30,6 +36,7 @@ const serverEnv = (port: number) => ({
   HOST: '127.0.0.1',
   DEV_CONTROLS: '1',
   SIM_SPEED: '0',
+  ALLOWED_HOSTS,
   DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-e2e-')),
   ...(process.env.HN_DIST ? { HN_DIST: process.env.HN_DIST } : {}),
 });

@@ -16,7 +16,7 @@ import { devRoutes } from './routes/dev';
 import { stopSimulator } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
-import { pagePolicyHeaders } from './security';
+import { pagePolicyHeaders, withHostCheck } from './security';
 import { pageConfigRoute } from './page-config';
 import { registerCompression } from './compression';
 
@@ -79,7 +79,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   });
   const db = options.db ?? openDb(settings.dataDir);
   const repos = makeRepos(db, settings);
-  const realtime = options.realtime ?? createRealtime(app.server, channelAccess(settings, repos));
+  const realtime =
+    options.realtime ?? createRealtime(app.server, withHostCheck(settings, channelAccess(settings, repos)));
   const ctx: Ctx = { settings, db, repos, realtime };
 
   registerCompression(app);

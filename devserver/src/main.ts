@@ -1,6 +1,7 @@
 // Starts the dev server: settings from the environment, the store, then listen until SIGINT/SIGTERM.
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { devSignIn, devSignInCodeOn, setIdTokenVerifier } from './idtoken';
 import { readSettings } from './settings';
 
 /** A stop signal ends the process within this, whatever the clients do. */
@@ -9,6 +10,9 @@ const STOP_DEADLINE_MS = 1800;
 const CUT_CONNECTIONS_MS = 1000;
 
 const settings = readSettings();
+// In development this server stands in for the identity provider: the tokens it signs for the
+// demo code are the ones the sign-in completion accepts.
+if (devSignInCodeOn(settings)) setIdTokenVerifier(devSignIn.verifier);
 const { app, ctx } = await buildApp({ settings });
 
 await app.listen({ port: settings.port, host: settings.host });

@@ -1,7 +1,10 @@
 // The content security policies of the two pages this server sends: the app and the receiver's
-// tracking page. Both enforce Trusted Types for script sinks, with the named policies below.
+// tracking page. Both enforce Trusted Types for script sinks, with the named policies below. Also
+// the host names the server's most powerful routes answer under.
 import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pageScriptHashes } from './page-scripts';
+import type { ChannelAccess } from './realtime';
 import type { Settings } from './settings';
 
 const GOOGLE_SCRIPT_HOSTS = 'https://maps.googleapis.com https://maps.gstatic.com';
@@ -118,5 +121,63 @@ export function pagePolicyHeaders(settings: Settings, req: PageRequest): Record<
   return {
     'Content-Security-Policy': enforce,
     ...(reportOnly ? { 'Content-Security-Policy-Report-Only': reportOnly } : {}),
+  };
+}
+
+/**
+ * A page on a name the attacker controls can have that name resolve to this machine (DNS
+ * rebinding) and so reach a server that listens on loopback only; its requests still carry the
+ * attacker's name in Host. The test controls, the dev sign-in code and the channel therefore answer
+ * only names no outside DNS can point here: loopback names, address literals (a phone on the same
+ * network uses one) and the names this server is configured to serve.
+ */
+export const FOREIGN_HOST_ERROR =
+  'This server does not answer under that host name (ALLOWED_HOSTS lists the names it may be reached by).';
+
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+?)\.?(?::\d{1,5})?$/i;
+const IPV4_LITERAL = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The host name of a Host header, lower case, without port or final dot; null when malformed. */
+export function hostName(header: string | undefined): string | null {
+  const match = HOST_HEADER.exec((header ?? '').trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
+type HostSettings = Pick<Settings, 'allowedHosts' | 'productionOrigin' | 'host'>;
+
+function configuredNames(settings: HostSettings): Set<string> {
+  const names = new Set<string>();
+  for (const entry of [...settings.allowedHosts, settings.host]) {
+    const name = hostName(entry);
+    if (name) names.add(name);
+  }
+  const production = originOf(settings.productionOrigin);
+  if (production) names.add(new URL(production).hostname);
+  return names;
+}
+
+export function hostAllowed(settings: HostSettings, header: string | undefined): boolean {
+  const name = hostName(header);
+  if (!name) return false;
+  if (LOOPBACK_NAMES.has(name) || name.endsWith('.localhost')) return true;
+  if (IPV4_LITERAL.test(name) || name.startsWith('[')) return true;
+  return configuredNames(settings).has(name);
+}
+
+/** A hook that answers 421 to a request made under a name this server does not serve. */
+export function refuseForeignHost(settings: HostSettings) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (!hostAllowed(settings, req.headers.host)) {
+      return reply.code(421).send({ success: false, error: FOREIGN_HOST_ERROR });
+    }
+  };
+}
+
+/** The channel's access rules, with handshakes under a foreign name refused before anything else. */
+export function withHostCheck(settings: HostSettings, access: ChannelAccess): ChannelAccess {
+  return {
+    ...access,
+    originAllowed: (origin, host) => hostAllowed(settings, host) && access.originAllowed(origin, host),
   };
 }

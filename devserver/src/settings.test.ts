@@ -20,6 +20,30 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    [{}, '123456'],
+    [{ VITE_DEMO_OTP_CODE: '654321' }, '654321'],
+    [{ DEMO_OTP_CODE: '4711', VITE_DEMO_OTP_CODE: '654321' }, '4711'],
+    // `npm start` with an empty build code means real SMS only, on the server too.
+    [{ VITE_DEMO_OTP_CODE: '' }, ''],
+    [{ DEMO_OTP_CODE: '' }, ''],
+  ])('%j accepts the demo code %j', (env, code) => {
+    expect(readSettings(env).demoOtpCode).toBe(code);
+  });
+
+  it('reads the allowed host names as a list and counts sign-ins per number and address first', () => {
+    expect(readSettings({ ALLOWED_HOSTS: ' hn.test, phone.lan:3000 ,,' }).allowedHosts).toEqual([
+      'hn.test',
+      'phone.lan:3000',
+    ]);
+    expect(readSettings({})).toMatchObject({
+      allowedHosts: [],
+      signInLimitPerAddress: 30,
+      signInLimitPerNumberAndAddress: 10,
+      signInLimitPerNumber: 50,
+    });
+  });
+
+  it.each([
     [{}, 10],
     [{ CHANNEL_SOCKETS_PER_USER: '3' }, 3],
     [{ CHANNEL_SOCKETS_PER_USER: '0' }, 1],

@@ -10,6 +10,10 @@ export interface Settings {
   simSpeed: number;
   googleMapsApiKey: string;
   requireIdToken: boolean;
+  /** The sign-in code the dev server itself accepts, with the test controls on; empty: none. */
+  demoOtpCode: string;
+  /** Host names besides the loopback ones the test controls and the channel answer under. */
+  allowedHosts: string[];
   ipDefault: { lat: number; lng: number; city: string };
   appDir: string;
   standinDir: string;
@@ -24,8 +28,12 @@ export interface Settings {
   productionOrigin: string;
   /** How long a session token lasts from sign-in. */
   tokenLifetimeDays: number;
-  /** Sign-in calls allowed per address each minute, and per phone number each 10 minutes. */
+  /**
+   * Sign-in calls allowed per address each minute, per phone number from one address each 10
+   * minutes, and per phone number from all addresses together each 10 minutes.
+   */
   signInLimitPerAddress: number;
+  signInLimitPerNumberAndAddress: number;
   signInLimitPerNumber: number;
   /** Order chat messages allowed per customer each minute. */
   chatLimitPerSender: number;
@@ -37,6 +45,13 @@ export interface Settings {
   devControlsAnyHost: boolean;
   /** Channel connections one customer or one guest device may hold; a new one past it ends the oldest. */
   channelSocketsPerUser: number;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -56,6 +71,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleMapsApiKey: env.GOOGLE_MAPS_API_KEY || '',
     // Without the test controls this is a production-like start: sign-in needs a checked identity.
     requireIdToken: env.REQUIRE_ID_TOKEN ? env.REQUIRE_ID_TOKEN === '1' : !devControls,
+    // The code the local build takes (npm start hands the server the same variable); set empty for none.
+    demoOtpCode: (env.DEMO_OTP_CODE ?? env.VITE_DEMO_OTP_CODE ?? '123456').trim(),
+    allowedHosts: list(env.ALLOWED_HOSTS),
     ipDefault: {
       lat: num(env.IP_DEFAULT_LAT, 19.076),
       lng: num(env.IP_DEFAULT_LNG, 72.8777),
@@ -71,7 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     productionOrigin: env.PRODUCTION_ORIGIN || env.VITE_PRODUCTION_ORIGIN || 'https://app.haulnova.in',
     tokenLifetimeDays: num(env.TOKEN_LIFETIME_DAYS, 30),
     signInLimitPerAddress: num(env.SIGNIN_LIMIT_PER_ADDRESS, 30),
-    signInLimitPerNumber: num(env.SIGNIN_LIMIT_PER_NUMBER, 10),
+    signInLimitPerNumberAndAddress: num(env.SIGNIN_LIMIT_PER_NUMBER_AND_ADDRESS, 10),
+    signInLimitPerNumber: num(env.SIGNIN_LIMIT_PER_NUMBER, 50),
     chatLimitPerSender: num(env.CHAT_LIMIT_PER_SENDER, 20),
     supportLimitPerSender: num(env.SUPPORT_LIMIT_PER_SENDER, 20),
     supportLimitPerAddress: num(env.SUPPORT_LIMIT_PER_ADDRESS, 60),
@@ -83,7 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 /** Settings for tests: an in-memory store, dev controls on, simulator off. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...readSettings({ DEV_CONTROLS: '1' }),
+    // The journeys' servers built in-process answer under the run's test host name too.
+    ...readSettings({ DEV_CONTROLS: '1', ALLOWED_HOSTS: process.env.ALLOWED_HOSTS }),
     dataDir: ':memory:',
     simSpeed: 0,
     supportReplyDelayMs: 0,

@@ -36,9 +36,28 @@ interface Sent {
   headers: Record<string, string>;
 }
 
+type Reply = Record<string, unknown> | 'network' | 'garbage';
+
 let sent: Sent[];
-let authReplies: (Record<string, unknown> | 'network' | 'garbage')[];
+let authReplies: Reply[];
+/** Replies of the server's demo-code check; while empty it checks the code as the dev server does. */
+let codeReplies: (Reply | { status: number; body: Record<string, unknown> })[];
 let alerts: string[];
+
+const DEMO_TOKEN = 'demo-id-token';
+
+function codeReply(body: Record<string, unknown>): Response {
+  const next = codeReplies.shift();
+  if (next === 'network') throw new TypeError('Failed to fetch');
+  if (next === 'garbage') return new Response('<html>', { status: 502 });
+  if (next && 'status' in next && typeof next.status === 'number') {
+    return new Response(JSON.stringify(next.body), { status: next.status });
+  }
+  if (next) return new Response(JSON.stringify(next));
+  return body.code === '123456'
+    ? new Response(JSON.stringify({ success: true, id_token: DEMO_TOKEN, expires_in: 300 }))
+    : new Response('{"success":false,"error":"Invalid OTP."}', { status: 401 });
+}
 
 function installFetch(): void {
   vi.stubGlobal(
@@ -51,6 +70,7 @@ function installFetch(): void {
         headers: init.headers as Record<string, string>,
       });
       if (path === '/auth/debug') return new Response('{"success":true}');
+      if (path === '/dev-auth/verify-code') return codeReply(JSON.parse(String(init.body)));
       const next = authReplies.shift();
       if (next === undefined) throw new Error(`unexpected request ${path}`);
       if (next === 'network') throw new TypeError('Failed to fetch');
@@ -61,6 +81,7 @@ function installFetch(): void {
 }
 
 const authCalls = () => sent.filter((s) => s.path === '/customer/auth');
+const codeChecks = () => sent.filter((s) => s.path === '/dev-auth/verify-code').map((s) => s.body);
 const debugReports = () => sent.filter((s) => s.path === '/auth/debug').map((s) => s.body);
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const mainLabel = () => el('auth-submit').textContent?.replace(/\s+/g, ' ').trim();
@@ -90,6 +111,7 @@ beforeEach(() => {
   setCustomerId(null);
   sent = [];
   authReplies = [];
+  codeReplies = [];
   alerts = [];
   vi.stubGlobal('alert', (m: unknown) => void alerts.push(String(m)));
   installFetch();
@@ -199,6 +221,31 @@ describe('sign-in steps', () => {
     expect(keys.customerId.get()).toBeNull();
     expect(keys.customerToken.get()).toBeNull();
   });
+
+  it.each([
+    [
+      'a server without the check',
+      { status: 404, body: { success: false } },
+      'This server does not accept the demo code.',
+    ],
+    [
+      'a refusal with a reason',
+      { status: 429, body: { success: false, error: 'Too many sign-in attempts.' } },
+      'Too many sign-in attempts.',
+    ],
+    ['a reply without a token', { success: true }, 'Could not check the code. Please try again.'],
+    ['an unreadable reply', 'garbage', 'Could not check the code. Please try again.'],
+    ['a failed request', 'network', 'Could not reach the server. Please try again.'],
+  ] as const)('the demo code check failing with %s sends no completion', async (_case, reply, message) => {
+    await reachCodeStep();
+    codeReplies.push(reply);
+    type('auth-code', '123456');
+    await submitAuth();
+    expect(alerts).toEqual([message]);
+    expect(getAuthState()).toBe('OTP');
+    expect(authCalls()).toHaveLength(1);
+    expect(keys.customerToken.get()).toBeNull();
+  });
 });
 
 describe('focus and the code step', () => {
@@ -257,10 +304,13 @@ describe('completion', () => {
     type('auth-code', '123456');
     await submitAuth();
 
+    // The demo code is checked by the server, whose token proves the number to the completion.
+    expect(codeChecks()).toEqual([{ phone_number: '9876543210', code: '123456' }]);
     expect(authCalls()[1].body).toEqual({
       phone_number: '9876543210',
       full_name: '',
       device_id: keys.deviceId.get(),
+      firebase_id_token: DEMO_TOKEN,
     });
     expect(keys.customerToken.get()).toBe('old-token');
     expect(keys.customerId.get()).toBe('42');
@@ -349,11 +399,12 @@ describe('SMS request failures', () => {
   it('with the demo code the dialog reaches the code step and only the demo code verifies', async () => {
     mocked.requestSmsCode.mockRejectedValue({ code: 'auth/internal-error', message: 'boom' });
     await reachCodeStep();
-    expect(await verifyOtpCode('000000')).toEqual({
+    expect(await verifyOtpCode('000000', '9876543210')).toEqual({
       success: false,
       error: 'Invalid OTP. Use 123456 for instant verification.',
     });
-    expect(await verifyOtpCode(' 123456 ')).toEqual({ success: true });
+    expect(await verifyOtpCode(' 123456 ', '9876543210')).toEqual({ success: true });
+    expect(codeChecks().map((c) => c.code)).toEqual(['000000', '123456']);
   });
 
   it('without the demo code the dialog stays on its step', async () => {
@@ -376,7 +427,10 @@ describe('SMS request failures', () => {
     mocked.requestSmsCode.mockRejectedValueOnce({ code: 'auth/internal-error', message: 'boom' });
     vi.advanceTimersByTime(30_000);
     await resendCustomerOtp();
-    expect(await verifyOtpCode('654321')).toEqual({ success: false, error: 'Invalid OTP code entered.' });
+    expect(await verifyOtpCode('654321', '9876543210')).toEqual({
+      success: false,
+      error: 'Invalid OTP code entered.',
+    });
   });
 
   it('without the phone service: the demo code moves on silently, no demo code alerts', async () => {
@@ -386,7 +440,11 @@ describe('SMS request failures', () => {
     deploySettings.demoOtpCode = '';
     expect(await sendFirebasePhoneOtp('9876543210', true)).toBe(false);
     expect(alerts).toEqual(['SMS service error.']);
-    expect(await verifyOtpCode('123456')).toEqual({ success: false, error: 'Invalid OTP code entered.' });
+    expect(await verifyOtpCode('123456', '9876543210')).toEqual({
+      success: false,
+      error: 'Invalid OTP code entered.',
+    });
+    expect(codeChecks()).toEqual([]);
     expect(debugReports()).toEqual([]);
     expect(mocked.createInvisibleVerifier).not.toHaveBeenCalled();
   });

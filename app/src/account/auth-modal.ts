@@ -177,7 +177,7 @@ async function submitCode(phone: string, name: string, code: string): Promise<vo
     return;
   }
   setMain(busy('Verifying OTP...'));
-  const verified = await verifyOtpCode(code);
+  const verified = await verifyOtpCode(code, phone);
   if (!verified.success) {
     showAlert(verified.error ?? 'Invalid OTP code entered.');
     setMain(VERIFY);

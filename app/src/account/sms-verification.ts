@@ -1,6 +1,7 @@
 // The SMS side of sign-in: the invisible reCAPTCHA verifier, the code request (with the demo-code
 // fallback), the code check and the resend countdown. What it shows goes through the dialog's
-// display, registered when the dialog mounts.
+// display, registered when the dialog mounts. The demo code is checked by the server, which answers
+// with an identity token of its own, so the completion proves the number either way.
 import { deploySettings } from '../deploy-settings';
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
@@ -19,6 +20,7 @@ import {
 export const RESEND_SECONDS = 30;
 export const RESEND_TICK_MS = 1000;
 const DEMO_CODE_MAX = 6;
+const CODE_CHECK_FAILED = 'Could not check the code. Please try again.';
 
 /** The parts of the dialog this flow changes. */
 export type SmsDisplayPatch = Partial<Pick<AuthView, 'status' | 'main' | 'resend'>>;
@@ -147,7 +149,36 @@ export async function sendFirebasePhoneOtp(phoneText: string, withMainButton: bo
   }
 }
 
-export async function verifyOtpCode(codeText: string): Promise<{ success: boolean; error?: string }> {
+/** Has the server check the demo code; its token then goes with the completion. */
+async function confirmDemoCode(
+  demo: string,
+  phoneText: string,
+  code: string,
+): Promise<{ success: boolean; error?: string }> {
+  const reply = await apiRequest<{ id_token?: unknown }>('/dev-auth/verify-code', {
+    method: 'POST',
+    headers: 'J',
+    body: { phone_number: phoneText, code },
+  });
+  if (reply.ok) {
+    const token = reply.data.id_token;
+    if (typeof token !== 'string' || !token) return { success: false, error: CODE_CHECK_FAILED };
+    hnCustomerFirebaseIdToken = token;
+    return { success: true };
+  }
+  if (reply.status === 401) {
+    return { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
+  }
+  // A server of another setup (production, or no demo code set) has no such check.
+  if (reply.status === 404) return { success: false, error: 'This server does not accept the demo code.' };
+  if (reply.status === 0) return { success: false, error: 'Could not reach the server. Please try again.' };
+  return { success: false, error: reply.error ?? CODE_CHECK_FAILED };
+}
+
+export async function verifyOtpCode(
+  codeText: string,
+  phoneText: string,
+): Promise<{ success: boolean; error?: string }> {
   const code = codeText.trim();
   hnCustomerFirebaseIdToken = null;
   const pending = hnConfirmationResult;
@@ -166,11 +197,7 @@ export async function verifyOtpCode(codeText: string): Promise<{ success: boolea
     return { success: true };
   }
   const demo = demoCode();
-  if (demo) {
-    return code === demo
-      ? { success: true }
-      : { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
-  }
+  if (demo) return confirmDemoCode(demo, phoneText, code);
   return { success: false, error: 'Invalid OTP code entered.' };
 }
 

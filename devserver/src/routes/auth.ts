@@ -1,11 +1,19 @@
-// Phone sign-in: the number lookup, the completion that hands out a session token, and the app's
-// one-line SMS diagnostics.
+// Phone sign-in: the number lookup, the completion that hands out a session token, the dev
+// stand-in's check of the demo code, and the app's one-line SMS diagnostics.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import { customerRecord } from '../store/customers';
-import { getIdTokenVerifier } from '../idtoken';
+import {
+  DEV_ID_TOKEN_LIFETIME_MS,
+  devSignIn,
+  devSignInCodeOn,
+  getIdTokenVerifier,
+  sameCode,
+} from '../idtoken';
+import { hostAllowed, refuseForeignHost } from '../security';
+import { isLoopbackAddress } from './dev';
 import { closedObject } from './schema';
 
 export const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
@@ -30,28 +38,39 @@ interface AuthBody {
   firebase_id_token?: string;
 }
 
+interface VerifyCodeBody {
+  phone_number: string;
+  code: string;
+}
+
 interface DebugBody {
   phone?: string;
   error?: string;
 }
 
+/** On this machine, under a name this server serves: where the test controls hand out any session. */
+function callerOnThisMachine(ctx: Ctx, req: FastifyRequest): boolean {
+  return isLoopbackAddress(req.socket.remoteAddress ?? '') && hostAllowed(ctx.settings, req.headers.host);
+}
+
 /**
- * Throws unless the completion may sign this number in. Development accepts the demo code, which
- * carries no identity token; a production-like start insists on a token a verifier has checked.
+ * Throws unless the completion may sign this number in: it carries an identity token a verifier
+ * has checked for this number (in development the dev stand-in's, from the demo code). Without
+ * one, only a caller on this machine is let in, and only when no checked identity is required.
  */
-async function checkPhoneIdentity(ctx: Ctx, phone: string, idToken: string): Promise<void> {
+async function checkPhoneIdentity(
+  ctx: Ctx,
+  req: FastifyRequest,
+  phone: string,
+  idToken: string,
+): Promise<void> {
   const verifier = getIdTokenVerifier();
-  if (!idToken) {
-    if (ctx.settings.requireIdToken) {
-      throw new HttpError(401, 'Please verify your number with the SMS code to sign in.');
-    }
-    return;
-  }
-  if (!verifier) {
-    if (ctx.settings.requireIdToken) {
+  if (!idToken || !verifier) {
+    if (!ctx.settings.requireIdToken && callerOnThisMachine(ctx, req)) return;
+    if (idToken) {
       throw new HttpError(503, 'Phone verification is not set up on this server, so sign-in is unavailable.');
     }
-    return;
+    throw new HttpError(401, 'Please verify your number with the SMS code to sign in.');
   }
   let verifiedPhone: string | null;
   try {
@@ -84,6 +103,7 @@ function oneLine(text: string, max = 300): string {
 }
 
 export const RATE_LIMIT_ERROR = 'Too many sign-in attempts. Please wait a little and try again.';
+export const WRONG_CODE_ERROR = 'Invalid OTP. Please check the code and try again.';
 const ADDRESS_WINDOW_MS = 60_000;
 const NUMBER_WINDOW_MS = 10 * 60_000;
 
@@ -110,26 +130,35 @@ function numberKey(req: FastifyRequest): string {
 
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // The lookup tells whether a number is registered, so neither an address nor a number may ask
-  // without end.
+  // without end. A number is counted per asking address first, so strangers using up its count
+  // from a few addresses do not lock its owner out; its count from all addresses is higher.
   await app.register(rateLimit, { global: false });
-  const { signInLimitPerAddress, signInLimitPerNumber } = ctx.settings;
+  const { signInLimitPerAddress, signInLimitPerNumberAndAddress, signInLimitPerNumber } = ctx.settings;
   const perAddress = (group: string) =>
     app.createRateLimit({
       max: signInLimitPerAddress,
       timeWindow: ADDRESS_WINDOW_MS,
       keyGenerator: (req) => `${group}:${req.ip}`,
     });
-  const perNumber = app.createRateLimit({
-    max: signInLimitPerNumber,
-    timeWindow: NUMBER_WINDOW_MS,
-    keyGenerator: numberKey,
-  });
+  // Checked in this order: an address over its count for a number no longer adds to the number's.
+  const perNumber = () => [
+    app.createRateLimit({
+      max: signInLimitPerNumberAndAddress,
+      timeWindow: NUMBER_WINDOW_MS,
+      keyGenerator: (req) => `${numberKey(req)}:${req.ip}`,
+    }),
+    app.createRateLimit({
+      max: signInLimitPerNumber,
+      timeWindow: NUMBER_WINDOW_MS,
+      keyGenerator: numberKey,
+    }),
+  ];
 
   app.post(
     '/customer/auth',
     {
       onRequest: limitedBy(perAddress('auth')),
-      preHandler: limitedBy(perNumber),
+      preHandler: limitedBy(...perNumber()),
       schema: {
         body: closedObject(
           {
@@ -159,7 +188,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         };
       }
 
-      await checkPhoneIdentity(ctx, phone, (body.firebase_id_token ?? '').trim());
+      await checkPhoneIdentity(ctx, req, phone, (body.firebase_id_token ?? '').trim());
 
       const name = (body.full_name ?? '').trim();
       let customer = ctx.repos.customers.findByPhone(phone);
@@ -174,6 +203,35 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       return { success: true, token, user: customerRecord(customer) };
     },
   );
+
+  // The identity provider's stand-in for the demo code: a right code for a number gets a token
+  // proving that number, which the completion takes as `firebase_id_token`.
+  if (devSignInCodeOn(ctx.settings)) {
+    app.post(
+      '/dev-auth/verify-code',
+      {
+        onRequest: [refuseForeignHost(ctx.settings), limitedBy(perAddress('verify-code'))],
+        preHandler: limitedBy(...perNumber()),
+        schema: {
+          body: closedObject(
+            {
+              phone_number: { type: 'string', maxLength: 20 },
+              code: { type: 'string', maxLength: 32 },
+            },
+            ['phone_number', 'code'],
+          ),
+        },
+      },
+      async (req) => {
+        const body = req.body as VerifyCodeBody;
+        const phone = normalizeIndianMobile(body.phone_number);
+        if (!phone) throw new HttpError(400, MOBILE_NUMBER_ERROR);
+        if (!sameCode(body.code.trim(), ctx.settings.demoOtpCode)) throw new HttpError(401, WRONG_CODE_ERROR);
+        const { token } = devSignIn.issue(phone);
+        return { success: true, id_token: token, expires_in: DEV_ID_TOKEN_LIFETIME_MS / 1000 };
+      },
+    );
+  }
 
   // Sign-out ends the session on the server too. Answered the same whatever the token, so it
   // tells nothing, and the app signs out locally whatever the reply.

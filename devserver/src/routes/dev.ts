@@ -1,7 +1,8 @@
 // Test controls. Registered only with DEV_CONTROLS=1; never in a production-like start. They answer
-// loopback callers only, unless DEV_CONTROLS_ANY_HOST=1.
+// loopback callers only, unless DEV_CONTROLS_ANY_HOST=1, and only under names this server serves.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { refuseForeignHost } from '../security';
 import { devOrderRoutes } from './dev-orders';
 import { devHistoryRoutes } from './dev-history';
 import { devAppVersionRoutes } from './app-version';
@@ -16,14 +17,18 @@ export const DEV_CONTROLS_LOCAL_ONLY_ERROR =
   'The test controls answer only on this machine (set DEV_CONTROLS_ANY_HOST=1 to open them to the network).';
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // The controls hand out sessions for any customer: with HOST=0.0.0.0 the network must not reach them.
-  if (!ctx.settings.devControlsAnyHost) {
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.url.startsWith('/dev/') && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
-        return reply.code(403).send({ success: false, error: DEV_CONTROLS_LOCAL_ONLY_ERROR });
-      }
-    });
-  }
+  // The controls hand out sessions for any customer: with HOST=0.0.0.0 the network must not reach
+  // them, nor a page of a foreign name rebound to this machine. The matched route counts too, since
+  // the router decodes the path (`/%64ev/session` is `/dev/session`).
+  const foreignHost = refuseForeignHost(ctx.settings);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/dev/') && !req.routeOptions.url?.startsWith('/dev/')) return;
+    const refused = await foreignHost(req, reply);
+    if (refused) return refused;
+    if (!ctx.settings.devControlsAnyHost && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
+      return reply.code(403).send({ success: false, error: DEV_CONTROLS_LOCAL_ONLY_ERROR });
+    }
+  });
   devOrderRoutes(app, ctx);
   devHistoryRoutes(app, ctx);
   devAppVersionRoutes(app, ctx);
