@@ -20,6 +20,9 @@ const HOSTILE: [string, string][] = [
   ['a very long word', 'Mahalaxmi'.repeat(8)],
 ];
 
+/** What a page shows of outside text: explicit embedding, override and isolate controls removed. */
+const shownAs = (text: string): string => text.replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
+
 /** The server's map answers, with every place text replaced. */
 async function rewritePlaceTexts(page: Page, text: string): Promise<void> {
   const fields = new Set(['description', 'main_text', 'secondary_text', 'formatted_address', 'name']);
@@ -57,7 +60,10 @@ interface Inspection {
  * sticks out of the viewport (text clipped by an ellipsis is fine, a spill or a sideways scroll is not).
  */
 function inspect(page: Page, text: string): Promise<Inspection> {
-  return page.evaluate((t) => {
+  // Shown text has its direction controls removed; typed fields keep them.
+  const forms = [text, shownAs(text)];
+  return page.evaluate((f) => {
+    const has = (value: string | null | undefined) => !!value && f.some((form) => value.includes(form));
     const vw = document.documentElement.clientWidth;
     const offenders: string[] = [];
     const name = (el: Element) => `${el.tagName.toLowerCase()}#${el.id}.${el.className}`;
@@ -89,7 +95,7 @@ function inspect(page: Page, text: string): Promise<Inspection> {
     };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (!n.nodeValue?.includes(t) || !n.parentElement) continue;
+      if (!has(n.nodeValue) || !n.parentElement) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       check(range.getBoundingClientRect(), n.parentElement);
@@ -97,7 +103,7 @@ function inspect(page: Page, text: string): Promise<Inspection> {
     for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
       'input, textarea',
     )) {
-      if (field.value.includes(t)) check(field.getBoundingClientRect(), field);
+      if (has(field.value)) check(field.getBoundingClientRect(), field);
     }
     return {
       pwned: Boolean((window as unknown as { __pwned?: unknown }).__pwned),
@@ -108,7 +114,7 @@ function inspect(page: Page, text: string): Promise<Inspection> {
       offenders: [...new Set(offenders)],
       pageOverflow: document.documentElement.scrollWidth - vw,
     };
-  }, text);
+  }, forms);
 }
 
 async function expectInert(page: Page, text: string, where: string): Promise<void> {
@@ -137,6 +143,7 @@ async function sessionNamed(name: string): Promise<Session> {
 }
 
 for (const [kind, text] of HOSTILE) {
+  const shown = shownAs(text);
   test.describe(`hostile text: ${kind}`, () => {
     test('booking, place search, drawer and profile', async ({ page }) => {
       failOnDialog(page);
@@ -165,11 +172,11 @@ for (const [kind, text] of HOSTILE) {
       // Place suggestions and the address under the pin come from the server.
       await page.locator('#pickup-row').click();
       await page.locator('#place-search-input').fill('Bandra');
-      await expect(page.locator('.suggestion').filter({ hasText: text }).first()).toBeVisible();
+      await expect(page.locator('.suggestion').filter({ hasText: shown }).first()).toBeVisible();
       await expectInert(page, text, 'place suggestions');
-      await page.locator('.suggestion').filter({ hasText: text }).first().click();
+      await page.locator('.suggestion').filter({ hasText: shown }).first().click();
       await page.getByRole('button', { name: 'Confirm Location' }).click();
-      await expect(page.locator('#pickup-address')).toHaveText(text);
+      await expect(page.locator('#pickup-address')).toHaveText(shown);
       await expectInert(page, text, 'confirmed pickup');
 
       await page.locator('#menu-btn').click();
@@ -192,7 +199,7 @@ for (const [kind, text] of HOSTILE) {
       await signInPage(page, session);
       await page.addInitScript((id) => localStorage.setItem('activeOrderId', id), order.id);
       await page.goto(APP_PATH);
-      await expect(page.locator('#route-pickup')).toHaveText(text);
+      await expect(page.locator('#route-pickup')).toHaveText(shown);
       await expectInert(page, text, 'order sheet');
 
       // A refused cancel shows the server's text in the toast.
@@ -210,16 +217,135 @@ for (const [kind, text] of HOSTILE) {
         driver_lat: 19.05,
         driver_lng: 72.83,
       });
-      await expect(page.locator('#driver-name-text')).toHaveText(text, { timeout: 8000 });
+      await expect(page.locator('#driver-name-text')).toHaveText(shown, { timeout: 8000 });
       await expectInert(page, text, 'driver card');
 
       // The receiver's tracking page shows the same server texts.
       await page.goto(`/track?id=${order.id}`);
-      await expect(page.locator('#tk-driver-name')).toHaveText(text);
+      await expect(page.locator('#tk-driver-name')).toHaveText(shown);
       await expectInert(page, text, 'tracking page');
     });
   });
 }
+
+/**
+ * Direction tricks in a name or an address, and a real right-to-left address: [kind, text as sent,
+ * text as shown]. Unstripped, the override shows "Ramesh devomer" and the open isolate moves the "!"
+ * to the front of "Ramesh removed".
+ */
+const BIDI: [string, string, string][] = [
+  ['an override', 'Ramesh \u202Eremoved\u202C', 'Ramesh removed'],
+  ['an isolate left open', 'Aarav \u2067Ramesh removed!', 'Aarav Ramesh removed!'],
+  ['an Urdu address', 'گلی نمبر ۳، صدر، کراچی', 'گلی نمبر ۳، صدر، کراچی'],
+];
+
+interface FieldReading {
+  text: string;
+  /** Every text node of the field sits in a bidi isolate no wider than the field. */
+  isolated: boolean;
+  /** Right-to-left letters of the field read right to left; null when it has none. */
+  rtlReads: boolean | null;
+  /** Text nodes in the card, outside the field too, whose left-to-right text is drawn out of order. */
+  misdrawn: string[];
+}
+
+/**
+ * Where each character of a field and of its card is drawn. Text without right-to-left letters must
+ * run left to right along each line, whatever sits next to it.
+ */
+function readField(page: Page, field: string, card: string): Promise<FieldReading> {
+  return page.evaluate(
+    ([fieldSel, cardSel]) => {
+      const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+      const el = document.querySelector(fieldSel)!;
+      const textNodes = (root: Node) => {
+        const out: Text[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode())
+          if (n.nodeValue?.trim()) out.push(n as Text);
+        return out;
+      };
+      /** Visible characters of a node matching `re`, as [line, x] in the node's own order. */
+      const drawn = (n: Text, re: RegExp) => {
+        const spots: [number, number][] = [];
+        const range = document.createRange();
+        let i = 0;
+        // By code point, so an emoji is one character.
+        for (const ch of n.data) {
+          if (re.test(ch)) {
+            range.setStart(n, i);
+            range.setEnd(n, i + ch.length);
+            const box = range.getBoundingClientRect();
+            if (box.width > 0) spots.push([Math.round(box.top), box.left + box.width / 2]);
+          }
+          i += ch.length;
+        }
+        return spots;
+      };
+      /** Whether x moves in `sign` direction between every two neighbours on the same line. */
+      const runs = (spots: [number, number][], sign: 1 | -1) =>
+        spots.every(
+          ([line, x], i) => i === 0 || spots[i - 1][0] !== line || (x - spots[i - 1][1]) * sign > 0,
+        );
+      const isolating = (n: Text) => {
+        for (let at = n.parentElement; at; at = at.parentElement) {
+          if (['isolate', 'isolate-override', 'plaintext'].includes(getComputedStyle(at).unicodeBidi))
+            return true;
+          if (at === el) return false;
+        }
+        return false;
+      };
+      const own = textNodes(el);
+      const rtl = own.filter((n) => RTL.test(n.data));
+      const misdrawn = textNodes(document.querySelector(cardSel)!)
+        .filter((n) => !RTL.test(n.data) && !runs(drawn(n, /\S/), 1))
+        .map((n) => n.data);
+      return {
+        text: (el as HTMLElement).innerText,
+        isolated: own.length > 0 && own.every(isolating),
+        rtlReads: rtl.length ? rtl.every((n) => runs(drawn(n, RTL), -1)) : null,
+        misdrawn,
+      };
+    },
+    [field, card],
+  );
+}
+
+test.describe('bidi controls and right-to-left text stay inside their field', () => {
+  for (const [kind, text, shown] of BIDI) {
+    test(`${kind}: order sheet and tracking page`, async ({ page }) => {
+      failOnDialog(page);
+      const session = await sessionNamed('Bidi Text Customer');
+      const order = await createTestOrder(session.token, { pickup_address: text, dropoff_address: text });
+      await callServer(`/dev/orders/${order.id}/status`, {
+        status: 'ACCEPTED',
+        driver_name: text,
+        driver_lat: 19.05,
+        driver_lng: 72.83,
+      });
+      await signInPage(page, session);
+      await page.addInitScript((id) => localStorage.setItem('activeOrderId', id), order.id);
+      await page.goto(APP_PATH);
+      await expect(page.locator('#driver-name-text')).toHaveText(shown);
+      const rtl = /[\u0600-\u06FF]/.test(shown);
+
+      const expectField = async (field: string, card: string) => {
+        expect(await readField(page, field, card), field).toEqual({
+          text: shown,
+          isolated: true,
+          rtlReads: rtl ? true : null,
+          misdrawn: [],
+        });
+      };
+      for (const field of ['#driver-name-text', '#route-pickup', '#route-drop'])
+        await expectField(field, '#active-order-sheet');
+
+      await page.goto(`/track?id=${order.id}`);
+      await expect(page.locator('#tk-driver-name')).toHaveText(shown);
+      for (const field of ['#tk-driver-name', '#tk-pickup', '#tk-drop']) await expectField(field, '.tk-card');
+    });
+  }
+});
 
 test('the page refuses markup and script addresses written as plain strings, and the refusal is reported', async ({
   page,

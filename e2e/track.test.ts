@@ -57,3 +57,47 @@ test('once the order has ended the page is no longer live and asks for no paymen
   await expect(page.locator('#tk-live')).toBeHidden();
   await expect(page.locator('#tk-due')).toBeHidden();
 });
+
+test('rider positions off the globe, pushed over the channel, leave the rider on the map', async ({
+  page,
+  session,
+}) => {
+  const order = await createTestOrder(session.token);
+  await call(`/dev/orders/${order.id}/status`, { status: 'ACCEPTED', driver_lat: 19.05, driver_lng: 72.83 });
+  const driverId = ((await call(`/dev/orders/${order.id}`)).order as { driver_id: unknown }).driver_id;
+  await page.goto(`/track?id=${encodeURIComponent(order.id)}`);
+  const rider = page.locator('#tk-map img.leaflet-marker-icon[title="Rider"]');
+  await expect(rider).toBeVisible();
+
+  // Every place the marker is drawn at from here on.
+  await rider.evaluate((el) => {
+    const seen: DOMRectReadOnly[] = [];
+    (window as unknown as { riderDrawnAt: DOMRectReadOnly[] }).riderDrawnAt = seen;
+    const record = () => seen.push(el.getBoundingClientRect().toJSON() as DOMRectReadOnly);
+    new MutationObserver(record).observe(el, { attributes: true });
+  });
+  const push = (lat: unknown, lng: unknown) =>
+    call('/dev/emit', {
+      event: 'driverLocationUpdate',
+      payload: { order_id: order.id, driver_id: driverId, lat, lng },
+    });
+  const drawnAt = () =>
+    page.evaluate(() => (window as unknown as { riderDrawnAt: DOMRectReadOnly[] }).riderDrawnAt);
+  // The channel keeps the order: once the last one, a few metres on, is drawn, the ones before it
+  // have been dealt with. Sent again until then, in case the page's channel was not yet connected.
+  await expect
+    .poll(async () => {
+      await push(1000, 72.83);
+      await push(19.05, -181);
+      await push('Infinity', 72.83);
+      await push(19.0502, 72.8302);
+      return (await drawnAt()).length;
+    })
+    .toBeGreaterThan(0);
+
+  const map = (await page.locator('#tk-map').boundingBox())!;
+  const offMap = (await drawnAt()).filter(
+    (b) => b.left < map.x || b.top < map.y || b.right > map.x + map.width || b.bottom > map.y + map.height,
+  );
+  expect(offMap).toEqual([]);
+});
