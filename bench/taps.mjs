@@ -1,5 +1,7 @@
-// The main taps at 4x CPU slowdown: input delay plus processing of each, from the browser's own
-// Event Timing entries, and the long tasks that ran while it was handled.
+// The main taps at 4x CPU slowdown: input delay plus processing of each and its time to the next
+// paint, from the browser's own Event Timing entries, and the long tasks that ran while it was
+// handled, named by the scripts of their animation frames. A tap over its budget in any round (50 ms
+// to the next paint, no task over 50 ms) fails the bench, naming what ran long.
 //   node bench/taps.mjs     BENCH_PORT (default 3232), BENCH_ROUNDS (default 3)
 import { chromium } from '@playwright/test';
 import {
@@ -15,7 +17,9 @@ import {
 
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
 const SLOWDOWN = 4;
-const BUDGET_MS = 100;
+/** Input to the next paint, and the longest task, for every tap in every round. */
+const BUDGET_MS = 50;
+const LONG_TASK_MS = 50;
 const SETTLE_MS = 3500;
 
 /** Watches interactions and long tasks from the first script on, into arrays the bench drains. */
@@ -29,24 +33,49 @@ function observe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__hnLong.push({ startTime: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Long animation frames say which scripts ran in them.
+  w.__hnFrames = [];
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.__hnFrames.push({
+          startTime: e.startTime,
+          scripts: e.scripts
+            .filter((s) => s.duration >= 10)
+            .map((s) => {
+              const file = (s.sourceURL || '').split('/').pop() || s.invokerType;
+              return `${s.invoker || s.sourceFunctionName || '?'} (${file}, ${Math.round(s.duration)} ms)`;
+            }),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
 }
 
 async function measure(page, name, tap, settled) {
   await page.evaluate(() => {
     window.__hnEvents = [];
     window.__hnLong = [];
+    window.__hnFrames = [];
   });
   const before = await page.evaluate(() => performance.now());
   await tap();
   await settled();
   // Event Timing reports after the next paint.
   await page.waitForTimeout(400);
-  const { events, long } = await page.evaluate(() => ({ events: window.__hnEvents, long: window.__hnLong }));
+  const { events, long, frames } = await page.evaluate(() => ({
+    events: window.__hnEvents,
+    long: window.__hnLong,
+    frames: window.__hnFrames,
+  }));
   const mine = events.filter((e) => e.startTime >= before);
   const response = Math.max(0, ...mine.map((e) => e.processingEnd - e.startTime));
   const duration = Math.max(0, ...mine.map((e) => e.duration));
-  const longest = Math.max(0, ...long.filter((t) => t.startTime >= before).map((t) => t.duration));
-  return { name, response, duration, longest };
+  const longTasks = long.filter((t) => t.startTime >= before);
+  const longest = Math.max(0, ...longTasks.map((t) => t.duration));
+  const culprits =
+    longest > LONG_TASK_MS ? frames.filter((f) => f.startTime >= before).flatMap((f) => f.scripts) : [];
+  return { name, response, duration, longest, culprits };
 }
 
 async function pickHere(page, row, query, match) {
@@ -131,23 +160,36 @@ try {
 }
 
 const rows = [];
+const over = [];
 console.log(
-  `\n${'tap (median)'.padEnd(18)}${'delay+proc'.padStart(12)}${'duration'.padStart(10)}${'long task'.padStart(11)}`,
+  `\n${'tap'.padEnd(18)}${'delay+proc'.padStart(12)}${'to paint'.padStart(10)}${'worst'.padStart(8)}${'long task'.padStart(11)}`,
 );
 for (const name of [...new Set(all.map((r) => r.name))]) {
   const mine = all.filter((r) => r.name === name);
   const response = median(mine.map((r) => r.response));
   const duration = median(mine.map((r) => r.duration));
+  const worst = Math.max(...mine.map((r) => r.duration));
   const longest = Math.max(...mine.map((r) => r.longest));
-  const verdict = response <= BUDGET_MS && longest <= 50 ? 'ok' : 'over';
+  const ok = worst <= BUDGET_MS && longest <= LONG_TASK_MS;
+  const verdict = ok ? 'ok' : 'over';
   console.log(
-    `${name.padEnd(18)}${`${Math.round(response)} ms`.padStart(12)}${`${Math.round(duration)} ms`.padStart(10)}${`${Math.round(longest)} ms`.padStart(11)}  ${verdict}`,
+    `${name.padEnd(18)}${`${Math.round(response)} ms`.padStart(12)}${`${Math.round(duration)} ms`.padStart(10)}${`${Math.round(worst)} ms`.padStart(8)}${`${Math.round(longest)} ms`.padStart(11)}  ${verdict}`,
   );
+  if (!ok) {
+    const named = [...new Set(mine.flatMap((r) => r.culprits))];
+    over.push(
+      `${name}: ${Math.round(worst)} ms to paint, longest task ${Math.round(longest)} ms${named.length ? `, in ${named.join('; ')}` : ''}`,
+    );
+  }
   rows.push({
     metric: name,
     app: `${Math.round(response)} ms`,
     floor: '',
-    ratio: `long ${Math.round(longest)} ms ${verdict}`,
+    ratio: `paint ${Math.round(worst)} ms, long ${Math.round(longest)} ms ${verdict}`,
   });
 }
 reportRows('taps', rows);
+if (over.length) {
+  console.error(`\n[bench] taps over ${BUDGET_MS} ms:\n  ${over.join('\n  ')}`);
+  process.exitCode = 1;
+}

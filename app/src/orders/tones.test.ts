@@ -271,17 +271,21 @@ describe('audio output', () => {
     document.body.append(button);
     const dispose = tones.attachCustomerAudioWakeUp();
     try {
-      // The first taps make one output, after the tap's frame rather than during the tap.
+      // The first taps make one output, in idle time after the tap's frame rather than during the tap.
       const frames: FrameRequestCallback[] = [];
+      const idle: IdleRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
       button.click();
       button.click();
       vi.advanceTimersByTime(0);
       expect(FakeAudioContext.made).toHaveLength(0);
       expect(frames).toHaveLength(1);
       frames[0](0);
-      expect(FakeAudioContext.made).toHaveLength(0);
       vi.advanceTimersByTime(0);
+      expect(FakeAudioContext.made).toHaveLength(0);
+      expect(idle).toHaveLength(1);
+      idle[0]({ didTimeout: false, timeRemaining: () => 50 });
       expect(FakeAudioContext.made).toHaveLength(1);
       const ctx = FakeAudioContext.made[0];
       ctx.state = 'suspended';

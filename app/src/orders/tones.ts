@@ -40,6 +40,9 @@ export const MELODIES = {
   ],
 } satisfies Record<string, readonly Tone[]>;
 
+/** A tap's audio wake-up waits at most this long for idle time. */
+export const AUDIO_WAKE_IDLE_TIMEOUT_MS = 1000;
+
 // The app's one audio output, created on first need and never closed.
 let custAudioCtx: AudioContext | null = null;
 
@@ -70,17 +73,21 @@ export function attachCustomerAudioWakeUp(target: EventTarget = document): () =>
       initCustomerAudio();
       return;
     }
-    // Making the output is slow on a phone: it is made once the tap's own frame is on screen,
-    // still within the tap's activation, so what the tap shows is not held up.
+    // Making the output is slow the first time on a phone (the platform starts its audio service):
+    // it is made when the page is next idle after the tap's own frame is on screen, so neither what
+    // the tap shows nor the taps right after it wait for it.
     if (creating) return;
     creating = true;
-    const make = () =>
-      setTimeout(() => {
-        creating = false;
-        initCustomerAudio();
-      }, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(make);
-    else make();
+    const make = (): void => {
+      creating = false;
+      initCustomerAudio();
+    };
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(make, { timeout: AUDIO_WAKE_IDLE_TIMEOUT_MS })
+        : setTimeout(make, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else whenIdle();
   };
   // Capture phase: a handler that stops propagation must not keep the audio asleep.
   target.addEventListener('click', wake, { capture: true });
