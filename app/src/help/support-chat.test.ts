@@ -151,6 +151,46 @@ describe('sending', () => {
     expect(bubbles().at(-1)).toEqual(['You', 'hello']);
     expect(input().value).toBe('');
   });
+
+  describe('refused for its pace', () => {
+    const SENDING_TOO_FAST = 'You are sending messages too quickly. Please wait a moment and try again.';
+    const tooFast = () =>
+      new Response(JSON.stringify({ success: false, error: SENDING_TOO_FAST }), {
+        status: 429,
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '40' },
+      });
+
+    it('shows the server text, drops the unsent bubble and puts the text back to send again', async () => {
+      await openWith([{ sender_type: 'CUSTOMER', message: 'earlier', created_at: '2026-12-30T10:00:00Z' }]);
+      vi.stubGlobal('fetch', async () => tooFast());
+      input().value = '  hello  ';
+      await sendCustSupportMessage();
+      expect(ui.alerts).toEqual([SENDING_TOO_FAST]);
+      expect(bubbles().slice(1)).toEqual([['You', 'earlier']]);
+      expect([input().value, input().disabled]).toEqual(['hello', false]);
+
+      fakeServer({ '/support/send': () => ({ success: true, ticket_id: 7 }) });
+      await sendCustSupportMessage();
+      expect(bubbles().slice(1)).toEqual([
+        ['You', 'earlier'],
+        ['You', 'hello'],
+      ]);
+      expect(input().value).toBe('');
+    });
+
+    it('leaves a quick query put in the field meanwhile', async () => {
+      await openWith([]);
+      const reply = deferred<Response>();
+      vi.stubGlobal('fetch', () => reply.promise);
+      input().value = 'hello';
+      const sent = sendCustSupportMessage();
+      insertCustSupportQuery('Where is my assigned driver?');
+      reply.resolve(tooFast());
+      await sent;
+      expect(input().value).toBe('Where is my assigned driver?');
+      expect(ui.alerts).toEqual([SENDING_TOO_FAST]);
+    });
+  });
 });
 
 describe('clearing', () => {

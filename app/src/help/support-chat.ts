@@ -18,6 +18,7 @@ import { showQuickToast } from '../shell/toast';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import { supportUserId } from './support-user';
 import './support-chat.css';
 
@@ -107,7 +108,7 @@ function bubbleView(b: Bubble): TemplateResult {
   const head = b.kind === 'own' ? 'You' : b.kind === 'desk' ? '🤖 haulNova AI Bot' : 'haulNova Support';
   return html`<div class="support-bubble ${b.kind === 'own' ? 'own' : 'desk'}">
     <div class="support-bubble-head">${head}</div>
-    <p>${b.text}</p>
+    <p><bdi>${outsideText(b.text)}</bdi></p>
     <div class="support-bubble-foot">${formatSupportTime(b.at)}</div>
   </div>`;
 }
@@ -251,7 +252,8 @@ export async function sendCustSupportMessage(): Promise<void> {
   const label = currentTripLabel();
   input.value = '';
   sending = true;
-  stream = [...(stream ?? [{ kind: 'greeting' }]), { kind: 'own', text, at: new Date() }];
+  const own: Bubble = { kind: 'own', text, at: new Date() };
+  stream = [...(stream ?? [{ kind: 'greeting' }]), own];
   draw();
   const reply = await apiRequest<{ ticket_id?: unknown }>('/support/send', {
     method: 'POST',
@@ -273,9 +275,15 @@ export async function sendCustSupportMessage(): Promise<void> {
   } else {
     warn('Support', 'Failed to send support message:', reply.error ?? `status ${reply.status}`);
   }
+  // Refused for its pace, the message was not stored: its bubble goes, and its text waits in the
+  // field for another try unless a quick query was put there meanwhile.
+  const tooFast = !reply.ok && reply.status === 429;
+  if (tooFast && stream) stream = stream.filter((b) => b !== own);
   if (isStreamOnScreen()) draw();
-  if (!reply.ok) showAlert(SUPPORT_TEXTS.sendFailed);
-  field()?.focus();
+  const after = field();
+  if (tooFast && after && !after.value) after.value = text;
+  if (!reply.ok) showAlert((tooFast && reply.error) || SUPPORT_TEXTS.sendFailed);
+  after?.focus();
 }
 
 export async function clearCustSupportChat(): Promise<void> {

@@ -25,6 +25,7 @@ vi.mock('../map/camera', async () => (await import('./test-support')).fakeCamera
 vi.mock('../map/map-view', async () => (await import('./test-support')).fakeNoMap());
 
 const MESSAGES_URL = `http://localhost:3000/api/orders/${ORDER_ID}/messages`;
+const SENDING_TOO_FAST = 'You are sending messages too quickly. Please wait a moment and try again.';
 const conversation = (...messages: object[]) => ({ body: { success: true, messages } });
 
 let alert: ReturnType<typeof vi.spyOn>;
@@ -140,6 +141,30 @@ describe('the drawer', () => {
     expect(text('order-chat-messages')).toBe('No messages yet. Send a note to your driver!');
   });
 
+  it('a poll refused for pace says nothing, keeps what is shown and the next comes on time', async () => {
+    const net = scriptFetch();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    net.answer(
+      conversation({ sender_type: 'driver', message: 'Hello' }),
+      {
+        status: 429,
+        body: { success: false, error: 'Too many requests. Please wait a moment and try again.' },
+      },
+      conversation({ sender_type: 'driver', message: 'Hello' }, { sender_type: 'driver', message: 'Here' }),
+    );
+    openOrderChat();
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bubbles()).toEqual([['other', 'Hello']]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(gets(net)).toBe(3);
+    expect(bubbles()).toEqual([
+      ['other', 'Hello'],
+      ['other', 'Here'],
+    ]);
+    expect([alert.mock.calls.length, warn.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('stops polling once the order has ended, and shows an ended order once without a poll', async () => {
     const net = scriptFetch();
     updateOrderUI(record({ status: 'STARTED' }));
@@ -229,22 +254,42 @@ describe('sending', () => {
       { status: 400, body: { success: false, error: 'A message can be at most 1000 characters long.' } },
       'A message can be at most 1000 characters long.',
     ],
+    [
+      'too many messages',
+      { status: 429, body: { success: false, error: SENDING_TOO_FAST } },
+      SENDING_TOO_FAST,
+    ],
     ['a refusal without a reason', { body: { success: false } }, 'Failed to send message'],
     ['no connection', new Error('offline'), null],
-  ])('%s: the text is gone from the field', async (_n, answer, shown) => {
+  ])('%s: the text is back in the field to send again', async (_n, answer, shown) => {
     const net = scriptFetch();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openWith(net);
-    field().value = 'Hello';
+    field().value = ' Hello ';
     net.answer(answer);
     pressEnter();
-    await settle();
     expect(field().value).toBe('');
+    await settle();
+    expect(field().value).toBe('Hello');
     if (shown) expect(alert).toHaveBeenCalledWith(shown);
     else {
       expect(alert).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalledWith('[Order Chat]', 'Error sending message:', 0);
     }
+  });
+
+  it('a failed send leaves a text typed meanwhile alone', async () => {
+    const net = scriptFetch();
+    await openWith(net);
+    let refuse!: (r: Response) => void;
+    net.answer(new Promise<Response>((r) => (refuse = r)));
+    field().value = 'first';
+    pressEnter();
+    field().value = 'second';
+    refuse(new Response(JSON.stringify({ success: false, error: SENDING_TOO_FAST }), { status: 429 }));
+    await settle();
+    expect(field().value).toBe('second');
+    expect(alert).toHaveBeenCalledWith(SENDING_TOO_FAST);
   });
 });
 

@@ -9,6 +9,7 @@ import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { outsideText } from '../ui/outside-text';
 import { getActiveOrderData, getActiveOrderId } from './order-state';
 import { ENDED_STATUSES } from './order-status';
 import { clearChatUnreadDot } from './push-events';
@@ -80,7 +81,7 @@ function bubbles(list: OrderChatMessage[]): TemplateResult {
   return html`${list.map((m) => {
     const time = messageTime(m.created_at);
     return html`<div class="chat-bubble ${isOwnMessage(m, me) ? 'own' : 'other'}">
-      <div class="chat-text">${typeof m.message === 'string' ? m.message : ''}</div>
+      <div class="chat-text"><bdi>${outsideText(typeof m.message === 'string' ? m.message : '')}</bdi></div>
       ${time ? html`<div class="chat-time">${time}</div>` : nothing}
     </div>`;
   })}`;
@@ -94,7 +95,7 @@ function draw(): void {
       <div class="chat-head">
         <span class="chat-avatar">${icon(Bike, 22)}<span class="chat-online" aria-hidden="true"></span></span>
         <div class="chat-titles">
-          <div id="order-chat-name" class="chat-name">${driverName}</div>
+          <div id="order-chat-name" class="chat-name"><bdi>${outsideText(driverName)}</bdi></div>
           <div class="chat-sub">Active Delivery Order</div>
         </div>
         <button
@@ -222,8 +223,14 @@ export async function sendOrderChatMessage(): Promise<void> {
       message: text,
     },
   });
-  if (reply.ok) await loadOrderMessages();
-  else if (reply.data === null) warn('Order Chat', 'Error sending message:', reply.status);
+  if (reply.ok) {
+    await loadOrderMessages();
+    return;
+  }
+  // An unsent text goes back for another try, unless a new one is already being typed.
+  const after = input();
+  if (after && !after.value) after.value = text;
+  if (reply.data === null) warn('Order Chat', 'Error sending message:', reply.status);
   else showAlert(reply.error ?? 'Failed to send message');
 }
 
