@@ -200,6 +200,7 @@ describe('clearing', () => {
     ['the request never arrives', 'network-error' as const, '7'],
   ])('stores the clear time and clears the stream when %s', async (_case, answer, ticketAfter) => {
     await openWith([{ sender_type: 'CUSTOMER', message: 'old', created_at: '2026-01-01T00:00:00Z' }]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const calls = fakeServer({ '/support/clear-chat': () => answer });
     const before = Date.now();
     await clearCustSupportChat();
@@ -208,6 +209,9 @@ describe('clearing', () => {
     expect(calls[0].body).toEqual({ user_id: expect.stringMatching(GUEST_ID_FORM), ticket_id: 7 });
     expect(getCustomerSupportTicketId()).toBe(ticketAfter);
     expect(ui.toasts).toEqual(['✅ Chat history delete kar di gayi hai']);
+    // Only a request lost on the way is a diagnostic, with the failure's own description.
+    const diagnostics = vi.mocked(console.warn).mock.calls.filter((c) => c[0] === '[Clear Chat Error]:');
+    expect(diagnostics).toEqual(ticketAfter ? [['[Clear Chat Error]:', 'Failed to fetch']] : []);
   });
 
   it('does nothing when the customer says no', async () => {

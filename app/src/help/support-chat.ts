@@ -6,7 +6,7 @@ import { deploySettings } from '../deploy-settings';
 import { getActiveOrderId } from '../orders/order-state';
 import { sheet } from '../orders/order-sheet';
 import { apiRequest } from '../server/api';
-import { warn } from '../shell/log';
+import { warn, warnColon } from '../shell/log';
 import {
   getPageOverlayTitle,
   onPageOverlayClose,
@@ -300,7 +300,8 @@ export async function clearCustSupportChat(): Promise<void> {
   });
   // Only a request that never got an answer keeps the ticket; whatever the server said, it ended.
   if (reply.status !== 0) customerSupportTicketId = null;
-  else warn('Clear Chat Error', 'no answer from the server');
+  else
+    warnColon('Clear Chat Error', reply.ok ? null : (reply.transportMessage ?? 'no answer from the server'));
   showQuickToast(SUPPORT_TEXTS.clearedToast);
 }
 

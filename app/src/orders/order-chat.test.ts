@@ -165,22 +165,22 @@ describe('the drawer', () => {
     expect([alert.mock.calls.length, warn.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('stops polling once the order has ended, and shows an ended order once without a poll', async () => {
+  it('open past the end of the order, it goes on polling that order until it is closed', async () => {
     const net = scriptFetch();
     updateOrderUI(record({ status: 'STARTED' }));
     openOrderChat();
     await vi.advanceTimersByTimeAsync(3000);
     expect(gets(net)).toBe(2);
-    updateOrderUI(record({ status: 'RTO_COMPLETED' }));
+    updateOrderUI(record({ status: 'COMPLETED' }));
     await vi.advanceTimersByTimeAsync(9000);
-    expect(gets(net)).toBe(2);
-    expect(isChatPolling()).toBe(false);
+    expect(gets(net)).toBe(5);
+    expect(isChatPolling()).toBe(true);
     expect(visible('order-chat-drawer')).toBe(true);
 
     closeOrderChat();
-    openOrderChat();
     await vi.advanceTimersByTimeAsync(9000);
-    expect(gets(net)).toBe(3);
+    expect(gets(net)).toBe(5);
+    expect(isChatPolling()).toBe(false);
   });
 
   it('follows new messages near the bottom, and leaves a reader scrolled up where they are', async () => {

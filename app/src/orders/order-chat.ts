@@ -10,8 +10,7 @@ import { showAlert } from '../ui/alerts';
 import { byId, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
-import { getActiveOrderData, getActiveOrderId } from './order-state';
-import { ENDED_STATUSES } from './order-status';
+import { getActiveOrderId } from './order-state';
 import { clearChatUnreadDot } from './push-events';
 import './order-chat.css';
 
@@ -29,6 +28,8 @@ export interface OrderChatMessage {
 
 let isChatOpen = false;
 let chatPollInterval: ReturnType<typeof setInterval> | null = null;
+/** The order whose conversation the open drawer shows. */
+let chatOrderId: string | null = null;
 let driverName = 'Rider Partner';
 let messages: OrderChatMessage[] = [];
 
@@ -153,7 +154,7 @@ export function renderChatMessages(list: OrderChatMessage[]): void {
 }
 
 export async function loadOrderMessages(): Promise<void> {
-  const id = getActiveOrderId();
+  const id = chatOrderId ?? getActiveOrderId();
   if (id === null) return;
   const reply = await apiRequest<{ messages?: unknown }>(`/orders/${encodeURIComponent(id)}/messages`, {
     headers: 'C',
@@ -172,11 +173,6 @@ function stopChatPoll(): void {
   chatPollInterval = null;
 }
 
-const orderEnded = (): boolean => {
-  const status = getActiveOrderData()?.status;
-  return typeof status === 'string' && ENDED_STATUSES.has(status);
-};
-
 export function openOrderChat(): void {
   if (getActiveOrderId() === null) {
     showAlert('No active delivery order found for chat.');
@@ -186,19 +182,18 @@ export function openOrderChat(): void {
   draw();
   show(drawer(), 'flex');
   clearChatUnreadDot();
+  // The drawer stays on this order's conversation, polled until it is closed, even once the order
+  // has ended and is no longer the one followed.
+  chatOrderId = getActiveOrderId();
   void loadOrderMessages();
   stopChatPoll();
-  // An ended order's conversation no longer changes by the minute: shown once, then only on a push.
-  if (!orderEnded())
-    chatPollInterval = setInterval(() => {
-      if (orderEnded()) stopChatPoll();
-      else void loadOrderMessages();
-    }, CHAT_POLL_MS);
+  chatPollInterval = setInterval(() => void loadOrderMessages(), CHAT_POLL_MS);
   setTimeout(() => input()?.focus(), CHAT_FOCUS_DELAY_MS);
 }
 
 export function closeOrderChat(): void {
   isChatOpen = false;
+  chatOrderId = null;
   hide(drawer());
   stopChatPoll();
 }
@@ -238,6 +233,7 @@ export async function sendOrderChatMessage(): Promise<void> {
 export function resetOrderChatForTests(): void {
   stopChatPoll();
   isChatOpen = false;
+  chatOrderId = null;
   driverName = 'Rider Partner';
   messages = [];
 }

@@ -7,3 +7,8 @@ export function log(tag: string, ...detail: unknown[]): void {
 export function warn(tag: string, ...detail: unknown[]): void {
   console.warn(`[${tag}]`, ...detail);
 }
+
+/** A warning whose wording has a colon after the tag ("[Clear Chat Error]: Failed to fetch"). */
+export function warnColon(tag: string, ...detail: unknown[]): void {
+  console.warn(`[${tag}]:`, ...detail);
+}
