@@ -71,6 +71,8 @@ export function startServer(dist, onPort = port) {
       DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-bench-data-')),
       DEV_CONTROLS: '1',
       SIM_SPEED: '0',
+      // The benches' pages are served under this name.
+      ALLOWED_HOSTS: 'hn.bench',
       HN_DIST: dist,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

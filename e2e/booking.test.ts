@@ -94,9 +94,10 @@ test('a launch with a booking intent and a fare shows "Book Order" at once', asy
   await expect(page.locator('#fare-amount')).toHaveText('₹350');
   await expect(page.locator('#pickup-address')).toHaveText('Bandra West, Mumbai');
   await expect(page.locator('.vehicle-card.selected')).toContainText('3-Wheeler');
-  // The landing page's fare stays in the panel; the only quotes are the cards' own, one per class.
+  // The landing page's fare stays in the panel and on its class's card; every other class is quoted once.
   const cards = await page.locator('.vehicle-card').count();
   await expect(page.locator('.vehicle-card .vehicle-fare')).toHaveCount(cards);
-  expect(quotes).toBe(cards);
+  await expect(page.locator('.vehicle-card.selected .vehicle-fare')).toHaveText('₹350');
+  expect(quotes).toBe(cards - 1);
   await expect(page.locator('#fare-amount')).toHaveText('₹350');
 });

@@ -120,6 +120,7 @@ function drawFirstSurfaces(): void {
   // The catalogue and a kept draft do not need the map: without one they come all the same.
   step('catalogue without a map', () => onMapUnavailable(() => step('vehicle catalogue', loadVehicles)));
   step('saved booking draft without a map', () => onMapUnavailable(restoreSavedDraftWhenIdle));
+  step('booking intent without a map', () => onMapUnavailable(() => restoreBookingIntent()));
   step('booking sheet', initBookingSheet);
   step('saved places', initSavedPlaces);
   step('orders', initOrders);

@@ -4,6 +4,7 @@ import {
   INTENT_RESTORE_TRIES,
   mayHaveBookingIntent,
   prefetchBookingFlows,
+  resetIntentRestoreForTests,
   restoreBookingIntent,
   withBookingFlows,
 } from './flows-loader';
@@ -19,6 +20,7 @@ describe('a chunk that cannot load', () => {
   const consoleWarn = vi.fn();
 
   beforeEach(() => {
+    resetIntentRestoreForTests();
     localStorage.clear();
     alert.mockReset();
     consoleWarn.mockReset();

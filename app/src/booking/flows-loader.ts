@@ -64,18 +64,26 @@ export function mayHaveBookingIntent(search: string): boolean {
 export const INTENT_RESTORE_TRIES = 4;
 export const INTENT_RESTORE_RETRY_MS = 2000;
 
-/** Runs once the map exists; without anything to restore the chunk waits for the idle prefetch. */
-export function restoreBookingIntent(
-  search: string = window.location.search,
-  triesLeft = INTENT_RESTORE_TRIES,
-): void {
+let intentRestoreStarted = false;
+
+/**
+ * Runs once the map exists, or once it is known not to come (the trip then shows without it),
+ * whichever is first. Without anything to restore the chunk waits for the idle prefetch.
+ */
+export function restoreBookingIntent(search: string = window.location.search): void {
+  if (intentRestoreStarted) return;
+  intentRestoreStarted = true;
+  restoreIntentTrying(search, INTENT_RESTORE_TRIES);
+}
+
+function restoreIntentTrying(search: string, triesLeft: number): void {
   if (!mayHaveBookingIntent(search)) return;
   flows.run(
     (m) => m.checkAndRestoreBookingIntent(search),
     (err) => {
       warn('Booking', 'Booking intent restore failed to load:', err);
       if (triesLeft > 1)
-        setTimeout(() => restoreBookingIntent(search, triesLeft - 1), INTENT_RESTORE_RETRY_MS);
+        setTimeout(() => restoreIntentTrying(search, triesLeft - 1), INTENT_RESTORE_RETRY_MS);
     },
   );
 }
@@ -110,4 +118,8 @@ export function initBookingSubmission(): void {
     const d = getBookingDraft();
     if (d.isCalculated && d.pickupCoords && d.dropoffCoords) withBookingFlows((m) => m.executeBooking());
   });
+}
+
+export function resetIntentRestoreForTests(): void {
+  intentRestoreStarted = false;
 }

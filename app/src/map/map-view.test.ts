@@ -17,6 +17,7 @@ import {
   resetMapViewForTests,
   MAPS_LOADER_PATH,
   LOADER_RETRY_AFTER,
+  LOADER_RETRY_AT,
   MAP_UNAVAILABLE_AFTER,
 } from './map-view';
 import { setMapPlatformForTests } from './platform';
@@ -48,15 +49,23 @@ afterEach(() => {
 });
 
 describe('initMap', () => {
-  it('asks for the loader once more on the 21st failed attempt, and never again', () => {
+  it('asks for the loader again after about 3, 9, 30 and 60 s of failed attempts, and then no more', () => {
     setMapPlatformForTests(null);
     initMap();
     vi.advanceTimersByTime(150 * 19);
     expect(loaderScripts()).toHaveLength(0);
     vi.advanceTimersByTime(150);
     expect(loaderScripts()).toHaveLength(1);
-    vi.advanceTimersByTime(150 * 100);
-    expect(loaderScripts()).toHaveLength(1);
+    let attempts = 20;
+    const counts: number[] = [];
+    for (const at of LOADER_RETRY_AT.slice(1)) {
+      vi.advanceTimersByTime(150 * (at - attempts));
+      attempts = at;
+      counts.push(loaderScripts().length);
+    }
+    expect(counts).toEqual([2, 3, 4]);
+    vi.advanceTimersByTime(150 * 1000);
+    expect(loaderScripts()).toHaveLength(4);
     expect(hasMap()).toBe(false);
   });
 

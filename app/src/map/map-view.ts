@@ -26,8 +26,10 @@ export type { MarkerHandle, PolylineHandle, MarkerOptions, PolylineOptions };
 export { MAPS_LOADER_PATH };
 
 export const MAP_INIT_RETRY_MS = 150;
-/** After this many failed attempts the loader is asked for once more. */
-export const LOADER_RETRY_AFTER = 20;
+/** At these attempts (about 3, 9, 30 and 60 s) the loader is asked for again: a lost request for it,
+ * or for the platform it fetches, is not the end of the map. */
+export const LOADER_RETRY_AT = [20, 60, 200, 400] as const;
+export const LOADER_RETRY_AFTER = LOADER_RETRY_AT[0];
 /**
  * Online, still no platform after this many attempts (about 9 s) from the start or from the last
  * request for the loader: the map is said to be unavailable, then no longer loading. The attempts go
@@ -43,7 +45,7 @@ export const MIN_ZOOM = 4;
 export const MAX_ZOOM = 18;
 
 let customerMapInitRetries = 0;
-let loaderRequestedAgain = false;
+let loaderRequestsAgain = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let mapUnavailable = false;
 let pendingLoader: HTMLScriptElement | null = null;
@@ -228,8 +230,11 @@ export function initMap(): void {
     if (isOffline() || customerMapInitRetries > MAP_UNAVAILABLE_AFTER) markMapUnavailable();
     // A note's "loading" runs out with the attempts.
     else drawMapNote();
-    if (customerMapInitRetries > LOADER_RETRY_AFTER && !loaderRequestedAgain) {
-      loaderRequestedAgain = true;
+    if (
+      loaderRequestsAgain < LOADER_RETRY_AT.length &&
+      customerMapInitRetries > LOADER_RETRY_AT[loaderRequestsAgain]
+    ) {
+      loaderRequestsAgain += 1;
       requestLoaderAgain();
     }
     retryTimer = setTimeout(() => {
@@ -267,7 +272,7 @@ export function getCustomerMapInitRetries(): number {
 export function resetMapViewForTests(): void {
   setMapSurface(null);
   customerMapInitRetries = 0;
-  loaderRequestedAgain = false;
+  loaderRequestsAgain = 0;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
   mapUnavailable = false;

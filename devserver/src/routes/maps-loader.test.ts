@@ -246,14 +246,21 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     expect((page.window.installed as { services: boolean }).services).toBe(true);
   });
 
-  it('says once when the bulk fails, and a later answer without callback loads it through the same policy', async () => {
+  it('asks twice more for a bulk that fails, says so once, and a later answer without callback loads it through the same policy', async () => {
     const page = fakePage();
     page.run(await loaderAnswer('?callback=ready'));
     page.paint();
     page.settle();
-    page.scripts[0].listeners.error();
+    for (const [i, wait] of [1000, 3000].entries()) {
+      page.scripts[i].listeners.error();
+      page.settle();
+      expect(page.scripts[i].removed).toBe(true);
+      expect(page.log.filter((l) => l.startsWith('error:'))).toEqual([]);
+      page.advance(wait);
+      expect(page.scripts).toHaveLength(i + 2);
+    }
+    page.scripts[2].listeners.error();
     page.settle();
-    expect(page.scripts[0].removed).toBe(true);
     const errors = page.log.filter((l) => l.startsWith('error:'));
     expect(errors).toEqual([
       `error: [Maps] The offline map could not be loaded from ${await bulkAddress()}.`,
@@ -264,9 +271,9 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     page.run(await loaderAnswer(''));
     page.paint();
     page.settle();
-    expect(page.scripts).toHaveLength(2);
+    expect(page.scripts).toHaveLength(4);
     expect(page.policies).toHaveLength(1);
-    page.load(page.scripts[1], (await get('/api/maps/standin.js')).body);
+    page.load(page.scripts[3], (await get('/api/maps/standin.js')).body);
     page.settle();
     expect(page.log.filter((l) => l !== '-')).toEqual(['prepare', 'install']);
   });

@@ -133,6 +133,7 @@ export function standinLoaderScript(
     policy: STANDIN_LOADER_POLICY,
     fallbackMs: BULK_FALLBACK_MS,
   });
+  // Its comments are for this file's readers; the page gets the code alone.
   return `(function (w, d, o) {
   var me = d.currentScript;
   var url = new URL(o.src, (me && me.src) || w.location.href).href;
@@ -175,6 +176,12 @@ export function standinLoaderScript(
   function fail() {
     console.error("[Maps] The offline map could not be loaded from " + url + ".");
   }
+  var bulkRetries = [1000, 3000];
+  function failOrRetry() {
+    var wait = bulkRetries.shift();
+    if (wait === undefined) return fail();
+    setTimeout(fetchBulk, wait);
+  }
   function fetchBulk() {
     // An earlier answer's bulk has already run: install turns a second call away itself.
     if (w.hnMapStandin) return later(start);
@@ -190,7 +197,7 @@ export function standinLoaderScript(
     });
     s.addEventListener("error", function () {
       s.remove();
-      fail();
+      failOrRetry();
     });
     d.head.appendChild(s);
   }
@@ -218,7 +225,7 @@ export function standinLoaderScript(
     watch.observe({ type: "paint", buffered: true });
   } else if (w.requestAnimationFrame) w.requestAnimationFrame(once);
 })(window, document, ${settings});
-`;
+`.replace(/^\s*\/\/.*\n/gm, '');
 }
 
 export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
