@@ -46,7 +46,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that needs a second try is not passing.
+  retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
