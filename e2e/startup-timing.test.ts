@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { APP_PATH, expect, test } from './fixtures';
+import { APP_PATH, createTestOrder, expect, openTracked, test } from './fixtures';
 
 const SCREEN_HELD_MS = 600;
 const TOLERANCE_MS = 150;
@@ -87,4 +87,24 @@ test.describe('an installed app on its first launch, with the screen’s code 60
     );
     expect(Math.abs(shown['auth-modal'] - map! - 500)).toBeLessThanOrEqual(TOLERANCE_MS);
   });
+});
+
+test('a stored order is asked for at start, before the screen’s code has arrived', async ({
+  page,
+  session,
+}) => {
+  const { id } = await createTestOrder(session.token);
+  await holdBackScreen(page);
+  const asked: number[] = [];
+  let screenArrived = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api/orders/${id}`)) asked.push(Date.now());
+  });
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === SCREEN) screenArrived = Date.now();
+  });
+  await openTracked(page, session, id);
+  await expect(page.locator('#order-code-pill')).not.toHaveText('Order #---');
+  expect(screenArrived).toBeGreaterThan(0);
+  expect(asked[0]).toBeLessThan(screenArrived);
 });

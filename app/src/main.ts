@@ -17,7 +17,9 @@ import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/lazy-chunk';
 import { warn } from './shell/log';
 import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
 import { offersSignInAtStart } from './account/installed-sign-in';
+import { askForStoredOrder } from './orders/start-record';
 import { applyRuntimeConfig } from './shell/runtime-config';
+import { keys } from './shell/store';
 import { markStartupMoment } from './shell/startup-clock';
 import { runStartupStep as step, whenPageReady } from './shell/startup';
 import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
@@ -101,6 +103,11 @@ function main(): void {
   // The install prompt is captured from here on; its banner's code comes when a prompt is offered.
   step('install prompts', captureInstallPrompts);
   whenPageReady('install surfaces', hideInstallSurfacesIfInstalled);
+  // A stored order's record, asked for now rather than when the screen's code arrives.
+  step('stored order', () => {
+    const id = keys.activeOrderId.get();
+    if (id) askForStoredOrder(id);
+  });
   // The dialog an installed app opens soon after the map, fetched now rather than with the screen.
   step('sign-in dialog for an installed app', () => {
     if (offersSignInAtStart()) import('./account/auth-modal').catch(() => {});

@@ -3,6 +3,7 @@
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';
 import { getActiveOrderId, type OrderRecord } from './order-state';
+import { orderPath, takeStartReply } from './start-record';
 
 export const ORDER_POLL_MS = 3000;
 
@@ -11,11 +12,11 @@ let orderPollInterval: ReturnType<typeof setInterval> | null = null;
 async function pollOnce(apply: (order: OrderRecord) => void): Promise<void> {
   const id = getActiveOrderId();
   if (id === null) return;
-  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, {
-    headers: 'C',
-  });
+  const reply = await (takeStartReply(id) ??
+    apiRequest<{ order?: unknown }>(orderPath(id), { headers: 'C' }));
   if (reply.ok) {
-    if (reply.data.order && typeof reply.data.order === 'object') apply(reply.data.order);
+    const order = reply.data.order;
+    if (order && typeof order === 'object') apply(order as OrderRecord);
   } else if (reply.data === null) {
     warn('Order', 'Polling error', reply.status);
   }
