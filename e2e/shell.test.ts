@@ -31,7 +31,8 @@ test('without config.js the app still starts, on its built-in server rule', asyn
   await page.goto(LOCAL_APP);
   await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0);
   expect(asked).toBe(true);
-  expect(await page.evaluate(() => window.APP_CONFIG)).toBeUndefined();
+  // The app applied config.js's rule itself: a page on localhost:3000 talks to its own origin.
+  expect(await page.evaluate(() => window.APP_CONFIG?.API_BASE_URL)).toBe('http://localhost:3000/api');
   // The catalogue comes from this server, on localhost:3000.
   await expect(page.locator('.vehicle-card').filter({ hasText: 'Upto 90 KG' })).toBeVisible();
 });
