@@ -46,8 +46,15 @@ export function prefetchBookingFlows(): void {
   whenIdle(
     () =>
       withBookingFlowsInBackground('Booking prefetch', (m) =>
-        // In a task of its own: the fare panel's templates, ready for the first quote.
-        whenIdle(() => m.prepareFarePanel(), PREFETCH_IDLE_TIMEOUT_MS, PREFETCH_FALLBACK_MS),
+        // In a task of its own: the search view's and fare panel's templates, ready for the first taps.
+        whenIdle(
+          () => {
+            m.prepareSearchView();
+            m.prepareFarePanel();
+          },
+          PREFETCH_IDLE_TIMEOUT_MS,
+          PREFETCH_FALLBACK_MS,
+        ),
       ),
     PREFETCH_IDLE_TIMEOUT_MS,
     PREFETCH_FALLBACK_MS,

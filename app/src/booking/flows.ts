@@ -6,4 +6,4 @@ export { checkAndRestoreBookingIntent } from './intent';
 export { executeBooking, handleAction } from './booking-submit';
 export { confirmPin } from './place-lookup';
 export { drawRouteIfReady } from './route-draw';
-export { renderSearchView } from './search-view';
+export { prepareSearchView, renderSearchView } from './search-view';

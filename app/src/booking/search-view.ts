@@ -9,7 +9,7 @@ import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
 import './search-view.css';
-import { getBookingDraft, stopIndexOf } from './draft';
+import { getBookingDraft, stopIndexOf, type SelectingType } from './draft';
 import { hasMap, useCurrentLocationForSearch } from './map-bridge';
 import {
   confirmPin,
@@ -90,32 +90,46 @@ export function renderSearchView(): void {
     render(nothing, mount);
     return;
   }
-  const type = getBookingDraft().selectingType;
-  const mapShown = hasMap();
+  render(openView(s, getBookingDraft().selectingType, hasMap()), mount);
+}
+
+/**
+ * Prepares the open view's templates in idle time, off screen, so that the first "open search"
+ * tap does not pay for them.
+ */
+export function prepareSearchView(): void {
   render(
-    html`<div class="search-bar" role="search">
-        <div class="search-field">
-          <button type="button" class="icon-btn search-back" aria-label="Back" @click=${closeSearch}>
-            ${icon(ArrowLeft)}
-          </button>
-          <input
-            id="place-search-input"
-            type="search"
-            autocomplete="off"
-            aria-label=${searchPlaceholder(type)}
-            placeholder=${searchPlaceholder(type)}
-            .value=${live(s.query)}
-            @input=${(e: Event) => searchAddress((e.target as HTMLInputElement).value)}
-          />
-        </div>
-        <ul class="suggestions" aria-live="polite">
-          ${mapShown ? nothing : html`<li class="suggestion-note no-map-note">${NO_MAP_TEXT}</li>`}
-          ${suggestionRows(s.list, mapShown)}
-        </ul>
-      </div>
-      ${mapShown ? pinAndConfirm(s.pinLifted, s.naming) : nothing}`,
-    mount,
+    openView({ ...getSearchState(), open: true, list: { kind: 'current-location' } }, 'pickup', hasMap()),
+    document.createElement('div'),
   );
+}
+
+function openView(
+  s: ReturnType<typeof getSearchState>,
+  type: SelectingType | null,
+  mapShown: boolean,
+): unknown {
+  return html`<div class="search-bar" role="search">
+      <div class="search-field">
+        <button type="button" class="icon-btn search-back" aria-label="Back" @click=${closeSearch}>
+          ${icon(ArrowLeft)}
+        </button>
+        <input
+          id="place-search-input"
+          type="search"
+          autocomplete="off"
+          aria-label=${searchPlaceholder(type)}
+          placeholder=${searchPlaceholder(type)}
+          .value=${live(s.query)}
+          @input=${(e: Event) => searchAddress((e.target as HTMLInputElement).value)}
+        />
+      </div>
+      <ul class="suggestions" aria-live="polite">
+        ${mapShown ? nothing : html`<li class="suggestion-note no-map-note">${NO_MAP_TEXT}</li>`}
+        ${suggestionRows(s.list, mapShown)}
+      </ul>
+    </div>
+    ${mapShown ? pinAndConfirm(s.pinLifted, s.naming) : nothing}`;
 }
 
 function pinAndConfirm(pinLifted: boolean, naming: boolean): unknown {
