@@ -93,6 +93,19 @@ function type(id: string, value: string): void {
   input.dispatchEvent(new Event('input'));
 }
 
+/** The last keystroke of typing `value`, as a keyboard sends it. */
+function keyIn(id: string, value: string): void {
+  const input = el<HTMLInputElement>(id);
+  input.value = value;
+  input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: value.slice(-1) }));
+}
+
+function paste(id: string, value: string): void {
+  const input = el<HTMLInputElement>(id);
+  input.value = value;
+  input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste' }));
+}
+
 const KNOWN = { success: true };
 const UNKNOWN = { success: false, needs_name: true };
 const user = (extra: Record<string, unknown> = {}) => ({ id: 42, full_name: 'Asha Rao', ...extra });
@@ -171,12 +184,16 @@ describe('sign-in steps', () => {
     expect(authCalls()).toHaveLength(1);
   });
 
-  it('refuses a short number at every step before any request', async () => {
-    type('auth-phone', '98765');
-    await submitAuth();
-    expect(alerts).toEqual(['Please enter a valid 10-digit mobile number']);
-    expect(sent).toEqual([]);
-  });
+  it.each(['98765', '98765-4321', '98765432101', '00 98765 43210', '98765abc43', '5876543210', ''])(
+    'refuses %j before any request',
+    async (typed) => {
+      keyIn('auth-phone', typed);
+      await submitAuth();
+      expect(alerts).toEqual(['Please enter a valid 10-digit mobile number']);
+      expect(sent).toEqual([]);
+      expect(el<HTMLInputElement>('auth-phone').value).toBe(typed);
+    },
+  );
 
   it.each([
     ['a short name', 'Al', true, 'Please enter your full name (minimum 3 characters)'],
@@ -262,21 +279,21 @@ describe('focus and the code step', () => {
   });
 
   it('says which number the code is for, and "Change number" goes back to correct it', async () => {
-    await reachCodeStep('98765-4321');
-    expect(el('auth-code-target').textContent).toBe('Verification code for +91 987654321');
+    await reachCodeStep('98765-43210');
+    expect(el('auth-code-target').textContent).toBe('Verification code for +91 9876543210');
     type('auth-code', '12');
     el('auth-change-number').click();
     expect(getAuthState()).toBe('PHONE');
     expect(visible('auth-phone')).toBe(true);
     expect(visible('auth-code')).toBe(false);
-    expect(el<HTMLInputElement>('auth-phone').value).toBe('98765-4321');
+    expect(el<HTMLInputElement>('auth-phone').value).toBe('9876543210');
     expect(el<HTMLInputElement>('auth-code').value).toBe('');
     expect(mainLabel()).toBe('Continue');
     expect(document.activeElement).toBe(el('auth-phone'));
     // The corrected number is looked up again before a new code is sent.
     type('auth-phone', '9123456780');
     await reachCodeStep('9123456780');
-    expect(authCalls().map((c) => c.body.phone_number)).toEqual(['98765-4321', '9123456780']);
+    expect(authCalls().map((c) => c.body.phone_number)).toEqual(['9876543210', '9123456780']);
     expect(el('auth-code-target').textContent).toBe('Verification code for +91 9123456780');
   });
 });
@@ -347,17 +364,48 @@ describe('completion', () => {
 
 describe('number forms', () => {
   it.each([
-    ['98765-4321', '+91987654321', '+91 987654321'],
-    ['+919876543210', '+919876543210', '+91 9876543210'],
-  ])('%s goes to the server as typed and to the SMS as %s', async (typed, e164, shown) => {
-    mocked.isPhoneAuthAvailable.mockReturnValue(true);
-    mocked.createInvisibleVerifier.mockResolvedValue({ clear: vi.fn() });
-    mocked.requestSmsCode.mockResolvedValue({ confirm: vi.fn() });
-    await reachCodeStep(typed);
-    expect(authCalls()[0].body.phone_number).toBe(typed);
-    expect(mocked.requestSmsCode).toHaveBeenCalledWith(e164, expect.anything());
-    expect(el('auth-status').textContent).toContain(`SMS sent to ${shown}!`);
-    expect(debugReports()).toEqual([{ phone: e164, error: 'SUCCESS_OTP_DISPATCHED' }]);
+    '+91 98765 43210',
+    '+919876543210',
+    '919876543210',
+    '098765 43210',
+    '98765-43210',
+    '(98765) 43210',
+  ])(
+    'typed as %j: shown as typed, then its ten digits go to the lookup, the SMS and the field',
+    async (typed) => {
+      mocked.isPhoneAuthAvailable.mockReturnValue(true);
+      mocked.createInvisibleVerifier.mockResolvedValue({ clear: vi.fn() });
+      mocked.requestSmsCode.mockResolvedValue({ confirm: vi.fn() });
+      keyIn('auth-phone', typed);
+      expect(el<HTMLInputElement>('auth-phone').value).toBe(typed);
+      authReplies.push(KNOWN);
+      await submitAuth();
+      expect(authCalls()[0].body.phone_number).toBe('9876543210');
+      expect(mocked.requestSmsCode).toHaveBeenCalledWith('+919876543210', expect.anything());
+      expect(el('auth-status').textContent).toContain('SMS sent to +91 9876543210!');
+      expect(debugReports()).toEqual([{ phone: '+919876543210', error: 'SUCCESS_OTP_DISPATCHED' }]);
+      el('auth-change-number').click();
+      expect(el<HTMLInputElement>('auth-phone').value).toBe('9876543210');
+    },
+  );
+
+  it('a pasted number shows as its ten digits at once; the code check and the completion carry them', async () => {
+    paste('auth-phone', '+91 98765 43210');
+    expect(el<HTMLInputElement>('auth-phone').value).toBe('9876543210');
+    await reachCodeStep('+91 98765 43210');
+    type('auth-code', '123456');
+    authReplies.push({ success: true, user: user() });
+    await submitAuth();
+    expect(codeChecks()).toEqual([{ phone_number: '9876543210', code: '123456' }]);
+    expect(authCalls().map((c) => c.body.phone_number)).toEqual(['9876543210', '9876543210']);
+    expect(keys.customerPhone.get()).toBe('9876543210');
+  });
+
+  it('a number typed whole stays as typed until the field is left', () => {
+    keyIn('auth-phone', '+91 98765 43210');
+    expect(el<HTMLInputElement>('auth-phone').value).toBe('+91 98765 43210');
+    el('auth-phone').dispatchEvent(new Event('change'));
+    expect(el<HTMLInputElement>('auth-phone').value).toBe('9876543210');
   });
 });
 

@@ -9,6 +9,7 @@ import { pushNavState, registerBackSurface } from '../shell/nav';
 import { showQuickToast } from '../shell/toast';
 import { showAlert } from '../ui/alerts';
 import { byId, focusInto } from '../ui/dom';
+import { indianMobileDigits, isIndianMobile } from '../ui/phone';
 import { notifyCustomerSignedIn, setSignInOpener } from './auth-gate';
 import {
   CONTINUE,
@@ -104,16 +105,16 @@ function failureMessage(result: Extract<ApiResult<unknown>, { ok: false }>): str
 }
 
 export function resendCustomerOtp(): Promise<void> {
-  return resendSmsCode(view.phone.trim());
+  return resendSmsCode(indianMobileDigits(view.phone));
 }
 
-function moveToCodeStep(): void {
+function moveToCodeStep(phone: string): void {
   Object.assign(view, {
     phoneGroup: false,
     nameGroup: false,
     termsGroup: false,
     codeGroup: true,
-    codeTarget: toIndianE164(view.phone.trim()).replace(/^\+91/, '+91 '),
+    codeTarget: toIndianE164(phone).replace(/^\+91/, '+91 '),
     main: VERIFY,
   });
   authState = 'OTP';
@@ -139,7 +140,7 @@ async function submitPhone(phone: string): Promise<void> {
     body: { phone_number: phone, device_id: getOrCreateDeviceId() },
   });
   if (reply.ok) {
-    if (await sendFirebasePhoneOtp(phone, true)) moveToCodeStep();
+    if (await sendFirebasePhoneOtp(phone, true)) moveToCodeStep(phone);
     else setMain(CONTINUE);
     return;
   }
@@ -167,7 +168,7 @@ async function submitName(phone: string, name: string): Promise<void> {
     showAlert('Please agree to the Terms & Conditions and Privacy Policy to proceed.');
     return;
   }
-  if (await sendFirebasePhoneOtp(phone, true)) moveToCodeStep();
+  if (await sendFirebasePhoneOtp(phone, true)) moveToCodeStep(phone);
   else setMain(SEND_OTP);
 }
 
@@ -223,12 +224,17 @@ async function submitCode(phone: string, name: string, code: string): Promise<vo
 
 /** One step of the dialog, run by the main button. */
 export async function submitAuth(): Promise<void> {
-  const phone = view.phone.trim();
+  // Every request of the sign-in, the code check's included, carries the same ten digits.
+  const phone = indianMobileDigits(view.phone);
   const name = view.name.trim();
   const code = view.code.trim();
-  if (phone.length < 10) {
+  if (!isIndianMobile(phone)) {
     showAlert('Please enter a valid 10-digit mobile number');
     return;
+  }
+  if (view.phone !== phone) {
+    view.phone = phone;
+    draw();
   }
   if (authState === 'PHONE') await submitPhone(phone);
   else if (authState === 'NAME') await submitName(phone, name);
@@ -243,6 +249,11 @@ const actions: AuthActions = {
   openLegal: openLegalDocument,
   type: (field, value) => {
     view[field] = value;
+  },
+  settlePhone: (value) => {
+    view.phone = isIndianMobile(value) ? indianMobileDigits(value) : value;
+    // Drawn even when unchanged: the field may still show the pasted form.
+    draw();
   },
   tickTerms: (ticked) => {
     view.termsTicked = ticked;

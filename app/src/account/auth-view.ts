@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
 import type { LegalDocument } from '../shell/legal';
 import { icon } from '../ui/icons';
+import { arrivedWhole, PHONE_FIELD_MAX_LENGTH } from '../ui/phone';
 
 export interface ButtonView {
   label: string;
@@ -40,6 +41,8 @@ export interface AuthActions {
   openLegal(doc: LegalDocument): void;
   /** Typing keeps the state in step without a redraw. */
   type(field: AuthField, value: string): void;
+  /** A pasted or autofilled number, or the field left: a whole number is shown as its ten digits. */
+  settlePhone(value: string): void;
   tickTerms(ticked: boolean): void;
 }
 
@@ -78,6 +81,11 @@ function buttonContent(button: ButtonView): unknown {
 
 export function authTemplate(v: AuthView, a: AuthActions): unknown {
   const field = (key: AuthField) => (e: Event) => a.type(key, (e.target as HTMLInputElement).value);
+  const phone = (e: Event) => {
+    const value = (e.target as HTMLInputElement).value;
+    if (e.type === 'change' || arrivedWhole(e)) a.settlePhone(value);
+    else a.type('phone', value);
+  };
   return html`<div class="modal-card auth-card" role="dialog" aria-modal="true" aria-labelledby="auth-title">
     <button type="button" class="icon-btn auth-close" aria-label="Close" @click=${() => a.close()}>
       ${icon(X)}
@@ -87,16 +95,20 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
 
     <div class="auth-group" ?hidden=${!v.phoneGroup}>
       <label for="auth-phone">Mobile Number</label>
-      <input
-        id="auth-phone"
-        type="tel"
-        inputmode="tel"
-        maxlength="10"
-        autocomplete="off"
-        placeholder="Enter 10-digit mobile number"
-        .value=${live(v.phone)}
-        @input=${field('phone')}
-      />
+      <div class="auth-phone-box">
+        <span class="auth-phone-prefix" aria-hidden="true">+91</span>
+        <input
+          id="auth-phone"
+          type="tel"
+          inputmode="tel"
+          maxlength=${PHONE_FIELD_MAX_LENGTH}
+          autocomplete="off"
+          placeholder="Enter 10-digit mobile number"
+          .value=${live(v.phone)}
+          @input=${phone}
+          @change=${phone}
+        />
+      </div>
     </div>
     <div class="auth-group" ?hidden=${!v.nameGroup}>
       <label for="auth-name">Full Name</label>

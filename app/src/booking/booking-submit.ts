@@ -8,11 +8,12 @@ import { pushNavState } from '../shell/nav';
 import { keys } from '../shell/store';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, show } from '../ui/dom';
+import { isIndianMobile } from '../ui/phone';
 import { getBookingDraft, getUsableStops } from './draft';
 import { forgetSavedDraft } from './saved-draft';
 import { calculateFare } from './fare';
 import { getSheetState, setActionPhase } from './sheet-state';
-import { getBookingDetails, getOrderCreatedHandler, PHONE_DIGITS, type BookingDetails } from './submission';
+import { getBookingDetails, getOrderCreatedHandler, type BookingDetails } from './submission';
 import { findVehicle, getVehicleCapLabel } from './vehicles';
 
 export const SELECT_BOTH_TEXT = 'Select both locations first!';
@@ -31,7 +32,7 @@ export const BOOKING_CHECKS = {
 export function checkBookingDetails(d: Readonly<BookingDetails>): string | null {
   if (!d.item.trim()) return BOOKING_CHECKS.item;
   if (!d.receiverName.trim()) return BOOKING_CHECKS.receiverName;
-  if (d.receiverPhone.trim().length < PHONE_DIGITS) return BOOKING_CHECKS.receiverPhone;
+  if (!isIndianMobile(d.receiverPhone)) return BOOKING_CHECKS.receiverPhone;
   if (!d.declaration) return BOOKING_CHECKS.declaration;
   return null;
 }

@@ -1,17 +1,25 @@
 // The fare panel under a quote: the amount, the distance line, the payment choice and the booking
 // details. It loads with the flows; only they show it.
 import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { Info, ShieldCheck } from 'lucide';
 import { openLegalDocument, type LegalDocument } from '../shell/legal';
 import { byId } from '../ui/dom';
 import { formatRupees } from '../ui/format';
 import { icon } from '../ui/icons';
+import { arrivedWhole, PHONE_FIELD_MAX_LENGTH } from '../ui/phone';
 import './fare-panel.css';
 import { getBookingDraft } from './draft';
 import { currentDistanceLine } from './fare';
 import { payAtLabels, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import { getSheetState } from './sheet-state';
-import { getBookingDetails, setBookingDeclaration, setBookingDetail } from './submission';
+import {
+  getBookingDetails,
+  getReceiverPhoneText,
+  setBookingDeclaration,
+  setBookingDetail,
+  settleReceiverPhone,
+} from './submission';
 
 function paymentSection() {
   const d = getBookingDraft();
@@ -55,8 +63,13 @@ function paymentSection() {
 
 function detailsSection() {
   const det = getBookingDetails();
-  const onText = (field: 'item' | 'receiverName' | 'receiverPhone') => (e: Event) =>
+  const onText = (field: 'item' | 'receiverName') => (e: Event) =>
     setBookingDetail(field, (e.target as HTMLInputElement).value);
+  const onPhone = (e: Event) => {
+    const value = (e.target as HTMLInputElement).value;
+    if (e.type === 'change' || arrivedWhole(e)) settleReceiverPhone(value);
+    else setBookingDetail('receiverPhone', value);
+  };
   const legal = (doc: LegalDocument) => (e: Event) => {
     e.preventDefault();
     openLegalDocument(doc);
@@ -83,15 +96,18 @@ function detailsSection() {
     /></label>
     <label class="field"
       ><span>Receiver Phone</span
-      ><input
-        id="receiver-phone"
-        type="tel"
-        inputmode="numeric"
-        maxlength="10"
-        placeholder="10-digit Phone"
-        .value=${det.receiverPhone}
-        @input=${onText('receiverPhone')}
-    /></label>
+      ><span class="receiver-phone-box"
+        ><span class="receiver-phone-prefix" aria-hidden="true">+91</span
+        ><input
+          id="receiver-phone"
+          type="tel"
+          inputmode="numeric"
+          maxlength=${PHONE_FIELD_MAX_LENGTH}
+          placeholder="10-digit Phone"
+          .value=${live(getReceiverPhoneText())}
+          @input=${onPhone}
+          @change=${onPhone} /></span
+    ></label>
     <label class="declaration">
       <input
         id="booking-declaration"

@@ -44,7 +44,7 @@ function readyToBook(): void {
   setCalculated(true);
   setBookingDetail('item', '  Box of books ');
   setBookingDetail('receiverName', ' Asha ');
-  setBookingDetail('receiverPhone', '9876543210');
+  setBookingDetail('receiverPhone', '+91 98765 43210');
 }
 
 beforeEach(() => {
@@ -68,6 +68,8 @@ describe('booking checks, in order', () => {
     [{ ...full, receiverName: ' ', receiverPhone: '' }, BOOKING_CHECKS.receiverName],
     [{ ...full, receiverPhone: '987654321', declaration: false }, BOOKING_CHECKS.receiverPhone],
     [{ ...full, receiverPhone: '' }, BOOKING_CHECKS.receiverPhone],
+    [{ ...full, receiverPhone: '98765432101' }, BOOKING_CHECKS.receiverPhone],
+    [{ ...full, receiverPhone: '+91 98765 43210' }, null],
     [{ ...full, declaration: false }, BOOKING_CHECKS.declaration],
     [full, null],
   ])('%o gives %s', (details, message) => {
@@ -85,7 +87,7 @@ describe('booking checks, in order', () => {
 });
 
 describe('order request', () => {
-  it('carries the draft, trimmed details, usable stops and no fare', () => {
+  it('carries the draft, trimmed details, the receiver phone as ten digits, usable stops and no fare', () => {
     readyToBook();
     replaceStops([
       { address: 'Dadar', lat: 19.0178, lng: 72.8478 },

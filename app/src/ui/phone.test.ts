@@ -52,7 +52,8 @@ describe('reading an Indian mobile number', () => {
 });
 
 describe('how an input event brought its text', () => {
-  const input = (inputType: string, data: string | null = null) => new InputEvent('input', { inputType, data });
+  const input = (inputType: string, data: string | null = null) =>
+    new InputEvent('input', { inputType, data });
   it.each([
     ['a keystroke', input('insertText', '9'), false],
     ['a deletion', input('deleteContentBackward'), false],

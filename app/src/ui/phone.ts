@@ -39,6 +39,7 @@ export function isIndianMobile(text: string): boolean {
 export function arrivedWhole(e: Event): boolean {
   if (typeof InputEvent === 'undefined' || !(e instanceof InputEvent)) return true;
   const kind = e.inputType;
-  if (kind.startsWith('delete') || kind.startsWith('history') || kind === 'insertCompositionText') return false;
+  if (kind.startsWith('delete') || kind.startsWith('history') || kind === 'insertCompositionText')
+    return false;
   return kind !== 'insertText' || (e.data?.length ?? 0) > 1;
 }
