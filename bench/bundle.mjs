@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { TRACK_MANIFEST, startupFiles } from '../scripts/build-manifest.mjs';
 import { buildAll } from '../scripts/build.mjs';
 import { reportRows } from './serve.mjs';
 
@@ -14,31 +15,10 @@ const dist = join(process.env.HN_DIST || fileURLToPath(new URL('../dist', import
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} kB`;
 
-/** The scripts and styles a page names, with what its scripts import statically. */
+/** What a page loads at start, from the build's manifests, with config.js for the app's page. */
 function pageFiles(page) {
-  const html = readFileSync(join(dist, page), 'utf8');
-  const files = new Set();
-  for (const [, src] of html.matchAll(
-    /<(?:script|link|meta)[^>]+(?:src|href|content)="\/customer-app\/([^"]+\.(?:js|css))"/g,
-  )) {
-    files.add(src);
-  }
-  // Static imports of the entry are loaded before it runs, so they count as start-up too.
-  const queue = [...files].filter((f) => f.endsWith('.js'));
-  while (queue.length) {
-    const file = queue.pop();
-    const code = readFileSync(join(dist, file), 'utf8');
-    for (const [, dep] of code.matchAll(
-      /(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
-    )) {
-      const path = `assets/${dep}`;
-      if (!files.has(path)) {
-        files.add(path);
-        queue.push(path);
-      }
-    }
-  }
-  return files;
+  if (page === 'index.html') return new Set(['config.js', ...startupFiles(dist)]);
+  return new Set(startupFiles(dist, page, TRACK_MANIFEST));
 }
 
 export async function bundleReport({ build = true } = {}) {

@@ -5,6 +5,7 @@ import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { TRACK_MANIFEST, filesOfBuild } from './build-manifest.mjs';
 import { deferAppEntry, writeFirstFrame } from './first-frame.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
@@ -60,16 +61,6 @@ async function writeHeadScript(pageFile) {
   );
 }
 
-/** Every file the app's build wrote, relative to its folder, as its manifest lists them. */
-export function filesOfBuild(folder) {
-  const manifest = JSON.parse(readFileSync(`${folder}/.vite/manifest.json`, 'utf8'));
-  const files = new Set();
-  for (const entry of Object.values(manifest)) {
-    for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]) if (file) files.add(file);
-  }
-  return [...files].sort();
-}
-
 export async function buildAll() {
   const settings = currentBuildSettings();
   // A build that fails half-way must not look finished to `npm start`.
@@ -93,8 +84,8 @@ export async function buildAll() {
     build: {
       outDir: `${dist}/customer-app`,
       emptyOutDir: false,
-      // The app's manifest stays the one in the folder.
-      manifest: false,
+      // A manifest of its own, beside the app's.
+      manifest: TRACK_MANIFEST,
       rollupOptions: { input: here('../app/track.html') },
     },
   });

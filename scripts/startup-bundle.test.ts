@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { startupFiles } from './build-manifest.mjs';
 import { deferAppEntry, writeFirstFrame } from './first-frame.mjs';
 
 /**
@@ -18,24 +19,11 @@ const STARTUP_BUDGET_BYTES = 25 * 1024;
 
 const out = mkdtempSync(join(tmpdir(), 'hn-budget-'));
 
-/** The page's module scripts and, transitively, their static imports, with their gzipped sizes. */
+/** The page's start-up scripts, from the build's manifest, with their gzipped sizes. */
 export function startupChunks(dir: string): Map<string, number> {
-  const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const sizes = new Map<string, number>();
-  const queue = [
-    ...page.matchAll(/<script[^>]+type="module"[^>]+src="\/customer-app\/([^"]+\.js)"/g),
-    ...page.matchAll(/<meta name="hn-app-entry" content="\/customer-app\/([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  while (queue.length) {
-    const file = queue.pop()!;
-    if (sizes.has(file)) continue;
-    const code = readFileSync(join(dir, file));
-    sizes.set(file, gzipSync(code, { level: 9 }).length);
-    for (const [, dep] of code
-      .toString('utf8')
-      .matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      queue.push(`assets/${dep}`);
-    }
+  for (const file of startupFiles(dir).filter((f) => f.endsWith('.js'))) {
+    sizes.set(file, gzipSync(readFileSync(join(dir, file)), { level: 9 }).length);
   }
   return sizes;
 }
