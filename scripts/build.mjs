@@ -1,6 +1,7 @@
-// Builds everything the dev server serves: the page, the receiver's tracking page, config.js (a
-// classic script that must run before the first frame), the offline cache worker, and the offline
-// map stand-in, when it exists.
+// Builds everything the dev server serves: the page (with its inline head script and its first
+// frame drawn in), the receiver's tracking page, config.js (the runtime configuration, a classic
+// script loaded without blocking the first paint), the offline cache worker, and the offline map
+// stand-in, when it exists.
 import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

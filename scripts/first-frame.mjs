@@ -55,9 +55,9 @@ export async function writeFirstFrame(pageFile) {
 const ENTRY_TAG = /<script type="module" crossorigin src="(\/customer-app\/assets\/[\w.-]+\.js)"><\/script>/;
 
 /**
- * Takes the app's entry out of the page's script tags and names it for config.js instead, which
- * fetches it once the first frame has been painted: that frame is final, and the app's code would
- * only compete with it for the network.
+ * Takes the app's entry out of the page's script tags and names it in a meta tag instead, for the
+ * inline head script, which fetches it once the first frame has been painted: that frame is final,
+ * and the app's code would only compete with it for the network.
  */
 export function deferEntryTag(page) {
   const tag = page.match(ENTRY_TAG);

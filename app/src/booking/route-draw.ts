@@ -1,4 +1,4 @@
-// Route and distance: platform directions first (3.5 s), the server's second (4.5 s), and a
+// Route and distance: platform directions first, the server's second (each with its time limit), and a
 // straight-line estimate last, so a drawing never fails and never waits much over 8 s.
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';

@@ -1,4 +1,4 @@
-// The 3 s poll of the followed order. It is part of the start-up code, so the order is asked for
+// The poll of the followed order. It is part of the start-up code, so the order is asked for
 // even while the tracking code cannot be fetched; what a record does is up to whoever started it.
 import { apiRequest } from '../server/api';
 import { warn } from '../shell/log';

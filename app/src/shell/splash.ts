@@ -1,4 +1,4 @@
-// The launch splash leaves when the map exists or 1100 ms after the page is ready, whichever is first.
+// The launch splash leaves when the map exists or SPLASH_MAX_MS after the page is ready, whichever is first.
 import { byId } from '../ui/dom';
 
 export const SPLASH_MAX_MS = 1100;
@@ -51,7 +51,7 @@ function sincePageReady(): number {
   return ready > 0 ? Math.max(0, performance.now() - ready) : 0;
 }
 
-/** The splash leaves 1100 ms after the page structure was ready, counted from then. */
+/** The splash leaves SPLASH_MAX_MS after the page structure was ready, counted from then. */
 export function startSplashTimer(): void {
   setTimeout(dismissAppLaunchSplash, Math.max(0, SPLASH_MAX_MS - sincePageReady()));
 }
