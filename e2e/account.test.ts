@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, signInPage } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, APP_PATH, dismissDialogs, signInPage } from './fixtures';
 
 const DEMO_CODE = '123456';
 
@@ -8,10 +8,26 @@ function newPhone(): string {
   return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 }
 
-async function registerThroughDialog(page: Page, phone: string, name: string): Promise<void> {
+/** Copies the text from a field of its own and pastes it with the keyboard, as a customer would. */
+async function pasteInto(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await page.evaluate(() =>
+    document.body.append(Object.assign(document.createElement('textarea'), { id: 'copy-source' })),
+  );
+  const source = page.locator('#copy-source');
+  await source.fill(text);
+  await source.press('ControlOrMeta+A');
+  await source.press('ControlOrMeta+C');
+  await source.evaluate((n) => n.remove());
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+/** `phone` null: the number is in the field already. */
+async function registerThroughDialog(page: Page, phone: string | null, name: string): Promise<void> {
   const dialog = page.locator('#auth-modal');
   await expect(dialog).toBeVisible();
-  await dialog.getByPlaceholder('Enter 10-digit mobile number').fill(phone);
+  if (phone !== null) await dialog.getByPlaceholder('Enter 10-digit mobile number').fill(phone);
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await dialog.getByPlaceholder('Enter your full name').fill(name);
   await dialog.getByRole('button', { name: 'Send OTP' }).click();
@@ -21,6 +37,54 @@ async function registerThroughDialog(page: Page, phone: string, name: string): P
   await dialog.getByRole('button', { name: 'Verify & Login' }).click();
   await expect(dialog).toBeHidden();
 }
+
+const pastedForms: [string, (ten: string) => string][] = [
+  ['+91 98765 43210', (ten) => `+91 ${ten.slice(0, 5)} ${ten.slice(5)}`],
+  ['098765-43210', (ten) => `0${ten.slice(0, 5)}-${ten.slice(5)}`],
+  ['(98765) 43210', (ten) => `(${ten.slice(0, 5)}) ${ten.slice(5)}`],
+];
+
+for (const [form, write] of pastedForms) {
+  test(`a number pasted as "${form}" signs in as its ten digits`, async ({ page }) => {
+    const numbersSent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/customer/auth' || path === '/api/dev-auth/verify-code')
+        numbersSent.push(r.postDataJSON().phone_number);
+    });
+    await page.goto(APP_PATH);
+    await page.locator('#menu-btn').click();
+    await page.getByRole('button', { name: 'Login / Sign Up' }).click();
+    const dialog = page.locator('#auth-modal');
+    // The +91 before the field is seen, not heard: the field is named by its label alone.
+    const field = dialog.getByRole('textbox', { name: 'Mobile Number', exact: true });
+    await expect(dialog.locator('.auth-phone-box')).toContainText('+91');
+
+    const phone = newPhone();
+    await pasteInto(field, write(phone));
+    await expect(field).toHaveValue(phone);
+    await registerThroughDialog(page, null, 'Nisha Iyer');
+
+    await page.locator('#menu-btn').click();
+    await expect(page.locator('#sidebar-customer-phone')).toHaveText(phone);
+    // the lookup, the demo code check and the completion
+    expect(numbersSent).toEqual([phone, phone, phone]);
+  });
+}
+
+test('a nine-digit number pasted with its +91 is refused and stays as pasted', async ({ page }) => {
+  const alerts = dismissDialogs(page);
+  await page.goto(APP_PATH);
+  await page.locator('#menu-btn').click();
+  await page.getByRole('button', { name: 'Login / Sign Up' }).click();
+  const dialog = page.locator('#auth-modal');
+  const field = dialog.locator('#auth-phone');
+  await pasteInto(field, '+91 98765 4321');
+  await expect(field).toHaveValue('+91 98765 4321');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(() => alerts).toEqual(['Please enter a valid 10-digit mobile number']);
+  await expect(dialog.getByPlaceholder('Enter your full name')).toBeHidden();
+});
 
 async function pickPlace(page: Page, row: string, query: string): Promise<void> {
   await page.locator(row).click();

@@ -1,5 +1,20 @@
-import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, signInPage } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, APP_PATH, dismissDialogs, signInPage } from './fixtures';
+
+/** Copies the text from a field of its own and pastes it with the keyboard, as a customer would. */
+async function pasteInto(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await page.evaluate(() =>
+    document.body.append(Object.assign(document.createElement('textarea'), { id: 'copy-source' })),
+  );
+  const source = page.locator('#copy-source');
+  await source.fill(text);
+  await source.press('ControlOrMeta+A');
+  await source.press('ControlOrMeta+C');
+  await source.evaluate((n) => n.remove());
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
 
 // Puts the map centre on a point the way a customer would: by tapping a suggestion for it.
 async function pickPlace(page: Page, query: string, row: RegExp): Promise<void> {
@@ -100,4 +115,53 @@ test('a launch with a booking intent and a fare shows "Book Order" at once', asy
   await expect(page.locator('.vehicle-card.selected .vehicle-fare')).toHaveText('₹350');
   expect(quotes).toBe(cards - 1);
   await expect(page.locator('#fare-amount')).toHaveText('₹350');
+});
+
+test('a receiver phone pasted as "+91 98765 43210" books with its ten digits; nine digits are refused', async ({
+  page,
+  session,
+}) => {
+  const alerts = dismissDialogs(page);
+  const q = new URLSearchParams({
+    pickup: 'Bandra West, Mumbai, Maharashtra',
+    dropoff: 'Colaba, Mumbai, Maharashtra',
+    plat: '19.0596',
+    plng: '72.8295',
+    dlat: '18.9067',
+    dlng: '72.8147',
+    vehicle: '3-Wheeler',
+    fare: '349.6',
+    dist: '17.2',
+  });
+  await signInPage(page, session);
+  await page.goto(`${APP_PATH}?${q}`);
+  const book = page.getByRole('button', { name: 'Book Order' });
+  await expect(book).toBeVisible();
+  await page.locator('#item-description').fill('A crate of mangoes');
+  await page.locator('#receiver-name').fill('Asha Rao');
+  // The +91 before the field is seen, not heard: the field is named by its label alone.
+  const phone = page.getByRole('textbox', { name: 'Receiver Phone', exact: true });
+  await expect(page.locator('.receiver-phone-box')).toContainText('+91');
+
+  let creates = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/orders/create')) creates += 1;
+  });
+  await pasteInto(phone, '+91 98765 4321');
+  await expect(phone).toHaveValue('+91 98765 4321');
+  await book.click();
+  await expect.poll(() => alerts).toEqual(['Please enter a valid 10-digit receiver phone number.']);
+  expect(creates).toBe(0);
+
+  await phone.fill('');
+  await pasteInto(phone, '+91 98765 43210');
+  await expect(phone).toHaveValue('9876543210');
+  const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
+  await book.click();
+  const reply = await created;
+  expect(reply.request().postDataJSON().receiver_phone).toBe('9876543210');
+  const order = (await reply.json()).order;
+  await expect(page.locator('#active-order-sheet')).toBeVisible();
+  const stored = await page.evaluate(async (id) => (await fetch(`/dev/orders/${id}`)).json(), order.id);
+  expect(stored.order.receiver_phone).toBe('9876543210');
 });
