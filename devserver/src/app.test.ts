@@ -141,6 +141,8 @@ describe('test controls', () => {
       ['POST', '/dev/session'],
       ['GET', '/dev/orders'],
       ['POST', '/dev/emit'],
+      // Not even whether a control exists.
+      ['GET', '/dev/no-such-control'],
     ] as const) {
       expect(
         (await server.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined }))

@@ -8,7 +8,7 @@ import { openDb, type Db } from './store/db';
 import { makeRepos, type Ctx } from './context';
 import { createRealtime, type Realtime } from './realtime';
 import { channelAccess } from './channel-access';
-import { HttpError } from './http';
+import { HttpError, notFound } from './http';
 import { apiRoutes } from './routes/index';
 import { downloadRoutes } from './routes/downloads';
 import { buildValidator } from './routes/schema';
@@ -123,14 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     return reply.code(status).send({ success: false, error });
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.url === '/api' || req.url.startsWith('/dev/')) {
-      return reply
-        .code(404)
-        .send({ success: false, error: `No such endpoint: ${req.method} ${req.url.split('?')[0]}` });
-    }
-    return reply.code(404).type('text/plain').send('Not found');
-  });
+  app.setNotFoundHandler(notFound);
 
   app.get('/', (_req, reply) => reply.redirect('/customer-app/'));
   app.get('/customer-app', (_req, reply) => reply.redirect('/customer-app/'));
@@ -158,7 +151,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   uploadsRoutes(app, ctx);
   trackRoutes(app, ctx);
   downloadRoutes(app, ctx);
-  if (settings.devControls) devRoutes(app, ctx);
+  if (settings.devControls) await app.register((dev) => devRoutes(dev, ctx), { prefix: '/dev' });
 
   // Channel connections hold the HTTP server open, so they end before it closes.
   app.addHook('preClose', async () => {

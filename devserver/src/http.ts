@@ -14,6 +14,16 @@ export function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ success: false, error });
 }
 
+/** The 404 of an unknown address: the envelope under /api and /dev, plain text elsewhere. */
+export function notFound(req: FastifyRequest, reply: FastifyReply) {
+  if (req.url.startsWith('/api/') || req.url === '/api' || req.url.startsWith('/dev/')) {
+    return reply
+      .code(404)
+      .send({ success: false, error: `No such endpoint: ${req.method} ${req.url.split('?')[0]}` });
+  }
+  return reply.code(404).type('text/plain').send('Not found');
+}
+
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (!header || !header.startsWith('Bearer ')) return null;

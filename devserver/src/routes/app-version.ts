@@ -58,7 +58,7 @@ export function publishedDownloadUrl(ctx: Ctx): string | undefined {
 
 export function devAppVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.put(
-    '/dev/app-version',
+    '/app-version',
     {
       schema: {
         body: closedObject(

@@ -171,7 +171,7 @@ export function devHistoryRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/dev/customers/:id/past-orders',
+    '/customers/:id/past-orders',
     { schema: { params: closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']) } },
     async (req) => {
       const customerId = Number((req.params as { id: string }).id);

@@ -40,12 +40,12 @@ function found(ctx: Ctx, id: string): OrderRow {
 }
 
 export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/dev/orders', async () => ({
+  app.get('/orders', async () => ({
     success: true,
     orders: ctx.repos.orders.recent(50).map(toOrderRecord),
   }));
 
-  app.get('/dev/orders/:id', { schema: { params: orderIdParams } }, async (req) => {
+  app.get('/orders/:id', { schema: { params: orderIdParams } }, async (req) => {
     const order = found(ctx, pathId(req));
     return {
       success: true,
@@ -59,7 +59,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post(
-    '/dev/orders/:id/status',
+    '/orders/:id/status',
     {
       schema: {
         params: orderIdParams,
@@ -104,7 +104,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/dev/orders/:id/driver-location',
+    '/orders/:id/driver-location',
     {
       schema: {
         params: orderIdParams,
@@ -121,7 +121,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/dev/orders/:id/waiting-charge',
+    '/orders/:id/waiting-charge',
     {
       schema: {
         params: orderIdParams,
@@ -149,7 +149,7 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/dev/orders/:id/messages',
+    '/orders/:id/messages',
     {
       schema: {
         params: orderIdParams,
@@ -177,14 +177,14 @@ export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/dev/orders/:id/simulate', { schema: { params: orderIdParams } }, async (req) => {
+  app.post('/orders/:id/simulate', { schema: { params: orderIdParams } }, async (req) => {
     const order = found(ctx, pathId(req));
     simulatorFor(ctx).start(order.id);
     return { success: true, simulated: simulatorFor(ctx).isRunning(order.id) };
   });
 
   app.post(
-    '/dev/emit',
+    '/emit',
     {
       schema: {
         body: closedObject(

@@ -15,7 +15,7 @@ const userId = { type: 'string', minLength: 1, maxLength: 40 } as const;
 
 export function devSupportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
-    '/dev/support/reply',
+    '/support/reply',
     {
       schema: {
         body: closedObject(
@@ -32,7 +32,7 @@ export function devSupportRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post(
-    '/dev/support/close',
+    '/support/close',
     { schema: { body: closedObject({ user_id: userId }, ['user_id']) } },
     async (req) => {
       const ticket = closeSupportTicket(ctx, (req.body as { user_id: string }).user_id);

@@ -2,6 +2,7 @@
 // loopback callers only, unless DEV_CONTROLS_ANY_HOST=1, and only under names this server serves.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { notFound } from '../http';
 import { refuseForeignHost } from '../security';
 import { devOrderRoutes } from './dev-orders';
 import { devHistoryRoutes } from './dev-history';
@@ -16,25 +17,30 @@ export function isLoopbackAddress(ip: string): boolean {
 export const DEV_CONTROLS_LOCAL_ONLY_ERROR =
   'The test controls answer only on this machine (set DEV_CONTROLS_ANY_HOST=1 to open them to the network).';
 
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // The controls hand out sessions for any customer: with HOST=0.0.0.0 the network must not reach
-  // them, nor a page of a foreign name rebound to this machine. The matched route counts too, since
-  // the router decodes the path (`/%64ev/session` is `/dev/session`).
+/**
+ * A plugin for the /dev prefix. The controls hand out sessions for any customer: with
+ * HOST=0.0.0.0 the network must not reach them, nor a page of a foreign name rebound to this
+ * machine. The hook guards each route of the plugin however its path was spelt (the router
+ * decodes `/%64ev/session` to `/dev/session`).
+ */
+export async function devRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const foreignHost = refuseForeignHost(ctx.settings);
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/dev/') && !req.routeOptions.url?.startsWith('/dev/')) return;
+    // The prefix's 404s come here too (`/dev` itself, `/%64ev/…`): of those only /dev/… is refused.
+    if (!req.routeOptions.url && !req.url.startsWith('/dev/')) return;
     const refused = await foreignHost(req, reply);
     if (refused) return refused;
     if (!ctx.settings.devControlsAnyHost && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
       return reply.code(403).send({ success: false, error: DEV_CONTROLS_LOCAL_ONLY_ERROR });
     }
   });
+  app.setNotFoundHandler(notFound);
   devOrderRoutes(app, ctx);
   devHistoryRoutes(app, ctx);
   devAppVersionRoutes(app, ctx);
   devSupportRoutes(app, ctx);
   app.post(
-    '/dev/session',
+    '/session',
     {
       schema: {
         body: {
