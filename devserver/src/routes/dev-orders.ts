@@ -1,6 +1,6 @@
 // Test controls for orders: drive an order through its statuses, move its driver, put a waiting
 // fee on it and send any event on the channel. Registered only with DEV_CONTROLS=1.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError, pathId } from '../http';
 import { ORDER_STATUSES, toOrderRecord, type OrderRow, type OrderStatus } from '../store/orders';
@@ -39,174 +39,161 @@ function found(ctx: Ctx, id: string): OrderRow {
   return order;
 }
 
-export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/orders', async () => ({
+type Control = (ctx: Ctx, req: FastifyRequest) => Promise<object>;
+
+const byId = { params: orderIdParams };
+
+async function listOrders(ctx: Ctx) {
+  return { success: true, orders: ctx.repos.orders.recent(50).map(toOrderRecord) };
+}
+
+async function showOrder(ctx: Ctx, req: FastifyRequest) {
+  const order = found(ctx, pathId(req));
+  return {
     success: true,
-    orders: ctx.repos.orders.recent(50).map(toOrderRecord),
-  }));
+    order: toOrderRecord(order),
+    history: ctx.repos.orders.history(order.id),
+    rating: ctx.repos.orders.ratingOf(order.id) ?? null,
+    destination_changes: ctx.repos.tripChanges.destinationChanges(order.id),
+    messages: ctx.repos.tripChanges.messages(order.id),
+    simulated: simulatorFor(ctx).isRunning(order.id),
+  };
+}
 
-  app.get('/orders/:id', { schema: { params: orderIdParams } }, async (req) => {
-    const order = found(ctx, pathId(req));
-    return {
-      success: true,
-      order: toOrderRecord(order),
-      history: ctx.repos.orders.history(order.id),
-      rating: ctx.repos.orders.ratingOf(order.id) ?? null,
-      destination_changes: ctx.repos.tripChanges.destinationChanges(order.id),
-      messages: ctx.repos.tripChanges.messages(order.id),
-      simulated: simulatorFor(ctx).isRunning(order.id),
-    };
+const statusSchema = {
+  params: orderIdParams,
+  body: closedObject(
+    {
+      status: { type: 'string', enum: [...ORDER_STATUSES] },
+      rto_reason: { type: 'string', maxLength: 500 },
+      rto_fare: { type: 'number', minimum: 0, maximum: 100000 },
+      driver_lat: coord(90),
+      driver_lng: coord(180),
+      driver_name: { type: 'string', minLength: 1, maxLength: 100 },
+    },
+    ['status'],
+  ),
+};
+
+async function setStatus(ctx: Ctx, req: FastifyRequest) {
+  const order = found(ctx, pathId(req));
+  const body = req.body as {
+    status: OrderStatus;
+    rto_reason?: string;
+    rto_fare?: number;
+    driver_lat?: number;
+    driver_lng?: number;
+    driver_name?: string;
+  };
+  // The controls take the order over from the simulator.
+  simulatorFor(ctx).stop(order.id);
+  const updated = changeStatus(ctx, order.id, body.status, {
+    by: 'dev',
+    patch: {
+      rto_reason: body.rto_reason,
+      rto_fare: body.rto_fare,
+      driver_lat: body.driver_lat,
+      driver_lng: body.driver_lng,
+      driver_name: body.driver_name,
+      cancelled_by: body.status === 'CANCELLED' ? 'dev' : undefined,
+    },
   });
+  return { success: true, order: toOrderRecord(updated!) };
+}
 
-  app.post(
-    '/orders/:id/status',
+const driverLocationSchema = {
+  params: orderIdParams,
+  body: closedObject({ lat: coord(90), lng: coord(180) }, ['lat', 'lng']),
+};
+
+async function setDriverLocation(ctx: Ctx, req: FastifyRequest) {
+  const order = found(ctx, pathId(req));
+  const { lat, lng } = req.body as { lat: number; lng: number };
+  const updated = moveDriver(ctx, order.id, lat, lng);
+  if (!updated) throw new HttpError(409, 'The order has no driver yet; accept it first.');
+  return { success: true, order: toOrderRecord(updated) };
+}
+
+const waitingChargeSchema = {
+  params: orderIdParams,
+  body: closedObject(
     {
-      schema: {
-        params: orderIdParams,
-        body: closedObject(
-          {
-            status: { type: 'string', enum: [...ORDER_STATUSES] },
-            rto_reason: { type: 'string', maxLength: 500 },
-            rto_fare: { type: 'number', minimum: 0, maximum: 100000 },
-            driver_lat: coord(90),
-            driver_lng: coord(180),
-            driver_name: { type: 'string', minLength: 1, maxLength: 100 },
-          },
-          ['status'],
-        ),
-      },
+      waiting_charge: { type: 'number', minimum: 0, maximum: 100000 },
+      waiting_time_mins: { type: 'number', minimum: 0, maximum: 1440 },
     },
-    async (req) => {
-      const order = found(ctx, pathId(req));
-      const body = req.body as {
-        status: OrderStatus;
-        rto_reason?: string;
-        rto_fare?: number;
-        driver_lat?: number;
-        driver_lng?: number;
-        driver_name?: string;
-      };
-      // The controls take the order over from the simulator.
-      simulatorFor(ctx).stop(order.id);
-      const updated = changeStatus(ctx, order.id, body.status, {
-        by: 'dev',
-        patch: {
-          rto_reason: body.rto_reason,
-          rto_fare: body.rto_fare,
-          driver_lat: body.driver_lat,
-          driver_lng: body.driver_lng,
-          driver_name: body.driver_name,
-          cancelled_by: body.status === 'CANCELLED' ? 'dev' : undefined,
-        },
-      });
-      return { success: true, order: toOrderRecord(updated!) };
-    },
-  );
+    ['waiting_charge'],
+  ),
+};
 
-  app.post(
-    '/orders/:id/driver-location',
+async function setWaitingCharge(ctx: Ctx, req: FastifyRequest) {
+  const order = found(ctx, pathId(req));
+  const body = req.body as { waiting_charge: number; waiting_time_mins?: number };
+  const updated = applyWaitingCharge(ctx, order.id, body.waiting_charge, body.waiting_time_mins ?? 0, 'dev');
+  return { success: true, order: toOrderRecord(updated!) };
+}
+
+const driverMessageSchema = {
+  params: orderIdParams,
+  body: closedObject(
     {
-      schema: {
-        params: orderIdParams,
-        body: closedObject({ lat: coord(90), lng: coord(180) }, ['lat', 'lng']),
-      },
+      message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' },
+      sender_name: { type: 'string', minLength: 1, maxLength: 80 },
     },
-    async (req) => {
-      const order = found(ctx, pathId(req));
-      const { lat, lng } = req.body as { lat: number; lng: number };
-      const updated = moveDriver(ctx, order.id, lat, lng);
-      if (!updated) throw new HttpError(409, 'The order has no driver yet; accept it first.');
-      return { success: true, order: toOrderRecord(updated) };
-    },
-  );
+    ['message'],
+  ),
+};
 
-  app.post(
-    '/orders/:id/waiting-charge',
-    {
-      schema: {
-        params: orderIdParams,
-        body: closedObject(
-          {
-            waiting_charge: { type: 'number', minimum: 0, maximum: 100000 },
-            waiting_time_mins: { type: 'number', minimum: 0, maximum: 1440 },
-          },
-          ['waiting_charge'],
-        ),
-      },
-    },
-    async (req) => {
-      const order = found(ctx, pathId(req));
-      const body = req.body as { waiting_charge: number; waiting_time_mins?: number };
-      const updated = applyWaitingCharge(
-        ctx,
-        order.id,
-        body.waiting_charge,
-        body.waiting_time_mins ?? 0,
-        'dev',
-      );
-      return { success: true, order: toOrderRecord(updated!) };
-    },
-  );
-
-  app.post(
-    '/orders/:id/messages',
-    {
-      schema: {
-        params: orderIdParams,
-        body: closedObject(
-          {
-            message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' },
-            sender_name: { type: 'string', minLength: 1, maxLength: 80 },
-          },
-          ['message'],
-        ),
-      },
-    },
-    async (req) => {
-      const order = found(ctx, pathId(req));
-      const body = req.body as { message: string; sender_name?: string };
-      if (!order.driver_id) throw new HttpError(409, 'The order has no driver yet; accept it first.');
-      const stored = addOrderMessage(ctx, {
-        order_id: order.id,
-        sender_type: 'driver',
-        sender_id: order.driver_id,
-        sender_name: body.sender_name ?? order.driver_name ?? 'Rider Partner',
-        message: body.message.trim(),
-      });
-      return { success: true, chat_message: stored };
-    },
-  );
-
-  app.post('/orders/:id/simulate', { schema: { params: orderIdParams } }, async (req) => {
-    const order = found(ctx, pathId(req));
-    simulatorFor(ctx).start(order.id);
-    return { success: true, simulated: simulatorFor(ctx).isRunning(order.id) };
+async function sendDriverMessage(ctx: Ctx, req: FastifyRequest) {
+  const order = found(ctx, pathId(req));
+  const body = req.body as { message: string; sender_name?: string };
+  if (!order.driver_id) throw new HttpError(409, 'The order has no driver yet; accept it first.');
+  const stored = addOrderMessage(ctx, {
+    order_id: order.id,
+    sender_type: 'driver',
+    sender_id: order.driver_id,
+    sender_name: body.sender_name ?? order.driver_name ?? 'Rider Partner',
+    message: body.message.trim(),
   });
+  return { success: true, chat_message: stored };
+}
 
-  app.post(
-    '/emit',
+async function simulateOrder(ctx: Ctx, req: FastifyRequest) {
+  const order = found(ctx, pathId(req));
+  simulatorFor(ctx).start(order.id);
+  return { success: true, simulated: simulatorFor(ctx).isRunning(order.id) };
+}
+
+const emitSchema = {
+  body: closedObject(
     {
-      schema: {
-        body: closedObject(
-          {
-            event: { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,64}$' },
-            payload: {},
-          },
-          ['event'],
-        ),
-      },
+      event: { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,64}$' },
+      payload: {},
     },
-    async (req) => {
-      const { event, payload } = req.body as { event: string; payload?: unknown };
-      // The channel walks a payload recursively, so a deep one would break the server, not the app.
-      if (nestingDepth(payload, MAX_EMIT_DEPTH) > MAX_EMIT_DEPTH) {
-        throw new HttpError(400, `The payload is nested too deeply (at most ${MAX_EMIT_DEPTH} levels).`);
-      }
-      if (payload !== undefined && Buffer.byteLength(JSON.stringify(payload)) > MAX_EMIT_BYTES) {
-        throw new HttpError(400, `The payload is too large (at most ${MAX_EMIT_BYTES / 1024} KB).`);
-      }
-      ctx.realtime.broadcast(event, payload);
-      return { success: true };
-    },
-  );
+    ['event'],
+  ),
+};
+
+async function emitEvent(ctx: Ctx, req: FastifyRequest) {
+  const { event, payload } = req.body as { event: string; payload?: unknown };
+  // The channel walks a payload recursively, so a deep one would break the server, not the app.
+  if (nestingDepth(payload, MAX_EMIT_DEPTH) > MAX_EMIT_DEPTH) {
+    throw new HttpError(400, `The payload is nested too deeply (at most ${MAX_EMIT_DEPTH} levels).`);
+  }
+  if (payload !== undefined && Buffer.byteLength(JSON.stringify(payload)) > MAX_EMIT_BYTES) {
+    throw new HttpError(400, `The payload is too large (at most ${MAX_EMIT_BYTES / 1024} KB).`);
+  }
+  ctx.realtime.broadcast(event, payload);
+  return { success: true };
+}
+
+export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const run = (control: Control) => (req: FastifyRequest) => control(ctx, req);
+  app.get('/orders', run(listOrders));
+  app.get('/orders/:id', { schema: byId }, run(showOrder));
+  app.post('/orders/:id/status', { schema: statusSchema }, run(setStatus));
+  app.post('/orders/:id/driver-location', { schema: driverLocationSchema }, run(setDriverLocation));
+  app.post('/orders/:id/waiting-charge', { schema: waitingChargeSchema }, run(setWaitingCharge));
+  app.post('/orders/:id/messages', { schema: driverMessageSchema }, run(sendDriverMessage));
+  app.post('/orders/:id/simulate', { schema: byId }, run(simulateOrder));
+  app.post('/emit', { schema: emitSchema }, run(emitEvent));
 }
