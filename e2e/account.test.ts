@@ -1,26 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, APP_PATH, dismissDialogs, signInPage } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, APP_PATH, dismissDialogs, pasteInto, signInPage } from './fixtures';
 
 const DEMO_CODE = '123456';
 
 /** A fresh Indian mobile number per test, so parallel runs never meet an existing customer. */
 function newPhone(): string {
   return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
-
-/** Copies the text from a field of its own and pastes it with the keyboard, as a customer would. */
-async function pasteInto(field: Locator, text: string): Promise<void> {
-  const page = field.page();
-  await page.evaluate(() =>
-    document.body.append(Object.assign(document.createElement('textarea'), { id: 'copy-source' })),
-  );
-  const source = page.locator('#copy-source');
-  await source.fill(text);
-  await source.press('ControlOrMeta+A');
-  await source.press('ControlOrMeta+C');
-  await source.evaluate((n) => n.remove());
-  await field.focus();
-  await page.keyboard.press('ControlOrMeta+V');
 }
 
 /** `phone` null: the number is in the field already. */
@@ -58,7 +43,7 @@ for (const [form, write] of pastedForms) {
     const dialog = page.locator('#auth-modal');
     // The +91 before the field is seen, not heard: the field is named by its label alone.
     const field = dialog.getByRole('textbox', { name: 'Mobile Number', exact: true });
-    await expect(dialog.locator('.auth-phone-box')).toContainText('+91');
+    await expect(dialog.locator('.phone-box')).toContainText('+91');
 
     const phone = newPhone();
     await pasteInto(field, write(phone));

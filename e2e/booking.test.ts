@@ -1,20 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, APP_PATH, dismissDialogs, signInPage } from './fixtures';
-
-/** Copies the text from a field of its own and pastes it with the keyboard, as a customer would. */
-async function pasteInto(field: Locator, text: string): Promise<void> {
-  const page = field.page();
-  await page.evaluate(() =>
-    document.body.append(Object.assign(document.createElement('textarea'), { id: 'copy-source' })),
-  );
-  const source = page.locator('#copy-source');
-  await source.fill(text);
-  await source.press('ControlOrMeta+A');
-  await source.press('ControlOrMeta+C');
-  await source.evaluate((n) => n.remove());
-  await field.focus();
-  await page.keyboard.press('ControlOrMeta+V');
-}
+import type { Page } from '@playwright/test';
+import { test, expect, APP_PATH, dismissDialogs, pasteInto, signInPage } from './fixtures';
 
 // Puts the map centre on a point the way a customer would: by tapping a suggestion for it.
 async function pickPlace(page: Page, query: string, row: RegExp): Promise<void> {

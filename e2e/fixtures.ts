@@ -1,5 +1,5 @@
 // Shared journey helpers: a signed-in session from the dev controls, and the app's own address.
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 /** The Bandra to Colaba booking the journeys and the bench place through the API. */
@@ -134,4 +134,19 @@ export async function createTestOrder(
     origin,
   );
   return body.order as { id: string; order_number: string };
+}
+
+/** Copies the text from a field of its own and pastes it with the keyboard, as a customer would. */
+export async function pasteInto(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await page.evaluate(() =>
+    document.body.append(Object.assign(document.createElement('textarea'), { id: 'copy-source' })),
+  );
+  const source = page.locator('#copy-source');
+  await source.fill(text);
+  await source.press('ControlOrMeta+A');
+  await source.press('ControlOrMeta+C');
+  await source.evaluate((n) => n.remove());
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+V');
 }

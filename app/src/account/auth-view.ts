@@ -6,6 +6,7 @@ import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
 import type { LegalDocument } from '../shell/legal';
 import { icon } from '../ui/icons';
 import { arrivedWhole, PHONE_FIELD_MAX_LENGTH } from '../ui/phone';
+import '../ui/phone-field.css';
 
 export interface ButtonView {
   label: string;
@@ -95,8 +96,8 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
 
     <div class="auth-group" ?hidden=${!v.phoneGroup}>
       <label for="auth-phone">Mobile Number</label>
-      <div class="auth-phone-box">
-        <span class="auth-phone-prefix" aria-hidden="true">+91</span>
+      <div class="phone-box">
+        <span class="phone-prefix" aria-hidden="true">+91</span>
         <input
           id="auth-phone"
           type="tel"

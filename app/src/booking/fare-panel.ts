@@ -13,6 +13,7 @@ import { getBookingDraft } from './draft';
 import { currentDistanceLine } from './fare';
 import { payAtLabels, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import { getSheetState } from './sheet-state';
+import '../ui/phone-field.css';
 import {
   getBookingDetails,
   getReceiverPhoneText,
@@ -96,8 +97,8 @@ function detailsSection() {
     /></label>
     <label class="field"
       ><span>Receiver Phone</span
-      ><span class="receiver-phone-box"
-        ><span class="receiver-phone-prefix" aria-hidden="true">+91</span
+      ><span class="phone-box receiver-phone-box"
+        ><span class="phone-prefix receiver-phone-prefix" aria-hidden="true">+91</span
         ><input
           id="receiver-phone"
           type="tel"
