@@ -32,3 +32,19 @@ describe('marker icons', () => {
     },
   );
 });
+
+describe('the driver’s arrow', () => {
+  it.each([
+    [null, null],
+    [0, null],
+    [134.6, '135'],
+    [359.7, null],
+    [Number.NaN, null],
+  ])('heading %s turns it by %s', (heading, turn) => {
+    const svg = svgOf(createDriverMarkerIcon(false, heading).url);
+    expect(svg.querySelector('g[transform]')?.getAttribute('transform') ?? null).toBe(
+      turn === null ? null : `rotate(${turn} 19 19)`,
+    );
+    expect(svg.querySelector('path')).not.toBeNull();
+  });
+});

@@ -66,11 +66,17 @@ export function createUserLiveIcon(): MarkerIcon {
   return { url: dataUrl(svgDoc(28, 28, body)), width: 28, height: 28, anchorX: 14, anchorY: 14 };
 }
 
-/** Faded: no position has come for a while. */
-export function createDriverMarkerIcon(faded = false): MarkerIcon {
+/**
+ * Faded: no position has come for a while. `heading` turns the arrow, in degrees clockwise from
+ * north; null leaves it pointing north. It is drawn into the image, since a marker image cannot be
+ * rotated on the map platform.
+ */
+export function createDriverMarkerIcon(faded = false, heading: number | null = null): MarkerIcon {
+  const turn = heading === null || !Number.isFinite(heading) ? 0 : Math.round(heading) % 360;
+  const arrow = `<path d="M19 8.5 27 27 19 22.5 11 27Z" fill="#ffffff" stroke-linejoin="round"/>`;
   const body =
     `<circle cx="19" cy="19" r="17" fill="${STOP_AMBER}" stroke="#ffffff" stroke-width="2"/>` +
-    `<path d="M19 8.5 27 27 19 22.5 11 27Z" fill="#ffffff" stroke-linejoin="round"/>`;
+    (turn === 0 ? arrow : `<g transform="rotate(${turn} 19 19)">${arrow}</g>`);
   const drawn = faded ? `<g opacity="0.4">${body}</g>` : body;
   return { url: dataUrl(svgDoc(38, 38, drawn)), width: 38, height: 38, anchorX: 19, anchorY: 19 };
 }

@@ -25,6 +25,7 @@ vi.mock('../map/map-view', () => ({
         m.at = c;
       },
       getPosition: () => m.at,
+      setIcon: vi.fn(),
       remove: vi.fn(),
     };
     fake.markers.push(m);

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../shell/store';
-import { handleDriverLocationPing, orderRecenterTargets } from './driver-marker';
+import {
+  getDriverHeading,
+  handleDriverLocationPing,
+  orderRecenterTargets,
+  setDriverMarkerFaded,
+} from './driver-marker';
 import { resetTrackingStateForTests } from './order-state';
-import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { restoreActiveOrderAtStart, resumeOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { ORDER_ID, record, resetOrderTest } from './test-support';
 
 const fake = vi.hoisted(() => ({
@@ -12,6 +17,7 @@ const fake = vi.hoisted(() => ({
   markers: [] as {
     setPosition: ReturnType<typeof vi.fn>;
     getPosition: () => unknown;
+    setIcon: ReturnType<typeof vi.fn>;
     remove: ReturnType<typeof vi.fn>;
   }[],
 }));
@@ -28,6 +34,7 @@ vi.mock('../map/map-view', () => ({
         at = c;
       }),
       getPosition: () => at,
+      setIcon: vi.fn(),
       remove: vi.fn(),
     };
     fake.markers.push(m);
@@ -193,4 +200,46 @@ it('the recentre targets are the driver and the next place to reach', () => {
   expect(orderRecenterTargets()).toEqual({ driver: { lat: 19.1, lng: 72.9 }, target: PICKUP });
   apply('STARTED');
   expect(orderRecenterTargets()?.target).toEqual({ lat: '19.0596', lng: '72.8295' });
+});
+
+describe('the heading arrow', () => {
+  /** The arrow's turn in the icon last given to the marker, 0 for north. */
+  const turn = (icon: { url: string } | undefined) =>
+    Number(/rotate\((\d+) 19 19\)/.exec(decodeURIComponent(icon?.url ?? ''))?.[1] ?? 0);
+  const shown = () =>
+    turn(fake.markers[0].setIcon.mock.lastCall?.[0] ?? vi.mocked(view.addMarker).mock.calls[0][0].icon);
+
+  it('points north until the driver has moved, then the way of the last move of 10 m or more', () => {
+    apply('ACCEPTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    expect(shown()).toBe(0);
+    // 1.1 km south-east, then 3 m on: the short move keeps the heading and costs no new icon.
+    handleDriverLocationPing({ lat: 19.093, lng: 72.9074 });
+    expect(shown()).toBe(135);
+    handleDriverLocationPing({ lat: 19.09303, lng: 72.9074 });
+    expect(fake.markers[0].setIcon).toHaveBeenCalledOnce();
+    expect(getDriverHeading()).toBeCloseTo(135, 0);
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9074 });
+    expect(shown()).toBe(0);
+  });
+
+  it('a faded marker keeps its heading', () => {
+    apply('ACCEPTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    handleDriverLocationPing({ lat: 19.1, lng: 72.91 });
+    setDriverMarkerFaded(true);
+    const icon = fake.markers[0].setIcon.mock.lastCall?.[0];
+    expect(turn(icon)).toBe(90);
+    expect(decodeURIComponent(icon.url)).toContain('opacity="0.4"');
+  });
+
+  it('another order’s driver starts without one', () => {
+    apply('ACCEPTED');
+    handleDriverLocationPing({ lat: 19.1, lng: 72.9 });
+    handleDriverLocationPing({ lat: 19.1, lng: 72.91 });
+    resumeOrderTracking('other-order');
+    updateOrderUI(record({ id: 'other-order', status: 'ACCEPTED', driver_lat: null, driver_lng: null }));
+    handleDriverLocationPing({ lat: 19.2, lng: 72.91 });
+    expect(getDriverHeading()).toBeNull();
+  });
 });

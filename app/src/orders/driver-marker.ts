@@ -1,5 +1,6 @@
-// The assigned driver on the map: one marker, moved by every accepted position, and one camera
-// framing of driver and target per order and status.
+// The assigned driver on the map: one marker, moved by every accepted position and turned to the
+// way the driver last moved, and one camera framing of driver and the phase's places per order and
+// status.
 import {
   fitMapBounds,
   getLastCustomerTrackFitPhase,
@@ -14,10 +15,12 @@ import { createDriverMarkerIcon } from '../map/markers';
 import type { Coords } from '../types';
 import {
   TRACK_FIT_PADDING,
-  driverTarget,
   framePhase,
+  nextHeading,
+  phasePlaces,
   readDriverPosition,
   type DriverPosition,
+  type Heading,
 } from './driver-position';
 
 export type { DriverPosition };
@@ -29,6 +32,9 @@ export const DRIVER_MARKER_Z = 500;
 
 let driverMarker: MarkerHandle | null = null;
 let markerFaded = false;
+let heading: Heading | null = null;
+/** The order the heading was taken for: another order's driver starts without one. */
+let headingOrderId: string | null = null;
 
 export function getDriverMarker(): MarkerHandle | null {
   return driverMarker;
@@ -42,12 +48,18 @@ export function handleDriverLocationPing(position: DriverPosition | null | undef
   const at = readDriverPosition(position);
   if (!at) return null;
 
-  if (driverMarker) driverMarker.setPosition(at);
-  else if (hasMap()) {
+  if (headingOrderId !== orderId) heading = null;
+  headingOrderId = orderId;
+  const before = drawnHeading();
+  heading = nextHeading(heading, at);
+  if (driverMarker) {
+    driverMarker.setPosition(at);
+    if (drawnHeading() !== before) driverMarker.setIcon(createDriverMarkerIcon(markerFaded, heading.degrees));
+  } else if (hasMap()) {
     markerFaded = false;
     driverMarker = addMarker({
       position: at,
-      icon: createDriverMarkerIcon(),
+      icon: createDriverMarkerIcon(false, heading.degrees),
       title: DRIVER_MARKER_TITLE,
       zIndex: DRIVER_MARKER_Z,
     });
@@ -57,11 +69,21 @@ export function handleDriverLocationPing(position: DriverPosition | null | undef
   return at;
 }
 
+/** The arrow's turn as drawn: whole degrees, null for north. */
+function drawnHeading(): number | null {
+  return heading?.degrees == null ? null : Math.round(heading.degrees) % 360;
+}
+
+/** Degrees clockwise from north the arrow points; null while it points north for want of a move. */
+export function getDriverHeading(): number | null {
+  return heading?.degrees ?? null;
+}
+
 /** A marker without news for a while fades, so the map never passes an old position off as live. */
 export function setDriverMarkerFaded(faded: boolean): void {
   if (!driverMarker || faded === markerFaded) return;
   markerFaded = faded;
-  driverMarker.setIcon(createDriverMarkerIcon(faded));
+  driverMarker.setIcon(createDriverMarkerIcon(faded, heading?.degrees ?? null));
 }
 
 function frameOncePerPhase(orderId: string, driver: Coords): void {
@@ -69,8 +91,8 @@ function frameOncePerPhase(orderId: string, driver: Coords): void {
   if (!order || !hasMap() || isCustomerInteractingWithMap()) return;
   const status = getCurrentOrderStatus() || 'ACCEPTED';
   const phase = framePhase(orderId, status);
-  const target = driverTarget(status, order);
-  const points = target ? [driver, target] : [driver];
+  const places = phasePlaces(status, order).map((p) => p.at);
+  const points = [driver, ...places];
 
   if (phase === getLastCustomerTrackFitPhase()) {
     // Framed once for this phase; frame again only when the driver or its target has left the view.
@@ -78,7 +100,7 @@ function frameOncePerPhase(orderId: string, driver: Coords): void {
     return;
   }
   setLastCustomerTrackFitPhase(phase);
-  if (target) fitMapBounds(points, TRACK_FIT_PADDING);
+  if (places.length) fitMapBounds(points, TRACK_FIT_PADDING);
   else runWithCustomerProgrammaticZoom(() => moveCameraTo(driver));
 }
 
@@ -101,9 +123,12 @@ export function removeDriverMarker(): void {
   driverMarker?.remove();
   driverMarker = null;
   markerFaded = false;
+  heading = null;
 }
 
 export function resetDriverMarkerForTests(): void {
   driverMarker = null;
   markerFaded = false;
+  heading = null;
+  headingOrderId = null;
 }

@@ -54,3 +54,32 @@ describe('live ETA', () => {
     expect(liveEtaText(trip('STARTED'), onBend, FRESH)).toBe('ETA to Drop: ~22 mins');
   });
 });
+
+describe('to the pickup along the driver’s road route', () => {
+  // The road first leads east, away from the pickup, then north and back west to it: 9.6 km in all,
+  // where the straight line from its start is 3.3 km.
+  const START = at(18.97);
+  const approach = [START, at(18.97, 72.83), at(19.0, 72.83), PICKUP];
+
+  it.each([
+    ['at its start', START, 'ETA: ~19 mins', 'ETA: ~7 mins'],
+    ['halfway along the stretch away from the pickup', at(18.97, 72.815), 'ETA: ~16 mins', 'ETA: ~7 mins'],
+    ['at its farthest corner', at(18.97, 72.83), 'ETA: ~13 mins', 'ETA: ~9 mins'],
+    ['on the last stretch', at(19.0, 72.815), 'ETA: ~3 mins', 'ETA: ~3 mins'],
+    ['400 m off its start, the way back onto it counted', at(18.9664), 'ETA: ~20 mins', 'ETA: ~7 mins'],
+  ])('%s', (_name, driver, byRoad, straight) => {
+    expect(liveEtaText(trip('ACCEPTED', { approach }), driver, FRESH)).toBe(byRoad);
+    expect(liveEtaText(trip('ACCEPTED', { approach: [] }), driver, FRESH)).toBe(straight);
+  });
+
+  it('adds the stretch from where a route stops short of the pickup', () => {
+    // A route that ends 1.1 km south of the pickup, as one may at the nearest road.
+    const short = [START, at(18.99)];
+    expect(liveEtaText(trip('ACCEPTED', { approach: short }), START, FRESH)).toBe('ETA: ~7 mins');
+    expect(liveEtaText(trip('ACCEPTED', { approach: short }), at(18.99), FRESH)).toBe('ETA: ~2 mins');
+  });
+
+  it('counts only before the driver reaches the pickup', () => {
+    expect(liveEtaText(trip('STARTED', { approach }), at(19.02), FRESH)).toBe('ETA to Drop: ~18 mins');
+  });
+});

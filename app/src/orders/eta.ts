@@ -1,6 +1,8 @@
 // The live ETA: minutes from the driver's position along what is left of the way to the current
-// target, at the class's speed. Pure, so the receiver's tracking page can use it as it is.
+// target, at the class's speed. Pure but for the approach route the order sheet holds (empty on the
+// receiver's tracking page), so that page can use it as it is.
 import type { Coords } from '../types';
+import { getApproachPath } from './approach-path';
 import { vehicleSpeedKmh } from './vehicle-speeds';
 
 /** A position older than this says nothing about where the driver is now. */
@@ -18,6 +20,8 @@ export interface EtaTrip {
   drop: Coords | null;
   /** The road route from pickup through the stops to the drop, when it is known. */
   route?: readonly Coords[] | null;
+  /** The driver's road route to the pickup; the one the order sheet draws when not given. */
+  approach?: readonly Coords[] | null;
 }
 
 export type EtaTarget = { kind: 'pickup' } | { kind: 'stop'; number: number } | { kind: 'drop' };
@@ -76,14 +80,35 @@ function straight(a: Coords, b: Coords): number {
   return Math.hypot(d.x, d.y);
 }
 
+/** Metres from `p` to the nearest point of `path`. */
+export function distanceToPath(path: readonly Coords[], p: Coords): number {
+  if (path.length === 0) return Infinity;
+  if (path.length === 1) return straight(p, path[0]);
+  return project(path, lengths(path), p).offset;
+}
+
 /**
- * The target and the metres left to it. Before the trip starts that is the pickup, as the crow
- * flies (no road from the driver is known); once started, the next stop not yet passed or else the
- * drop, along the route when known and otherwise along straight lines through the stops.
+ * Metres from the driver along the rest of `path`, which leads to `end`: onto the path at its
+ * nearest point, then along it (a road route may stop short of the place itself).
+ */
+function alongPath(path: readonly Coords[], driver: Coords, end: Coords): number {
+  const cumulative = lengths(path);
+  const at = project(path, cumulative, driver);
+  return at.offset + cumulative[cumulative.length - 1] - at.along + straight(path[path.length - 1], end);
+}
+
+/**
+ * The target and the metres left to it. Before the trip starts that is the pickup, along the
+ * driver's road route to it when known, else as the crow flies; once started, the next stop not yet
+ * passed or else the drop, along the route when known and otherwise along straight lines through
+ * the stops.
  */
 export function remainingToTarget(trip: EtaTrip, driver: Coords): Remaining | null {
   if (trip.status === 'ACCEPTED') {
-    return trip.pickup ? { target: { kind: 'pickup' }, metres: straight(driver, trip.pickup) } : null;
+    if (!trip.pickup) return null;
+    const road = trip.approach ?? getApproachPath();
+    const metres = road.length >= 2 ? alongPath(road, driver, trip.pickup) : straight(driver, trip.pickup);
+    return { target: { kind: 'pickup' }, metres };
   }
   if (trip.status !== 'STARTED' || !trip.drop) return null;
   const chain = [...(trip.pickup ? [trip.pickup] : []), ...trip.stops, trip.drop];

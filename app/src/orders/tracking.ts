@@ -8,7 +8,8 @@ import { reloadApp } from '../shell/platform';
 import { keys } from '../shell/store';
 import { showQuickToast } from '../shell/toast';
 import { formatOneDecimal, roundHalfUp, toNumber } from '../ui/format';
-import { readCoord } from '../types';
+import { readCoord, readCoords, type Coords } from '../types';
+import { clearApproachRoute, syncApproachRoute } from './approach-route';
 import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
 import { applyFreshness, forgetPosition, notePosition, setFixedEta } from './freshness';
 import {
@@ -21,6 +22,7 @@ import {
   type OrderRecord,
 } from './order-state';
 import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
+import { removeOrderPins, showOrderPins } from './order-pins';
 import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
 import { renderOrderSheet, sheet, type StatusDescription } from './order-sheet';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
@@ -79,7 +81,8 @@ function playStatusChange(status: string): void {
   else if (status === 'COMPLETED') notifyTripCompleted();
 }
 
-function applyDriverPart(order: OrderRecord): void {
+/** Gives back the record's driver position when it was taken. */
+function applyDriverPart(order: OrderRecord): Coords | null {
   const d = sheet.driver;
   d.shown = true;
   const name = present(order.driver_name) ? String(order.driver_name) : null;
@@ -97,10 +100,10 @@ function applyDriverPart(order: OrderRecord): void {
 
   const lat = readCoord(order.driver_lat);
   const lng = readCoord(order.driver_lng);
-  if (lat !== null && lng !== null) {
-    const at = handleDriverLocationPing({ driver_id: order.driver_id, lat, lng });
-    if (at) notePosition(at, false);
-  }
+  if (lat === null || lng === null) return null;
+  const at = handleDriverLocationPing({ driver_id: order.driver_id, lat, lng });
+  if (at) notePosition(at, false);
+  return at;
 }
 
 function applyReturnCard(order: OrderRecord, status: string): void {
@@ -216,6 +219,8 @@ function endTracking(): void {
   keys.activeOrderId.remove();
   setLastCustomerTrackFitPhase('');
   writeAppliedRecord({ endedOrderId: getActiveOrderId() });
+  removeOrderPins();
+  clearApproachRoute();
 }
 
 /** True for a reply that would bring an ended order back to an ongoing status. */
@@ -255,10 +260,14 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
   sheet.code = `Order #${orderCode(order)}`;
   writeAppliedRecord({ activeOrderData: order });
 
+  let driverAt: Coords | null = null;
   if (status !== 'PENDING') {
     writeAppliedRecord({ activeOrderDriverId: present(order.driver_id) ? order.driver_id : null });
-    applyDriverPart(order);
+    driverAt = applyDriverPart(order);
   }
+  showOrderPins(order, status);
+  const pickup = readCoords({ lat: order.pickup_lat, lng: order.pickup_lng });
+  syncApproachRoute(getActiveOrderId(), status, driverAt, pickup);
   applyReturnCard(order, status);
   if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare))
     sheet.waiting.shown = false;
