@@ -13,7 +13,7 @@ import { apiRoutes } from './routes/index';
 import { downloadRoutes } from './routes/downloads';
 import { buildValidator } from './routes/schema';
 import { devRoutes } from './routes/dev';
-import { stopSimulator } from './simulator';
+import { createSimulator, type SimOptions } from './simulator';
 import { trackRoutes } from './routes/track';
 import { uploadsRoutes } from './routes/profile';
 import { pagePolicyHeaders, withHostCheck } from './security';
@@ -27,6 +27,8 @@ export interface BuildOptions {
   realtime?: Realtime;
   /** Where request logs go when LOG_REQUESTS is on (tests read them); stdout otherwise. */
   logStream?: NodeJS.WritableStream;
+  /** The simulated drivers' source of chance (tests fix whether a waiting fee falls). */
+  simulator?: SimOptions;
 }
 
 /** Query keys that carry credentials (the invoice link's token); they never reach a log line. */
@@ -81,7 +83,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const repos = makeRepos(db, settings);
   const realtime =
     options.realtime ?? createRealtime(app.server, withHostCheck(settings, channelAccess(settings, repos)));
-  const ctx: Ctx = { settings, db, repos, realtime };
+  const ctx = { settings, db, repos, realtime, appVersion: {} } as Ctx;
+  // The simulator drives orders through the very context it belongs to.
+  ctx.simulator = createSimulator(ctx, options.simulator);
 
   registerCompression(app);
   app.addHook('onSend', async (req, reply, payload) => {
@@ -155,7 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   // Channel connections hold the HTTP server open, so they end before it closes.
   app.addHook('preClose', async () => {
-    stopSimulator(ctx);
+    ctx.simulator.stopAll();
     await realtime.close();
   });
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
-// What every route file is handed: settings, the store's repositories and the realtime emitter.
+// What every route file is handed: settings, the store's repositories, the realtime emitter and
+// the state one app holds in memory (its simulated drivers, the build the test controls published).
 import type { Settings } from './settings';
 import type { Db } from './store/db';
 import { customersRepo } from './store/customers';
@@ -7,6 +8,8 @@ import { ordersRepo } from './store/orders';
 import { tripChangesRepo } from './store/trip-changes';
 import { supportRepo } from './store/support';
 import type { Realtime } from './realtime';
+import type { Simulator } from './simulator';
+import type { AppVersionState } from './routes/app-version';
 
 export function makeRepos(db: Db, settings: Pick<Settings, 'tokenLifetimeDays'>) {
   return {
@@ -25,4 +28,6 @@ export interface Ctx {
   db: Db;
   repos: Repos;
   realtime: Realtime;
+  simulator: Simulator;
+  appVersion: AppVersionState;
 }

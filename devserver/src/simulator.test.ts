@@ -5,7 +5,7 @@ import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
 import { greatCircleKm } from './geo/directions';
 import { changeDestination, changeStatus } from './orders-service';
 import { loadLand, onLand } from './geo/land';
-import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, simulatorFor } from './simulator';
+import { SIM_ACCEPT_DELAY_MS, SIM_PICKUP_WAIT_MS, SIM_TICK_MS, type SimOptions } from './simulator';
 import type { OrderStatus } from './store/orders';
 import { placeOrder, signIn, startTestApp } from './test-helpers';
 
@@ -19,8 +19,8 @@ afterEach(async () => {
 });
 
 // Orders are booked with real timers (inject needs them); the simulator then runs on fake ones.
-async function setup(simSpeed = 0, vehicleType = '2-Wheeler') {
-  const started = await startTestApp({ simSpeed });
+async function setup(simSpeed = 0, vehicleType = '2-Wheeler', simulator?: SimOptions) {
+  const started = await startTestApp({ simSpeed }, simulator);
   ({ app, ctx } = started);
   sent = started.sent as typeof sent;
   const { headers } = await signIn(app, '9000000001');
@@ -59,9 +59,9 @@ function runUntil(id: string, status: OrderStatus, maxSteps = 5000): number {
 
 describe('simulator', () => {
   it('drives an order from acceptance to completion, storing and announcing every step', async () => {
-    const id = await setup();
+    const id = await setup(0, '2-Wheeler', { random: () => 0 });
     fakeTimers();
-    simulatorFor(ctx, { random: () => 0 }).start(id);
+    ctx.simulator.start(id);
     const order = ctx.repos.orders.get(id)!;
 
     vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS - 1);
@@ -119,9 +119,9 @@ describe('simulator', () => {
   });
 
   it('heads for a drop changed during the trip, from where the driver is', async () => {
-    const id = await setup();
+    const id = await setup(0, '2-Wheeler', { random: () => 0.99 });
     fakeTimers();
-    simulatorFor(ctx, { random: () => 0.99 }).start(id);
+    ctx.simulator.start(id);
     runUntil(id, 'STARTED');
     for (let i = 0; i < 60; i++) vi.advanceTimersByTime(SIM_TICK_MS);
     const driverAt = positions().at(-1)!;
@@ -133,7 +133,7 @@ describe('simulator', () => {
       fare: 250,
     };
     changeDestination(ctx, id, newDrop, 'customer');
-    simulatorFor(ctx).redirectToDrop(id);
+    ctx.simulator.redirectToDrop(id);
     vi.advanceTimersByTime(SIM_TICK_MS);
     // The next step starts from the driver's position, not from the pickup.
     const next = positions().at(-1)!;
@@ -144,9 +144,9 @@ describe('simulator', () => {
   });
 
   it('applies no waiting fee when the driver is quick at the pickup', async () => {
-    const id = await setup();
+    const id = await setup(0, '2-Wheeler', { random: () => 0.99 });
     fakeTimers();
-    simulatorFor(ctx, { random: () => 0.99 }).start(id);
+    ctx.simulator.start(id);
     runUntil(id, 'STARTED');
     expect(ctx.repos.orders.get(id)!.waiting_charge).toBe(0);
   });
@@ -154,7 +154,7 @@ describe('simulator', () => {
   it('gives way when someone else changes the order', async () => {
     const id = await setup();
     fakeTimers();
-    simulatorFor(ctx).start(id);
+    ctx.simulator.start(id);
     vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS + 2 * SIM_TICK_MS);
     expect(positions()).toHaveLength(2);
     changeStatus(ctx, id, 'RTO_INITIATED', { by: 'dev' });
@@ -167,7 +167,7 @@ describe('simulator', () => {
   it('accepts nothing after the customer cancels', async () => {
     const id = await setup();
     fakeTimers();
-    simulatorFor(ctx).start(id);
+    ctx.simulator.start(id);
     changeStatus(ctx, id, 'CANCELLED', { by: 'customer', from: ['PENDING'] });
     vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS * 2);
     expect(statusOf(id)).toBe('CANCELLED');
@@ -178,7 +178,7 @@ describe('simulator', () => {
     const id = await setup();
     ctx.settings.simSpeed = 10;
     fakeTimers();
-    simulatorFor(ctx).start(id);
+    ctx.simulator.start(id);
     vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS / 10);
     expect(statusOf(id)).toBe('ACCEPTED');
     vi.advanceTimersByTime(5 * SIM_TICK_MS);
@@ -190,7 +190,7 @@ describe('simulator', () => {
     async (type) => {
       const id = await setup(0, type);
       fakeTimers();
-      simulatorFor(ctx).start(id);
+      ctx.simulator.start(id);
       vi.advanceTimersByTime(SIM_ACCEPT_DELAY_MS + 3 * SIM_TICK_MS);
       const [, a, b] = positions() as { lat: number; lng: number }[];
       // A corner between two positions can only shorten the straight line between them.
@@ -205,12 +205,12 @@ describe('simulator', () => {
     const id = await setup();
     changeStatus(ctx, id, 'ACCEPTED', { by: 'dev' });
     fakeTimers();
-    simulatorFor(ctx).resumeOngoing();
+    ctx.simulator.resumeOngoing();
     runUntil(id, 'ARRIVED');
   });
 
   it('drives on land along the roads, round the bay from Bandra to Colaba', async () => {
-    const started = await startTestApp({ simSpeed: 0 });
+    const started = await startTestApp({ simSpeed: 0 }, { random: () => 0.99 });
     ({ app, ctx } = started);
     sent = started.sent as typeof sent;
     const { headers } = await signIn(app, '9000000002');
@@ -234,7 +234,7 @@ describe('simulator', () => {
     changeStatus(ctx, id, 'ARRIVED', { by: 'dev' });
     ctx.settings.simSpeed = 20;
     fakeTimers();
-    simulatorFor(ctx, { random: () => 0.99 }).start(id);
+    ctx.simulator.start(id);
     runUntil(id, 'COMPLETED');
     const land = loadLand();
     const trip = positions().map((p) => ({ lat: Number(p.lat), lng: Number(p.lng) }));
@@ -244,8 +244,8 @@ describe('simulator', () => {
 
   it('starts with each booking when SIM_SPEED is above 0 and stops when the app closes', async () => {
     const id = await setup(1);
-    expect(simulatorFor(ctx).isRunning(id)).toBe(true);
+    expect(ctx.simulator.isRunning(id)).toBe(true);
     await app.close();
-    expect(simulatorFor(ctx).isRunning(id)).toBe(false);
+    expect(ctx.simulator.isRunning(id)).toBe(false);
   });
 });

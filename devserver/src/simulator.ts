@@ -42,21 +42,6 @@ export interface Simulator {
   stopAll(): void;
 }
 
-const simulators = new WeakMap<Ctx, Simulator>();
-
-export function simulatorFor(ctx: Ctx, options: SimOptions = {}): Simulator {
-  let sim = simulators.get(ctx);
-  if (!sim) {
-    sim = createSimulator(ctx, options);
-    simulators.set(ctx, sim);
-  }
-  return sim;
-}
-
-export function stopSimulator(ctx: Ctx): void {
-  simulators.get(ctx)?.stopAll();
-}
-
 /** Point at `km` along the path, with the cumulative lengths precomputed. */
 function pointAt(path: LatLng[], cumulative: number[], km: number): LatLng {
   if (km <= 0) return path[0];
@@ -74,7 +59,8 @@ function pointAt(path: LatLng[], cumulative: number[], km: number): LatLng {
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
-function createSimulator(ctx: Ctx, options: SimOptions): Simulator {
+/** The app's simulated drivers; `ctx` is the app's own context, read only once a trip runs. */
+export function createSimulator(ctx: Ctx, options: SimOptions = {}): Simulator {
   const random = options.random ?? Math.random;
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   // Kept apart from the trip's timers: an answer must not cancel the drive, nor the drive the answer.

@@ -2,12 +2,13 @@
 // and a booking placed through the real route.
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import type { SimOptions } from './simulator';
 import { createRecordingRealtime } from './realtime';
 import { testSettings, type Settings } from './settings';
 
-export async function startTestApp(overrides: Partial<Settings> = {}) {
+export async function startTestApp(overrides: Partial<Settings> = {}, simulator?: SimOptions) {
   const realtime = createRecordingRealtime();
-  const { app, ctx } = await buildApp({ settings: testSettings(overrides), realtime });
+  const { app, ctx } = await buildApp({ settings: testSettings(overrides), realtime, simulator });
   return { app, ctx, sent: realtime.sent };
 }
 

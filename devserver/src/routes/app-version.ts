@@ -23,11 +23,14 @@ interface Published {
   downloadUrl?: string;
 }
 
-const published = new WeakMap<Ctx, Published>();
+/** Held by the app's context: what the test controls last published, if anything. */
+export interface AppVersionState {
+  published?: Published;
+}
 
 function current(ctx: Ctx): Published {
   return (
-    published.get(ctx) ?? {
+    ctx.appVersion.published ?? {
       build: {
         version_code: APP_VERSION_CODE,
         version: APP_VERSION_NAME,
@@ -53,7 +56,7 @@ export function appVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** Where the customer package download points once a build with an address was published. */
 export function publishedDownloadUrl(ctx: Ctx): string | undefined {
-  return published.get(ctx)?.downloadUrl;
+  return ctx.appVersion.published?.downloadUrl;
 }
 
 export function devAppVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -90,7 +93,7 @@ export function devAppVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
         message: body.message ?? '',
         stats: { size: body.size ?? 0, version_tag: body.version_tag ?? `v${body.version}` },
       };
-      published.set(ctx, { build, downloadUrl: body.download_url });
+      ctx.appVersion.published = { build, downloadUrl: body.download_url };
       return { success: true, customer: build };
     },
   );

@@ -5,7 +5,6 @@ import type { Ctx } from '../context';
 import { HttpError, pathId } from '../http';
 import { ORDER_STATUSES, toOrderRecord, type OrderRow, type OrderStatus } from '../store/orders';
 import { addOrderMessage, applyWaitingCharge, changeStatus, moveDriver } from '../orders-service';
-import { simulatorFor } from '../simulator';
 import { orderIdParams } from './orders';
 import { closedObject } from './schema';
 import { MAX_MESSAGE_LENGTH } from './trip-changes';
@@ -56,7 +55,7 @@ async function showOrder(ctx: Ctx, req: FastifyRequest) {
     rating: ctx.repos.orders.ratingOf(order.id) ?? null,
     destination_changes: ctx.repos.tripChanges.destinationChanges(order.id),
     messages: ctx.repos.tripChanges.messages(order.id),
-    simulated: simulatorFor(ctx).isRunning(order.id),
+    simulated: ctx.simulator.isRunning(order.id),
   };
 }
 
@@ -86,7 +85,7 @@ async function setStatus(ctx: Ctx, req: FastifyRequest) {
     driver_name?: string;
   };
   // The controls take the order over from the simulator.
-  simulatorFor(ctx).stop(order.id);
+  ctx.simulator.stop(order.id);
   const updated = changeStatus(ctx, order.id, body.status, {
     by: 'dev',
     patch: {
@@ -159,8 +158,8 @@ async function sendDriverMessage(ctx: Ctx, req: FastifyRequest) {
 
 async function simulateOrder(ctx: Ctx, req: FastifyRequest) {
   const order = found(ctx, pathId(req));
-  simulatorFor(ctx).start(order.id);
-  return { success: true, simulated: simulatorFor(ctx).isRunning(order.id) };
+  ctx.simulator.start(order.id);
+  return { success: true, simulated: ctx.simulator.isRunning(order.id) };
 }
 
 const emitSchema = {

@@ -12,7 +12,6 @@ import {
 } from '../store/orders';
 import { bodyHash } from '../store/idempotency';
 import { changeStatus, emitStatus } from '../orders-service';
-import { simulatorFor } from '../simulator';
 import { pathLengthKm } from '../geo/directions';
 import { priceTrip } from './fares';
 import { findVehicle } from '../catalogue';
@@ -155,7 +154,7 @@ function checkClaimedCustomer(claimed: number | string | null | undefined, custo
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
   const signedIn = signedInOnly(ctx);
-  if (ctx.settings.simSpeed > 0) simulatorFor(ctx).resumeOngoing();
+  if (ctx.settings.simSpeed > 0) ctx.simulator.resumeOngoing();
 
   app.post(
     '/orders/create',
@@ -217,7 +216,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       // A repeat answers as the first call did, with the order as it is now, and announces nothing.
       if (created) {
         emitStatus(ctx, row);
-        if (ctx.settings.simSpeed > 0) simulatorFor(ctx).start(row.id);
+        if (ctx.settings.simSpeed > 0) ctx.simulator.start(row.id);
       }
       return { success: true, message: 'Order placed successfully', order: toOrderRecord(row) };
     },
@@ -266,7 +265,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
             : 'The order has already been accepted by a rider and cannot be cancelled.',
         );
       }
-      simulatorFor(ctx).stop(order.id);
+      ctx.simulator.stop(order.id);
       return { success: true, message: 'Order cancelled successfully', order: toOrderRecord(updated) };
     },
   );

@@ -5,7 +5,6 @@ import type { Ctx } from '../context';
 import { buildRoute, pathLengthKm } from '../geo/directions';
 import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
 import { CHANGEABLE_STATUSES, addOrderMessage, changeDestination } from '../orders-service';
-import { simulatorFor } from '../simulator';
 import { toOrderRecord, tripPoints, type OrderRow, type StopRecord } from '../store/orders';
 import type { MessageRow, NewDrop } from '../store/trip-changes';
 import { priceTrip } from './fares';
@@ -183,7 +182,7 @@ export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<
         const status = ctx.repos.orders.get(order.id)?.status ?? order.status;
         throw new HttpError(409, `Destination cannot be changed when ride is ${status}.`);
       }
-      simulatorFor(ctx).redirectToDrop(order.id);
+      ctx.simulator.redirectToDrop(order.id);
       return { success: true, message: 'Destination updated', order: toOrderRecord(updated) };
     },
   );
@@ -224,7 +223,7 @@ export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<
         sender_name: name,
         message: text,
       });
-      simulatorFor(ctx).answerCustomer(order.id);
+      ctx.simulator.answerCustomer(order.id);
       return { success: true, chat_message: toMessageRecord(stored) };
     },
   );
