@@ -3,7 +3,7 @@
 // version, so nothing is offered.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { placeholderPackage } from './downloads';
+import { placeholderPackage } from '../installer-packages';
 import { closedObject } from './schema';
 
 /** The version the app carries in its own build. */
