@@ -15,7 +15,7 @@ import { buildValidator } from './routes/schema';
 import { devRoutes } from './routes/dev';
 import { createSimulator, type SimOptions } from './simulator';
 import { trackRoutes } from './routes/track';
-import { uploadsRoutes } from './routes/profile';
+import { uploadsRoutes } from './routes/uploads';
 import { pagePolicyHeaders, withHostCheck } from './security';
 import { pageConfigRoute } from './page-config';
 import { registerCompression } from './compression';

@@ -333,17 +333,6 @@ describe('POST /api/customer/profile/:id/avatar', () => {
   });
 });
 
-describe('GET /uploads/:name', () => {
-  it.each([
-    '..%2Fhaulnova.sqlite',
-    'avatar-1-000000000000000000000000.svg',
-    'avatar-1-000000000000000000000000.png',
-  ])('404 for %s', async (name) => {
-    const reply = await app.inject({ url: `/uploads/${name}` });
-    expect(reply.statusCode).toBe(404);
-  });
-});
-
 describe('sniffImageKind', () => {
   it.each([
     ['PNG', PNG, 'png'],

@@ -1,31 +1,21 @@
 // The signed-in customer's own profile: read, update and a new profile picture. Pictures are kept
-// under DATA_DIR/uploads/ and served from /uploads/ outside the API prefix.
+// in the uploads folder, which uploads.ts serves.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
-import type { Settings } from '../settings';
 import { HttpError, bearerToken, pathId, requireSameCustomer } from '../http';
 import { customerRecord, type CustomerUpdate } from '../store/customers';
 import { closedObject } from './schema';
+import { UPLOAD_NAME, uploadsDir, type ImageKind } from './uploads';
 
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 export const AVATAR_TOO_LARGE_ERROR = 'Image size exceeds 10MB limit. Please select a smaller photo.';
 export const AVATAR_TYPE_ERROR = 'Only JPEG, PNG, GIF or WebP pictures can be uploaded.';
 
-type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
-
-const CONTENT_TYPES: Record<ImageKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
-
-// Types a picker may declare for those formats. SVG is left out on purpose: it can carry script.
+// Types a picker may declare for the formats taken. SVG is left out on purpose: it can carry script.
 const DECLARED_IMAGE_TYPES = new Set([
   'image/jpeg',
   'image/jpg',
@@ -34,9 +24,6 @@ const DECLARED_IMAGE_TYPES = new Set([
   'image/gif',
   'image/webp',
 ]);
-
-/** Server-made names only, so a request can never point outside the uploads folder. */
-const UPLOAD_NAME = /^avatar-\d+-[0-9a-f]{24}\.(jpg|png|gif|webp)$/;
 
 /** The image format by its leading bytes; the declared type alone is whatever the sender says. */
 export function sniffImageKind(bytes: Buffer): ImageKind | null {
@@ -51,11 +38,6 @@ export function sniffImageKind(bytes: Buffer): ImageKind | null {
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
   return null;
-}
-
-/** Null for an in-memory store: there is no folder to keep pictures in then. */
-export function uploadsDir(settings: Settings): string | null {
-  return settings.dataDir === ':memory:' ? null : join(settings.dataDir, 'uploads');
 }
 
 type Coordinate = string | number | null;
@@ -257,25 +239,5 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         return { success: true, avatar_url: avatarUrl };
       },
     );
-  });
-}
-
-/** Serves uploaded pictures; registered at the root, outside the API prefix. */
-export function uploadsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/uploads/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const dir = uploadsDir(ctx.settings);
-    const match = UPLOAD_NAME.exec(name);
-    if (!dir || !match) return reply.code(404).type('text/plain').send('Not found');
-    const file = join(dir, name);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) return reply.code(404).type('text/plain').send('Not found');
-    return reply
-      .type(CONTENT_TYPES[match[1] as ImageKind])
-      .header('Content-Length', info.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
   });
 }
