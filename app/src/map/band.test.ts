@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { MIN_BAND_PX, bandCentre, bandPadding, isInBand, screenPoint, type MapBand } from './band';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  MIN_BAND_PX,
+  bandCentre,
+  bandPadding,
+  isInBand,
+  measureBand,
+  screenPoint,
+  type MapBand,
+} from './band';
 
 // A phone-sized map under a 68 px header and a sheet covering the lower 460 px.
 const PHONE: MapBand = { width: 390, height: 844, top: 68, bottom: 460 };
@@ -77,5 +85,72 @@ describe('bandPadding', () => {
     ],
   ])('%s', (_name, band, padding, expected) => {
     expect(bandPadding(band, padding)).toEqual(expected);
+  });
+});
+
+describe('measureBand', () => {
+  type Rect = { top: number; bottom: number };
+  /** A 390 x 844 map under a header ending 68 px down and a 460 px sheet, with banners as given. */
+  function page(banners: Record<string, Rect | 'hidden' | 'empty'>, { header = true, sheet = true } = {}) {
+    const ids = ['ota-update-banner', 'connectivity-notice', 'install-banner'];
+    document.body.innerHTML = `<div id="map"></div><header id="app-header"></header>
+      ${ids.map((id) => `<div id="${id}"></div>`).join('')}
+      <section id="main-sheet"></section><section id="active-order-sheet" hidden></section>`;
+    const el = (id: string) => document.getElementById(id)!;
+    const box = (id: string, rect: Rect) =>
+      (el(id).getBoundingClientRect = () =>
+        ({ ...rect, left: 0, right: 390, width: 390, height: rect.bottom - rect.top }) as DOMRect);
+    box('map', { top: 0, bottom: 844 });
+    box('app-header', { top: 12, bottom: 68 });
+    el('app-header').hidden = !header;
+    el('main-sheet').hidden = !sheet;
+    for (const id of ['app-header', 'main-sheet', 'active-order-sheet']) {
+      Object.defineProperty(el(id), 'offsetParent', { get: () => (el(id).hidden ? null : document.body) });
+      Object.defineProperty(el(id), 'offsetHeight', { get: () => (el(id).hidden ? 0 : 460) });
+    }
+    for (const [id, state] of Object.entries(banners)) {
+      // A fixed box has no offsetParent even when drawn; an empty mount or a hidden one has no height.
+      if (state === 'empty') box(id, { top: 64, bottom: 64 });
+      else if (state === 'hidden') {
+        el(id).hidden = true;
+        box(id, { top: 72, bottom: 124 });
+      } else box(id, state);
+    }
+  }
+  const INSTALL = { top: 72, bottom: 124 };
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['the header alone', {}, 68],
+    ['the install offer under it', { 'install-banner': INSTALL }, 124],
+    ['an offline notice with nothing to say', { 'connectivity-notice': 'empty' }, 68],
+    ['a banner the page has hidden', { 'install-banner': 'hidden' }, 68],
+    [
+      'stacked banners: the lowest one',
+      {
+        'ota-update-banner': { top: 64, bottom: 104 },
+        'connectivity-notice': { top: 112, bottom: 159 },
+        'install-banner': { top: 168, bottom: 220 },
+      },
+      220,
+    ],
+  ] as const)('the top edge under %s', (_name, banners, top) => {
+    page(banners);
+    expect(measureBand()).toEqual({ width: 390, height: 844, top, bottom: 460 });
+  });
+
+  it('counts banners only under a shown header, so search mode keeps the plain centre', () => {
+    page({ 'ota-update-banner': { top: 64, bottom: 104 } }, { header: false, sheet: false });
+    expect(measureBand()).toBeNull();
+    page({ 'install-banner': INSTALL }, { header: false });
+    expect(measureBand()).toMatchObject({ top: 0, bottom: 460 });
+  });
+
+  it('keeps the fit margins below the banner', () => {
+    page({ 'install-banner': INSTALL });
+    expect(bandPadding(measureBand(), 60)).toMatchObject({ top: 124 + 60 });
   });
 });

@@ -1,5 +1,6 @@
-// The visible band of the map: the part between the floating header and the sheet that is up.
-// The camera places its points there, so nothing it moves to ends up behind a sheet.
+// The visible band of the map: the part between the floating header (with any banner hanging under
+// it) and the sheet that is up. The camera places its points there, so nothing it moves to ends up
+// behind a sheet or a banner.
 import type { Coords } from '../types';
 import type { Insets } from './platform';
 
@@ -20,14 +21,32 @@ const MAX_LAT = 85.05112878;
 /** The sheets that can cover the bottom of the map; at most one is up at a time. */
 export const SHEET_IDS = ['main-sheet', 'active-order-sheet'] as const;
 
+/** The banners under the header (update pill, offline notice, install offer): part of its cover. */
+export const BANNER_IDS = ['ota-update-banner', 'connectivity-notice', 'install-banner'] as const;
+
+/** Whatever moves the band's edges when it changes size or comes and goes, with the map itself. */
+export const BAND_ELEMENT_IDS = ['map', 'app-header', ...BANNER_IDS, ...SHEET_IDS] as const;
+
 function coverOf(el: HTMLElement | null): HTMLElement | null {
   return el && !el.hidden && el.offsetParent !== null ? el : null;
 }
 
 /**
+ * How far below the map's top a banner reaches, its margin above it included; 0 when it is not
+ * drawn. Banners are fixed boxes, which have no offsetParent, so a drawn one is one with a height
+ * (an empty mount, or one hidden by a style rule, has none).
+ */
+function bannerReach(el: HTMLElement | null, mapTop: number): number {
+  if (!el || el.hidden) return 0;
+  const box = el.getBoundingClientRect();
+  return box.height > 0 ? Math.max(0, box.bottom - mapTop) : 0;
+}
+
+/**
  * Measures the band from the page. Sizes come from layout rather than the on-screen box, so a sheet
- * that is still sliding in counts with its resting height. Null when the map is not laid out, or
- * when nothing covers it (search mode, where the centre pin must stay at the plain centre).
+ * that is still sliding in counts with its resting height. Banners count only under a shown header:
+ * without it (search mode) nothing covers the map, and the result is null, so the centre pin stays
+ * at the plain centre. Null too when the map is not laid out.
  */
 export function measureBand(): MapBand | null {
   const map = document.getElementById('map');
@@ -35,7 +54,11 @@ export function measureBand(): MapBand | null {
   if (!map || !area || area.height <= 0 || area.width <= 0) return null;
   const header = coverOf(document.getElementById('app-header'));
   const headerBox = header?.getBoundingClientRect();
-  const top = headerBox && headerBox.height > 0 ? Math.max(0, headerBox.bottom - area.top) : 0;
+  let top = 0;
+  if (headerBox && headerBox.height > 0) {
+    top = Math.max(0, headerBox.bottom - area.top);
+    for (const id of BANNER_IDS) top = Math.max(top, bannerReach(document.getElementById(id), area.top));
+  }
   let bottom = 0;
   for (const id of SHEET_IDS) {
     const sheet = coverOf(document.getElementById(id));

@@ -4,7 +4,7 @@ import { readCoords, type Coords } from '../types';
 import { calcDistanceMeters } from './distance';
 import { getMapSurface } from './map-state';
 import type { Insets, MapSurface } from './platform';
-import { SHEET_IDS, bandCentre, bandPadding, isInBand, measureBand } from './band';
+import { BAND_ELEMENT_IDS, bandCentre, bandPadding, isInBand, measureBand } from './band';
 
 export const INTERACTION_HOLD_MS = 15000;
 export const PROGRAMMATIC_HOLD_MS = 800;
@@ -204,11 +204,11 @@ function onBandMaybeChanged(): void {
   if (!first) refitCamera();
 }
 
-/** Refits when the header or a sheet changes size or comes and goes. Once, when the map exists. */
+/** Refits when the header, a banner or a sheet changes size or comes and goes. Once, with the map. */
 export function watchCameraBand(): void {
   if (bandObserver || typeof ResizeObserver !== 'function') return;
   bandObserver = new ResizeObserver(scheduleBandCheck);
-  for (const id of ['map', 'app-header', ...SHEET_IDS]) {
+  for (const id of BAND_ELEMENT_IDS) {
     const el = document.getElementById(id);
     if (el) bandObserver.observe(el);
   }
