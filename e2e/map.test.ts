@@ -132,7 +132,7 @@ test.describe('map and device position', () => {
           water: 'rgb(169, 211, 233)',
           land: ['rgb(244, 241, 234)', 'rgb(255, 255, 255)', 'rgb(216, 208, 192)'],
         },
-        dark: { water: 'rgb(12, 26, 42)', land: ['rgb(39, 58, 79)', 'rgb(67, 90, 117)', 'rgb(26, 38, 54)'] },
+        dark: { water: 'rgb(5, 22, 51)', land: ['rgb(59, 68, 80)', 'rgb(86, 100, 121)', 'rgb(34, 42, 53)'] },
       }[theme];
       await page.addInitScript((t) => localStorage.setItem('hn_theme', t), theme);
       await page.goto(APP_PATH);

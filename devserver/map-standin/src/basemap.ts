@@ -27,9 +27,14 @@ export interface Palette {
   road: string;
 }
 
+/**
+ * The dark land is a neutral slate over a deep blue sea: two shades of one navy were hard to tell
+ * apart at a glance, though the light theme's cream on blue is. Keep the dark pair at least as far
+ * apart as the light one, by contrast ratio and by colour difference.
+ */
 export const PALETTES: Record<'light' | 'dark', Palette> = {
   light: { water: '#a9d3e9', land: '#f4f1ea', roadCasing: '#d8d0c0', road: '#ffffff' },
-  dark: { water: '#0c1a2a', land: '#273a4f', roadCasing: '#1a2636', road: '#435a75' },
+  dark: { water: '#051633', land: '#3b4450', roadCasing: '#222a35', road: '#566479' },
 };
 
 /** Roads are drawn from this zoom in: farther out they would only blur the coastline. */
@@ -271,8 +276,30 @@ function paint(
   }
 }
 
+const PREFERS_DARK = '(prefers-color-scheme: dark)';
+
+/**
+ * The app marks its dark theme with a class on the root; a page without a theme switch (the
+ * tracking page) states it as the root's colour scheme, which may follow the device.
+ */
 export function currentTheme(): 'light' | 'dark' {
-  return document.documentElement.classList.contains('dark') ? 'dark' : 'light';
+  const root = document.documentElement;
+  if (root.classList.contains('dark')) return 'dark';
+  const scheme = getComputedStyle(root).colorScheme.split(/\s+/);
+  if (!scheme.includes('dark')) return 'light';
+  return !scheme.includes('light') || window.matchMedia?.(PREFERS_DARK).matches ? 'dark' : 'light';
+}
+
+/** Calls back when what currentTheme() reads may have changed; returns the unsubscribe. */
+export function watchTheme(changed: () => void): () => void {
+  const classes = new MutationObserver(changed);
+  classes.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  const device = window.matchMedia?.(PREFERS_DARK);
+  device?.addEventListener?.('change', changed);
+  return () => {
+    classes.disconnect();
+    device?.removeEventListener?.('change', changed);
+  };
 }
 
 export const BaseMap = L.GridLayer.extend({

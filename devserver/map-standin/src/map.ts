@@ -3,7 +3,7 @@
 // App-made camera moves are applied at once (no animation), so a pan followed by a zoom lands
 // where asked; the customer's own gestures keep Leaflet's animations.
 import L from 'leaflet';
-import { BaseMap, currentTheme } from './basemap';
+import { BaseMap, currentTheme, watchTheme } from './basemap';
 import { Evented, trigger, addListener } from './events';
 import { LatLng, LatLngBounds, Point, Size, geodesicPoints, toLiteral, type LatLngInput } from './geometry';
 
@@ -131,7 +131,6 @@ export class StandinMap extends Evented {
   /** Labels kept apart at the zoom last placed for, the whole gazetteer; null until the first pass. */
   private placed: { zoom: number; labels: Label[] } | null = null;
   private readonly base = new BaseMap({ keepBuffer: 4 });
-  private readonly themeWatch: MutationObserver | null = null;
 
   constructor(div: HTMLElement, options: MapOptions = {}) {
     super();
@@ -157,15 +156,16 @@ export class StandinMap extends Evented {
     whenIdle(() => {
       if (!this.placed) this.showLabelsForZoom();
     }, 1000);
-    // The canvas colours follow the page's theme, which the app switches with a class.
+    // The canvas colours follow the page's theme; the container's class gives the names theirs.
+    let theme = currentTheme();
+    div.classList.toggle('hn-standin-dark', theme === 'dark');
     if (typeof MutationObserver !== 'undefined') {
-      let theme = currentTheme();
-      this.themeWatch = new MutationObserver(() => {
+      watchTheme(() => {
         if (currentTheme() === theme) return;
         theme = currentTheme();
+        div.classList.toggle('hn-standin-dark', theme === 'dark');
         this.base.redraw();
       });
-      this.themeWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
     }
 
     const m = this.leaflet;
