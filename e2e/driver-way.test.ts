@@ -189,6 +189,7 @@ test('the way to the pickup is drawn along the roads, and the ETA counts what is
       .toBeLessThanOrEqual(0.51);
   }
   expect(await approachLines(page)).toHaveLength(1);
+  await page.screenshot({ path: '/tmp/driver-way-approach.png' });
 
   await setStatus(id, 'ARRIVED');
   await expect(title(page)).toHaveText('Rider Arrived at Pickup');
