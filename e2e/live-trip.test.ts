@@ -47,10 +47,10 @@ const minutesOf = async (page: Page) =>
   Number(/~(\d+) min/.exec((await etaPill(page).textContent()) ?? '')?.[1]);
 
 test('the ETA falls as the driver moves towards the pickup, then reads "Arriving"', async ({ page }) => {
-  // About 5.6 km out: 11 minutes for a 2-Wheeler.
+  // About 5.6 km out as the crow flies, 7.7 km by the stand-in roads: 15 minutes for a 2-Wheeler.
   const { session, id } = await acceptedOrder(PORT, south(0.05));
   await openTracked(page, session, id);
-  await expect(etaPill(page)).toHaveText('ETA: ~11 mins');
+  await expect(etaPill(page)).toHaveText('ETA: ~15 mins');
 
   let before = await minutesOf(page);
   for (const deg of [0.03, 0.015, 0.005]) {
@@ -74,7 +74,8 @@ test('20 s without the server: the position says its age and the sheet says "Rec
     await openTracked(page, session, id, `http://hn.test:${OWN_PORT}`);
     await socketOpened;
     await moveDriver(OWN_PORT, id, south(0.04));
-    await expect(etaPill(page)).toHaveText('ETA: ~9 mins');
+    // 7.1 km by road.
+    await expect(etaPill(page)).toHaveText('ETA: ~14 mins');
     const reconnecting = page.locator('#order-reconnecting');
     const age = page.locator('#driver-position-age');
     await expect(reconnecting).toBeHidden();
@@ -92,7 +93,8 @@ test('20 s without the server: the position says its age and the sheet says "Rec
     await expect(reconnecting).toBeHidden({ timeout: 20_000 });
     await moveDriver(OWN_PORT, id, south(0.03));
     await expect(age).toHaveCount(0);
-    await expect(etaPill(page)).toHaveText('ETA: ~7 mins');
+    // 6.4 km by road.
+    await expect(etaPill(page)).toHaveText('ETA: ~13 mins');
   } finally {
     await stopServer(server);
   }
