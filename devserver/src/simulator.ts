@@ -1,18 +1,19 @@
 // Simulated drivers: one per order, accepting it, driving to the pickup, waiting, driving to the
 // drop and completing, with a position every second. SIM_SPEED scales the pace; 0 switches it off.
+// What the driver does is planned in trip-plan.ts; this plays the plans with timers.
 import type { Ctx } from './context';
-import { buildRoute, greatCircleKm, type LatLng } from './geo/directions';
 import { addOrderMessage, applyWaitingCharge, changeStatus, moveDriver } from './orders-service';
-import type { OrderRow, OrderStatus, StopRecord } from './store/orders';
-import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
+import type { OrderRow, OrderStatus } from './store/orders';
+import { planTrip, type TripPlan, type TripStep } from './trip-plan';
 
-/** Positions go out once a second whatever the pace; a faster pace covers more road per tick. */
-export const SIM_TICK_MS = 1000;
-export const SIM_ACCEPT_DELAY_MS = 6000;
-export const SIM_PICKUP_WAIT_MS = 15000;
-/** Share of trips on which the driver waits long enough at the pickup to charge a fee. */
-export const SIM_WAITING_FEE_CHANCE = 0.3;
-export const SIM_WAITING_FEE_PER_MIN = 5;
+export {
+  SIM_ACCEPT_DELAY_MS,
+  SIM_PICKUP_WAIT_MS,
+  SIM_TICK_MS,
+  SIM_WAITING_FEE_CHANCE,
+  SIM_WAITING_FEE_PER_MIN,
+} from './trip-plan';
+
 /** How long the driver takes to answer a customer's chat message. */
 export const SIM_CHAT_REPLY_MS = 2500;
 
@@ -41,23 +42,6 @@ export interface Simulator {
   answerCustomer(orderId: string): void;
   stopAll(): void;
 }
-
-/** Point at `km` along the path, with the cumulative lengths precomputed. */
-function pointAt(path: LatLng[], cumulative: number[], km: number): LatLng {
-  if (km <= 0) return path[0];
-  for (let i = 1; i < path.length; i++) {
-    if (cumulative[i] >= km) {
-      const seg = cumulative[i] - cumulative[i - 1];
-      const t = seg > 0 ? (km - cumulative[i - 1]) / seg : 1;
-      const a = path[i - 1];
-      const b = path[i];
-      return { lat: round6(a.lat + (b.lat - a.lat) * t), lng: round6(a.lng + (b.lng - a.lng) * t) };
-    }
-  }
-  return path[path.length - 1];
-}
-
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /** The app's simulated drivers; `ctx` is the app's own context, read only once a trip runs. */
 export function createSimulator(ctx: Ctx, options: SimOptions = {}): Simulator {
@@ -90,83 +74,34 @@ export function createSimulator(ctx: Ctx, options: SimOptions = {}): Simulator {
     return order && order.status === status ? order : null;
   };
 
-  const advance = (id: string, from: OrderStatus, to: OrderStatus): OrderRow | null =>
-    changeStatus(ctx, id, to, { by: 'simulator', from: [from] });
-
-  function drive(id: string, status: OrderStatus, points: LatLng[], arrived: () => void): void {
-    const path = buildRoute(points).path;
-    const cumulative = [0];
-    for (let i = 1; i < path.length; i++)
-      cumulative.push(cumulative[i - 1] + greatCircleKm(path[i - 1], path[i]));
-    const total = cumulative[cumulative.length - 1] ?? 0;
-    let done = 0;
-    // The app's ETA assumes the same speed for the class.
-    const speed = vehicleSpeedKmh(ctx.repos.orders.get(id)?.vehicle_type);
-    const tick = () => {
-      if (!stillAt(id, status)) return;
-      done = Math.min(total, done + (speed * pace() * SIM_TICK_MS) / 3_600_000);
-      const at = pointAt(path, cumulative, done);
-      moveDriver(ctx, id, at.lat, at.lng);
-      if (done >= total) arrived();
-      else later(id, SIM_TICK_MS, tick);
+  /** Plays the plan's steps in turn; a status change it makes goes on with the next plan. */
+  function play(id: string, plan: TripPlan): void {
+    const steps = plan.steps[Symbol.iterator]();
+    const next = (): void => {
+      const step = steps.next();
+      if (step.done) return;
+      if (step.value.afterMs > 0) later(id, step.value.afterMs, () => take(step.value));
+      else take(step.value);
     };
-    later(id, SIM_TICK_MS, tick);
-  }
-
-  const pickupOf = (o: OrderRow): LatLng => ({ lat: o.pickup_lat, lng: o.pickup_lng });
-  const dropOf = (o: OrderRow): LatLng => ({ lat: o.dropoff_lat, lng: o.dropoff_lng });
-  const driverOf = (o: OrderRow): LatLng | null =>
-    o.driver_lat && o.driver_lng ? { lat: o.driver_lat, lng: o.driver_lng } : null;
-
-  function headToPickup(order: OrderRow): void {
-    const from = driverOf(order) ?? pickupOf(order);
-    drive(order.id, 'ACCEPTED', [from, pickupOf(order)], () => {
-      const arrived = advance(order.id, 'ACCEPTED', 'ARRIVED');
-      if (arrived) waitAtPickup(arrived);
-    });
-  }
-
-  function waitAtPickup(order: OrderRow): void {
-    later(order.id, SIM_PICKUP_WAIT_MS / pace(), () => {
-      if (!stillAt(order.id, 'ARRIVED')) return;
-      if (random() < SIM_WAITING_FEE_CHANCE) {
-        const minutes = 3 + Math.floor(random() * 6);
-        applyWaitingCharge(ctx, order.id, minutes * SIM_WAITING_FEE_PER_MIN, minutes, 'simulator');
+    const take = (step: TripStep): void => {
+      if (!stillAt(id, plan.status)) return;
+      if (step.kind === 'move') moveDriver(ctx, id, step.at.lat, step.at.lng);
+      else if (step.kind === 'waiting-fee')
+        applyWaitingCharge(ctx, id, step.charge, step.minutes, 'simulator');
+      else {
+        const advanced = changeStatus(ctx, id, step.to, { by: 'simulator', from: [plan.status] });
+        if (advanced) run(advanced, true);
+        return;
       }
-      const started = advance(order.id, 'ARRIVED', 'STARTED');
-      if (started) headToDrop(started, true);
-    });
+      next();
+    };
+    next();
   }
 
-  function headToDrop(order: OrderRow, fromPickup: boolean): void {
-    // After a restart the stops already passed are unknown, so a resumed trip heads straight for the drop.
-    const stops = fromPickup ? (JSON.parse(order.stops) as StopRecord[]) : [];
-    const from = (fromPickup ? null : driverOf(order)) ?? pickupOf(order);
-    drive(order.id, 'STARTED', [from, ...stops, dropOf(order)], () => {
-      advance(order.id, 'STARTED', 'COMPLETED');
-    });
-  }
-
-  function run(order: OrderRow): void {
-    switch (order.status) {
-      case 'PENDING':
-        later(order.id, SIM_ACCEPT_DELAY_MS / pace(), () => {
-          const accepted = advance(order.id, 'PENDING', 'ACCEPTED');
-          if (accepted) headToPickup(accepted);
-        });
-        break;
-      case 'ACCEPTED':
-        headToPickup(order);
-        break;
-      case 'ARRIVED':
-        waitAtPickup(order);
-        break;
-      case 'STARTED':
-        headToDrop(order, false);
-        break;
-      default:
-        break;
-    }
+  /** `fromPickup`: the simulator itself moved the order on, so a trip it started passes its stops. */
+  function run(order: OrderRow, fromPickup = false): void {
+    const plan = planTrip(order, ctx.settings, { random, fromPickup });
+    if (plan) play(order.id, plan);
   }
 
   return {
@@ -184,7 +119,7 @@ export function createSimulator(ctx: Ctx, options: SimOptions = {}): Simulator {
     },
     redirectToDrop(id) {
       const order = ctx.repos.orders.get(id);
-      if (order && order.status === 'STARTED' && timers.has(id)) headToDrop(order, false);
+      if (order && order.status === 'STARTED' && timers.has(id)) run(order);
     },
     answerCustomer(id) {
       if (replies.has(id)) return;
