@@ -207,6 +207,18 @@ describe('from a card', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each([
+    ['from the list', true],
+    ['after a second load', false],
+  ])('opens the invoice at its top, however far down the list was scrolled (%s)', async (_n, listed) => {
+    await openList(listed ? orders : [orders[0]]);
+    if (!listed) queue.push(listOk(orders));
+    content()!.scrollTop = 900;
+    await downloadOrderInvoice('done-2');
+    expect(getPageOverlayTitle()).toBe('Delivery Invoice');
+    expect(content()!.scrollTop).toBe(0);
+  });
+
   it('turns a cancelled order away with a toast', async () => {
     await openList();
     await downloadOrderInvoice('gone-3');

@@ -6,6 +6,7 @@ import { apiRequest, buildApiUrl, storedCustomerToken, type ApiResult } from '..
 import { getCustomerId } from '../server/session';
 import { getPageOverlayTitle, openPageOverlay, updatePageOverlay } from '../shell/overlay';
 import { showQuickToast } from '../shell/toast';
+import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { orderCard, orderCardView, type CardHandlers } from './history-cards';
 import { followOrderFromHistory } from './init';
@@ -141,6 +142,10 @@ export async function downloadOrderInvoice(orderId: string): Promise<void> {
     return;
   }
   openPageOverlay(INVOICE_TITLE, invoiceView(invoiceValues(order)));
+  // The page takes the list's place in the same scroller: opened from low in the list, it would keep
+  // the list's scroll and hide its print button under the header.
+  const scroller = byId('page-overlay-content');
+  if (scroller) scroller.scrollTop = 0;
 }
 
 export function resetHistoryForTests(): void {

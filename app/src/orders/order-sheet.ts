@@ -9,12 +9,14 @@ import {
   Clock,
   MessageCircle,
   Navigation,
+  PackagePlus,
   PartyPopper,
   Phone,
   Radar,
   Share2,
   ShieldCheck,
   Siren,
+  TriangleAlert,
   Undo2,
   User,
 } from 'lucide';
@@ -24,6 +26,7 @@ import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
 import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
+import { SOS_POLICE_NUMBER, dialHref, sosStripTitle, type SosOutcome } from './sos-text';
 import { getOrderChatLink, hasChangeDropOpener, onTripLinksChange } from './trip-links';
 
 export type StatusDescription =
@@ -44,6 +47,11 @@ export interface SheetState {
   eta: string | null;
   /** The realtime channel is down; the poll still runs. */
   reconnecting: boolean;
+  /** The followed order has ended: nothing on the sheet is live any more. */
+  ended: boolean;
+  /** The last SOS alarm of this order, kept until the order ends. */
+  sos: SosOutcome | null;
+  bookAnotherShown: boolean;
   cancelShown: boolean;
   cancelBusy: boolean;
   driver: {
@@ -85,6 +93,9 @@ export function initialSheetState(): SheetState {
     description: { kind: 'text', text: 'Connecting you to the nearest rider' },
     eta: null,
     reconnecting: false,
+    ended: false,
+    sos: null,
+    bookAnotherShown: false,
     cancelShown: true,
     cancelBusy: false,
     driver: {
@@ -133,6 +144,12 @@ let actions: SheetActions = {
   call: noop,
   changeDrop: noop,
 };
+/** Set by the tracking code when an order ends, as it owns what leaving the order undoes. */
+let bookAnother: () => void = noop;
+
+export function setBookAnotherAction(fn: () => void): void {
+  bookAnother = fn;
+}
 
 /** Which of the later features' buttons have something behind them. */
 interface SheetLinks {
@@ -166,6 +183,36 @@ function descriptionView(d: StatusDescription): TemplateResult {
   }
 }
 
+/** The desk's number from a confirmed alarm's reply, when it is one that can be dialled. */
+function deskCall(o: SosOutcome): TemplateResult | typeof nothing {
+  if (!o.confirmed || o.helpline === null) return nothing;
+  const href = dialHref(o.helpline);
+  if (href === null) return nothing;
+  return html`<a class="sos-call" href=${href}
+    >${icon(Phone, 16)}<span>Call Dispatch <bdi>${outsideText(o.helpline)}</bdi></span></a
+  >`;
+}
+
+/** The outcome of the last alarm, with the numbers to call; red when the desk did not confirm it. */
+function sosStrip(o: SosOutcome | null): TemplateResult | typeof nothing {
+  if (!o) return nothing;
+  return html`<div
+    id="sos-strip"
+    class="order-card sos-strip ${o.confirmed ? 'sent' : 'unconfirmed'}"
+    role=${o.confirmed ? 'status' : 'alert'}
+  >
+    <div class="sos-strip-title">
+      ${icon(o.confirmed ? Siren : TriangleAlert, 18)}<span>${sosStripTitle(o)}</span>
+    </div>
+    <div class="sos-strip-calls">
+      ${deskCall(o)}
+      <a class="sos-call police" href=${`tel:${SOS_POLICE_NUMBER}`}
+        >${icon(Phone, 16)}<span>Call ${SOS_POLICE_NUMBER}</span></a
+      >
+    </div>
+  </div>`;
+}
+
 function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
   const d = s.driver;
   return html`<div id="driver-details-card" class="order-card driver-card" ?hidden=${!d.shown}>
@@ -189,7 +236,14 @@ function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
         >
       </div>
       <div id="driver-vehicle-text" class="driver-vehicle"><bdi>${outsideText(d.vehicle)}</bdi></div>
-      <span class="gps-pill"><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span>
+      ${
+        // Only while positions can still arrive: not after the end, nor while the channel is down.
+        s.ended || s.reconnecting
+          ? nothing
+          : html`<span class="gps-pill"
+              ><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span
+            >`
+      }
       ${d.positionAge ? html`<span id="driver-position-age" class="position-age">${d.positionAge}</span>` : nothing}
     </div>
     <div class="driver-actions" ?hidden=${!d.actionsShown}>
@@ -317,7 +371,20 @@ function view(s: SheetState, links: SheetLinks): TemplateResult {
       </div>
       <strong id="waiting-charge-amount" class="waiting-amount">${s.waiting.amount}</strong>
     </div>
+    ${
+      // Beside the SOS button, where the customer who pressed it is looking.
+      sosStrip(s.sos)
+    }
     <div class="order-actions">
+      <button
+        type="button"
+        id="book-another-btn"
+        class="btn btn-primary book-another-btn"
+        ?hidden=${!s.bookAnotherShown}
+        @click=${() => bookAnother()}
+      >
+        ${icon(PackagePlus, 18)} Book another delivery
+      </button>
       <button
         type="button"
         id="cancel-order-btn"
@@ -356,7 +423,13 @@ export function initOrderSheet(sheetActions: SheetActions): void {
   renderOrderSheet();
 }
 
+/** Leaving an ended order: the next one starts from the placeholders, the channel's state kept. */
+export function resetOrderSheet(): void {
+  Object.assign(sheet, initialSheetState(), { reconnecting: sheet.reconnecting });
+}
+
 /** For tests. */
 export function resetOrderSheetForTests(): void {
   Object.assign(sheet, initialSheetState());
+  bookAnother = noop;
 }

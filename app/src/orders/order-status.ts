@@ -116,28 +116,42 @@ export interface CardVisibility {
   changeDrop: boolean;
   share: boolean;
   rto: ReturnPill | null;
+  /** The way back to booking, for an end that has no dialog of its own to lead there. */
+  bookAnother: boolean;
 }
 
-const ON_THE_WAY: CardVisibility = { driver: true, route: true, changeDrop: true, share: true, rto: null };
-
-export const CARD_VISIBILITY: Readonly<Record<OrderStatus, CardVisibility>> = {
-  PENDING: { driver: false, route: true, changeDrop: true, share: true, rto: null },
-  ACCEPTED: ON_THE_WAY,
-  ARRIVED: ON_THE_WAY,
-  STARTED: ON_THE_WAY,
-  RTO_INITIATED: { driver: true, route: true, changeDrop: false, share: true, rto: 'In-Transit' },
-  RTO_COMPLETED: { driver: true, route: false, changeDrop: false, share: false, rto: 'Returned' },
-  COMPLETED: { driver: false, route: false, changeDrop: false, share: false, rto: null },
-  CANCELLED: { driver: false, route: false, changeDrop: false, share: false, rto: null },
+const ON_THE_WAY: CardVisibility = {
+  driver: true,
+  route: true,
+  changeDrop: true,
+  share: true,
+  rto: null,
+  bookAnother: false,
 };
 
-const OTHER_STATUS: CardVisibility = {
-  driver: true,
+const ENDED: CardVisibility = {
+  driver: false,
   route: false,
   changeDrop: false,
   share: false,
   rto: null,
+  bookAnother: false,
 };
+
+export const CARD_VISIBILITY: Readonly<Record<OrderStatus, CardVisibility>> = {
+  PENDING: { ...ON_THE_WAY, driver: false },
+  ACCEPTED: ON_THE_WAY,
+  ARRIVED: ON_THE_WAY,
+  STARTED: ON_THE_WAY,
+  RTO_INITIATED: { ...ON_THE_WAY, changeDrop: false, rto: 'In-Transit' },
+  // A completed trip goes home through its rating dialog, a cancelled one by a reload; a return has
+  // neither, so its sheet offers the way back itself.
+  RTO_COMPLETED: { ...ENDED, driver: true, rto: 'Returned', bookAnother: true },
+  COMPLETED: ENDED,
+  CANCELLED: ENDED,
+};
+
+const OTHER_STATUS: CardVisibility = { ...ENDED, driver: true };
 
 export function isKnownStatus(status: string): status is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(status);

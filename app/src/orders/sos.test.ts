@@ -3,10 +3,18 @@ import { resetDraftForTests, setPlace } from '../booking/draft';
 import { setCustomerId } from '../server/session';
 import { handleCustomerBackAction, resetNavigationForTests } from '../shell/nav';
 import * as alerts from '../ui/alerts';
-import { resetTrackingStateForTests, setActiveOrder } from './order-state';
+import { resetOrderSheetForTests, sheet } from './order-sheet';
+import { orderSheetView } from './order-sheet-loader';
+import {
+  clearActiveOrder,
+  resetTrackingStateForTests,
+  setActiveOrder,
+  writeAppliedRecord,
+} from './order-state';
 import { outside } from './outside';
 import { confirmTriggerSOS, sendSOSPayload, sosDevice, triggerCustomerSOS } from './sos';
-import { $, mountOrderPage, scriptFetch, visible } from './test-support';
+import { clockTime, dialHref } from './sos-text';
+import { $, deferred, mountOrderPage, scriptFetch, text, visible } from './test-support';
 import { registerTripDialogSlots } from './trip-actions';
 
 type Outcome = 'grant' | 'deny' | 'never';
@@ -114,5 +122,116 @@ describe('the reply', () => {
     const shown = String(alert.mock.calls[0][0]);
     expect(shown).not.toMatch(/sent to emergency services|DISPATCHED/);
     expect(shown).toContain('Please call 112 directly if in immediate danger.');
+  });
+});
+
+describe('the strip on the order sheet', () => {
+  const ten42 = new Date(2025, 0, 6, 10, 42, 30);
+  const strip = () => document.getElementById('sos-strip');
+  const callLinks = () =>
+    [...document.querySelectorAll<HTMLAnchorElement>('#sos-strip a')].map((a) => [
+      a.textContent?.replace(/\s+/g, ' ').trim(),
+      a.getAttribute('href'),
+    ]);
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(ten42);
+    await orderSheetView.load();
+    resetOrderSheetForTests();
+  });
+
+  it('a confirmed alarm says when it went out, with the desk and 112 to tap', async () => {
+    scriptFetch().answer({ body: { success: true, message: 'Team alerted', helpline: '1800-123-4626' } });
+    const sent = sendSOSPayload(1, 2, 'x');
+    // The time is the one the alarm went out at, not the one its reply came back at.
+    vi.setSystemTime(new Date(2025, 0, 6, 10, 44));
+    await sent;
+    expect(text('sos-strip')).toMatch(/^SOS sent at 10:42 AM/);
+    expect(strip()?.getAttribute('role')).toBe('status');
+    expect(strip()?.classList.contains('unconfirmed')).toBe(false);
+    expect(callLinks()).toEqual([
+      ['Call Dispatch 1800-123-4626', 'tel:18001234626'],
+      ['Call 112', 'tel:112'],
+    ]);
+  });
+
+  it.each([
+    ['no helpline in the reply', { success: true }],
+    ['a helpline that is no number', { success: true, helpline: 'ask the desk' }],
+    ['a helpline that is no text', { success: true, helpline: { n: 1 } }],
+  ])('with %s, 112 is the one link', async (_n, body) => {
+    scriptFetch().answer({ body });
+    await sendSOSPayload(1, 2, 'x');
+    expect(text('sos-strip')).toMatch(/^SOS sent at 10:42 AM/);
+    expect(callLinks()).toEqual([['Call 112', 'tel:112']]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { success: true, helpline: '1800-123-4626' } }],
+    ['success false', { body: { success: false, helpline: '1800-123-4626' } }],
+    ['an unreadable reply', Promise.resolve(new Response('<html>gateway</html>', { status: 200 }))],
+    ['a failed request', new Error('offline')],
+  ])('%s leaves it red, saying to call 112', async (_n, answer) => {
+    scriptFetch().answer(answer);
+    await sendSOSPayload(1, 2, 'x');
+    expect(text('sos-strip')).toMatch(/^SOS could not be confirmed at 10:42 AM\. Call 112 now\./);
+    expect(strip()?.classList.contains('unconfirmed')).toBe(true);
+    expect(strip()?.getAttribute('role')).toBe('alert');
+    expect(callLinks()).toEqual([['Call 112', 'tel:112']]);
+  });
+
+  it('the next alarm replaces the last one', async () => {
+    scriptFetch().answer({ body: { success: true, helpline: '1800-111' } }, new Error('offline'));
+    await sendSOSPayload(1, 2, 'x');
+    vi.setSystemTime(new Date(2025, 0, 6, 13, 5));
+    await sendSOSPayload(1, 2, 'x');
+    expect(text('sos-strip')).toMatch(/^SOS could not be confirmed at 1:05 PM/);
+  });
+
+  it.each<[string, () => void]>([
+    ['another order is followed', () => setActiveOrder('ord-2')],
+    ['the order ends', () => writeAppliedRecord({ endedOrderId: 'ord-1' })],
+    ['the order is left', () => clearActiveOrder()],
+  ])('a reply that comes back after %s puts nothing on the sheet', async (_n, meanwhile) => {
+    const reply = deferred<Response>();
+    scriptFetch().answer(reply.promise);
+    const sent = sendSOSPayload(1, 2, 'x');
+    meanwhile();
+    reply.resolve(new Response(JSON.stringify({ success: true, helpline: '1800-111' })));
+    await sent;
+    expect(sheet.sos).toBeNull();
+    expect(strip()).toBeNull();
+    // The blocking alert still says what happened.
+    expect(alert).toHaveBeenCalledOnce();
+  });
+
+  it('an alarm from the sheet of an order that has already ended still gets its strip', async () => {
+    writeAppliedRecord({ endedOrderId: 'ord-1' });
+    scriptFetch().answer({ body: { success: true, helpline: '1800-111' } });
+    await sendSOSPayload(1, 2, 'x');
+    expect(text('sos-strip')).toMatch(/^SOS sent at 10:42 AM/);
+  });
+});
+
+describe('numbers and times on the strip', () => {
+  it.each([
+    ['1800-123-4626', 'tel:18001234626'],
+    [' +91 98765 43210 ', 'tel:+919876543210'],
+    ['(022) 2345 6789', 'tel:02223456789'],
+    ['javascript:alert(1)', null],
+    ['12', null],
+    ['1234567890123456', null],
+  ])('%j dials %s', (number, href) => {
+    expect(dialHref(number)).toBe(href);
+  });
+
+  it.each([
+    [new Date(2025, 0, 6, 0, 7), '12:07 AM'],
+    [new Date(2025, 0, 6, 9, 5), '9:05 AM'],
+    [new Date(2025, 0, 6, 12, 0), '12:00 PM'],
+    [new Date(2025, 0, 6, 22, 42), '10:42 PM'],
+  ])('%s reads %s', (at, shown) => {
+    expect(clockTime(at)).toBe(shown);
   });
 });

@@ -1,20 +1,21 @@
 // The SOS dialog and the alarm. The alarm is sent with the device's position when it comes within
-// 3 s, else with the booking's pickup.
+// 3 s, else with the booking's pickup. Its outcome stays on the order sheet with the numbers to call.
 import { html, render } from 'lit-html';
 import { RadioTower, Siren, Phone } from 'lucide';
 import { getBookingDraft } from '../booking/draft';
 import { apiRequest } from '../server/api';
 import { getCustomerId } from '../server/session';
+import { warn } from '../shell/log';
 import { showAlert } from '../ui/alerts';
 import { byId, focusInto, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
-import { getActiveOrderId } from './order-state';
+import { orderSheetView } from './order-sheet-loader';
+import { getActiveOrderId, tracking } from './order-state';
 import { outside } from './outside';
-import { SOS_UNAVAILABLE_TEXT } from './sos-text';
+import { SOS_POLICE_NUMBER, SOS_UNAVAILABLE_TEXT, type SosOutcome } from './sos-text';
 
 export const SOS_POSITION_TIMEOUT_MS = 3000;
 export const SOS_NO_ADDRESS = 'Location shared during ride';
-export const SOS_POLICE_NUMBER = '112';
 
 export const sosDevice = {
   geolocation: (): Geolocation | null => (typeof navigator !== 'undefined' && navigator.geolocation) || null,
@@ -103,19 +104,49 @@ export function confirmTriggerSOS(): void {
   }
 }
 
+/** The reply's helpline as text; anything that is no number or text counts as none. */
+function helplineOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() ? value.trim() : null;
+}
+
+/** Puts the outcome on the sheet of the order the alarm was sent for, while that sheet still stands. */
+function keepOutcome(orderId: string | null, endedAtSend: boolean, outcome: SosOutcome): void {
+  // Another order followed, or this one ended or left since: the outcome has no sheet of its own.
+  if (orderId === null || getActiveOrderId() !== orderId) return;
+  if ((tracking.endedOrderId === orderId) !== endedAtSend) return;
+  orderSheetView.run(
+    (m) => {
+      m.sheet.sos = outcome;
+      m.renderOrderSheet();
+      // The sheet scrolls: the strip is brought into view wherever the customer had scrolled to.
+      byId('sos-strip')?.scrollIntoView({ block: 'nearest' });
+    },
+    (err) => warn('SOS', 'Order sheet did not load; the alarm outcome is not shown on it', err),
+  );
+}
+
 export async function sendSOSPayload(lat: number | null, lng: number | null, address: string): Promise<void> {
-  const reply = await apiRequest<{ message?: string; helpline?: string }>('/sos/trigger', {
+  const orderId = getActiveOrderId();
+  const endedAtSend = orderId !== null && tracking.endedOrderId === orderId;
+  const at = new Date();
+  const reply = await apiRequest<{ message?: string; helpline?: unknown }>('/sos/trigger', {
     method: 'POST',
     headers: 'C',
     requireOkStatus: true,
     body: {
       user_type: 'customer',
       user_id: getCustomerId(),
-      order_id: getActiveOrderId(),
+      order_id: orderId,
       lat,
       lng,
       address,
     },
+  });
+  keepOutcome(orderId, endedAtSend, {
+    confirmed: reply.ok,
+    at,
+    helpline: reply.ok ? helplineOf(reply.data.helpline) : null,
   });
   if (reply.ok) {
     showAlert(
