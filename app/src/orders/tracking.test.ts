@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../shell/store';
-import { getActiveOrderId, tracking } from './order-state';
-import { initOrderSheet, renderOrderSheet } from './order-sheet';
+import { getActiveOrderId, getCurrentOrderStatus, tracking } from './order-state';
+import { initOrderSheet, renderOrderSheet, sheet } from './order-sheet';
 import {
   beginTrackingNewOrder,
   isOrderPolling,
@@ -549,16 +549,24 @@ describe('entering tracking', () => {
     expect(isOrderPolling()).toBe(true);
   });
 
-  it('a booking swaps the sheets after 300 ms and keeps the last record', async () => {
+  it('a booking raises the order sheet as the booking sheet starts down, and keeps the last record', async () => {
     tracked('old-1');
     apply({ status: 'ACCEPTED' });
+    // Booked from the booking sheet, which is up.
+    $('active-order-sheet').hidden = true;
+    Object.assign($('main-sheet'), { hidden: false }).style.display = '';
     beginTrackingNewOrder('new-2');
     expect(keys.activeOrderId.get()).toBe('new-2');
     expect(getActiveOrderId()).toBe('new-2');
-    vi.advanceTimersByTime(299);
+    // Both in the same frame: the map is never left bare between them.
+    expect(visible('active-order-sheet')).toBe(true);
+    expect($('active-order-sheet').classList.contains('sheet-down')).toBe(false);
     expect($('main-sheet').classList.contains('sheet-down')).toBe(true);
+    vi.advanceTimersByTime(299);
+    expect(visible('main-sheet')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(visible('main-sheet')).toBe(false);
+    expect($('main-sheet').classList.contains('sheet-down')).toBe(false);
     expect(visible('active-order-sheet')).toBe(true);
     expect(tracking.prevKnownOrderStatus).toBe('ACCEPTED');
     await settle();
@@ -581,5 +589,103 @@ describe('entering tracking', () => {
   ])('a booking with %s waits for the poll', (_name, created) => {
     beginTrackingNewOrder(ORDER_ID, created);
     expect(text('order-code-pill')).toBe('Order #---');
+  });
+});
+
+describe('after the end', () => {
+  const gpsShown = () => document.querySelector('.gps-pill') !== null;
+  const outcome = { confirmed: true, at: new Date(2025, 0, 6, 10, 42), helpline: '1800-111' };
+
+  it.each([
+    ['PENDING', false],
+    ['STARTED', false],
+    ['RTO_INITIATED', false],
+    ['COMPLETED', false],
+    ['RTO_COMPLETED', true],
+  ])('%s offers "Book another delivery": %s', (status, shown) => {
+    tracked();
+    apply({ status });
+    expect(visible('book-another-btn')).toBe(shown);
+  });
+
+  it('"Book another delivery" goes back to booking without a reload, and the next order starts afresh', () => {
+    tracked();
+    apply({ status: 'RTO_INITIATED' });
+    apply({ status: 'RTO_COMPLETED', rto_reason: 'Door locked' });
+    sheet.sos = outcome;
+    $('book-another-btn').click();
+    expect(getActiveOrderId()).toBeNull();
+    expect(keys.activeOrderId.get()).toBeNull();
+    expect(isOrderPolling()).toBe(false);
+    expect(fake.marker.remove).toHaveBeenCalled();
+    expect(visible('main-sheet')).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(visible('active-order-sheet')).toBe(false);
+    expect(visible('main-sheet')).toBe(true);
+    expect(fake.reload).not.toHaveBeenCalled();
+
+    // A booking whose record has not come yet shows the placeholders, and may be cancelled.
+    beginTrackingNewOrder('new-2');
+    expect(getCurrentOrderStatus()).toBe('PENDING');
+    expect(text('order-code-pill')).toBe('Order #---');
+    expect(visible('cancel-order-btn')).toBe(true);
+    expect(visible('customer-rto-card')).toBe(false);
+    expect(visible('book-another-btn')).toBe(false);
+    expect(document.getElementById('sos-strip')).toBeNull();
+  });
+
+  it.each([
+    ['during the trip', ['STARTED'], false, true],
+    ['while the channel is down', ['STARTED'], true, false],
+    ['after a return', ['STARTED', 'RTO_COMPLETED'], false, false],
+    ['after the end, a later record included', ['STARTED', 'RTO_COMPLETED', 'RTO_COMPLETED'], false, false],
+  ])('"Live GPS Sharing Active" %s: %s', (_n, statuses, down, shown) => {
+    tracked();
+    for (const status of statuses) apply({ status });
+    sheet.reconnecting = down;
+    renderOrderSheet();
+    expect(visible('driver-details-card')).toBe(true);
+    expect(gpsShown()).toBe(shown);
+  });
+
+  it('the GPS pill comes back with the channel, and for an ended order followed again', () => {
+    tracked();
+    apply({ status: 'STARTED' });
+    sheet.reconnecting = true;
+    renderOrderSheet();
+    sheet.reconnecting = false;
+    renderOrderSheet();
+    expect(gpsShown()).toBe(true);
+    apply({ status: 'RTO_COMPLETED' });
+    resumeOrderTracking(ORDER_ID);
+    apply({ status: 'RTO_INITIATED' });
+    expect(gpsShown()).toBe(true);
+  });
+
+  it('the SOS strip stays through records until the end, and an alarm after the end keeps its own', () => {
+    tracked();
+    apply({ status: 'STARTED' });
+    sheet.sos = outcome;
+    apply({ status: 'STARTED' });
+    renderOrderSheet();
+    expect(text('sos-strip')).toMatch(/^SOS sent at 10:42 AM/);
+    apply({ status: 'RTO_COMPLETED' });
+    expect(document.getElementById('sos-strip')).toBeNull();
+    sheet.sos = outcome;
+    // The same end pushed again is no new end.
+    apply({ status: 'RTO_COMPLETED' });
+    expect(document.getElementById('sos-strip')).not.toBeNull();
+  });
+
+  it('the SOS strip goes when another order is followed, not when the same one is', () => {
+    tracked();
+    apply({ status: 'STARTED' });
+    sheet.sos = outcome;
+    resumeOrderTracking(ORDER_ID);
+    apply({ status: 'STARTED' });
+    expect(document.getElementById('sos-strip')).not.toBeNull();
+    resumeOrderTracking('other-9');
+    apply({ status: 'STARTED', id: 'other-9' });
+    expect(document.getElementById('sos-strip')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { clearApproachRoute, syncApproachRoute } from './approach-route';
 import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
 import { applyFreshness, forgetPosition, notePosition, setFixedEta } from './freshness';
 import {
+  clearActiveOrder,
   getActiveOrderData,
   getActiveOrderId,
   idText,
@@ -21,10 +22,16 @@ import {
   setActiveOrder,
   type OrderRecord,
 } from './order-state';
-import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
+import { showOrderSheetRaised, swapToBookingSheet, swapToOrderSheet } from './order-frame';
 import { removeOrderPins, showOrderPins } from './order-pins';
 import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
-import { renderOrderSheet, sheet, type StatusDescription } from './order-sheet';
+import {
+  renderOrderSheet,
+  resetOrderSheet,
+  setBookAnotherAction,
+  sheet,
+  type StatusDescription,
+} from './order-sheet';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
 import { openRatingAfter } from './rating-entry';
 import { getOrderChatLink } from './trip-links';
@@ -221,6 +228,27 @@ function endTracking(): void {
   writeAppliedRecord({ endedOrderId: getActiveOrderId() });
   removeOrderPins();
   clearApproachRoute();
+  // The alarm's strip goes with the trip, but not again when a later record repeats the end.
+  if (!sheet.ended) sheet.sos = null;
+  sheet.ended = true;
+  setBookAnotherAction(leaveEndedOrder);
+}
+
+/** "Book another delivery": from the ended order's sheet back to booking, as a reload would. */
+function leaveEndedOrder(): void {
+  stopOrderPolling();
+  clearActiveOrder();
+  removeDriverMarker();
+  forgetPosition();
+  writeAppliedRecord({
+    activeOrderData: null,
+    activeOrderDriverId: null,
+    currentOrderStatus: 'PENDING',
+    prevKnownOrderStatus: null,
+  });
+  resetOrderSheet();
+  renderOrderSheet();
+  swapToBookingSheet();
 }
 
 /** True for a reply that would bring an ended order back to an ongoing status. */
@@ -274,6 +302,9 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
   applyStatusPart(order, status);
 
   const ongoing = ONGOING_STATUSES.has(status);
+  // Only an order followed again from the history comes back from its end.
+  if (ongoing) sheet.ended = false;
+  sheet.bookAnotherShown = cardsFor(status).bookAnother;
   sheet.shareShown = ongoing;
   sheet.route.shown = ongoing;
   if (ongoing) {
@@ -316,6 +347,7 @@ export function restoreActiveOrderAtStart(): boolean {
 /** From the order history: follow this order instead, fetched at once like a restored one. */
 export function resumeOrderTracking(orderId: string): void {
   closePageOverlay();
+  if (orderId !== getActiveOrderId()) sheet.sos = null;
   setActiveOrder(orderId);
   showOrderSheetRaised();
   startOrderPolling();
