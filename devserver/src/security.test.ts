@@ -81,6 +81,12 @@ describe('page policies', () => {
     ['a policy injection is ignored', 'https%3A%2F%2Fa.in%3B%20script-src%20*', ''],
     ['an over-long value is ignored', `https%3A%2F%2F${'a'.repeat(600)}.in`, ''],
     ['bad percent-encoding is ignored', '%E0%A4%A', ''],
+    ['a value that does not decode is not read as written', 'http://10.0.2.2:3000/%E0%A4%A', ''],
+    [
+      'a malformed value is not replaced by a later one of the same name',
+      '%E0%A4%A; hn_server_origin=http%3A%2F%2F10.0.2.2%3A3000',
+      '',
+    ],
   ])('override cookie: %s', async (_name, value, extra) => {
     const { csp } = await policyOf('/customer-app/', `other=1; hn_server_origin=${value}`);
     const expected = `connect-src 'self' https://app.haulnova.in wss://app.haulnova.in${extra ? ` ${extra}` : ''}`;

@@ -3,6 +3,7 @@
 // the host names the server's most powerful routes answer under.
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import { pageScriptHashes } from './page-scripts';
 import type { ChannelAccess } from './realtime';
 import type { Settings } from './settings';
@@ -38,18 +39,20 @@ export function originOf(value: string | undefined): string | null {
   }
 }
 
-function readCookie(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) {
-      try {
-        return decodeURIComponent(part.slice(eq + 1).trim());
-      } catch {
-        return undefined;
-      }
-    }
+/**
+ * A value that does not percent-decode reads as empty rather than as its raw text, so a malformed
+ * cookie is ignored, and a later cookie of the same name still cannot take its place.
+ */
+function strictDecode(value: string): string {
+  try {
+    return decodeURIComponent(value.trim());
+  } catch {
+    return '';
   }
-  return undefined;
+}
+
+function readCookie(header: string | undefined, name: string): string | undefined {
+  return header ? fastifyCookie.parse(header, { decode: strictDecode })[name] : undefined;
 }
 
 /** An origin with its realtime-channel twin (ws: for http:, wss: for https:). */
