@@ -27,13 +27,19 @@ export const TRACK_POLICIES = ['hn-track'];
 export const STANDIN_LOADER_POLICY = 'hn-map-standin';
 const STANDIN_POLICIES = [STANDIN_LOADER_POLICY, 'default'];
 
+/**
+ * A host of letters, digits, dots and hyphens, or a bracketed IPv6 address, with an optional port.
+ * The URL parser lets through hosts such as `a.in;b`, whose `;` or `,` would split the policy header.
+ */
+const PLAIN_ORIGIN = /^https?:\/\/(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
 /** An http(s) origin, or null: anything else in the cookie is ignored. */
 export function originOf(value: string | undefined): string | null {
   if (!value || value.length > 512) return null;
   try {
     const url = new URL(value);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.origin;
+    return PLAIN_ORIGIN.test(url.origin) ? url.origin : null;
   } catch {
     return null;
   }
