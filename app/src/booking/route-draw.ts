@@ -11,6 +11,7 @@ import { decodePath, fitMapBounds, getRoute, hasDirections, hasMap, hasPathDecod
 import type { RouteResult } from './map-bridge';
 import { quoteEveryClass } from './fare-quotes';
 import { clearRouteLine, drawRouteLine } from './route';
+import { TIMED_OUT, withTimeout } from '../ui/timeout';
 
 export const PLATFORM_ROUTE_TIMEOUT_MS = 3500;
 export const SERVER_ROUTE_TIMEOUT_MS = 4500;
@@ -41,16 +42,6 @@ export function pickupDropEstimateKm(): number {
   const { pickupCoords: p, dropoffCoords: d } = getBookingDraft();
   const meters = p && d ? calcDistanceMeters(p.lat, p.lng, d.lat, d.lng) : undefined;
   return toKmEstimate(meters ?? UNKNOWN_SEGMENT_M);
-}
-
-const TIMED_OUT = Symbol('timed out');
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function platformRoute(waypoints: Coords[]): Promise<RouteResult | null> {

@@ -10,6 +10,7 @@ import { readCoords, type Coords } from '../types';
 import { setApproachPath } from './approach-path';
 import { distanceToPath } from './eta';
 import { refreshFreshness } from './freshness';
+import { TIMED_OUT, withTimeout } from '../ui/timeout';
 
 /** Farther than this from the route, the driver has taken another way. */
 export const APPROACH_LEAVE_M = 150;
@@ -33,16 +34,6 @@ interface Approach {
 }
 
 let current: Approach | null = null;
-
-const TIMED_OUT = Symbol('timed out');
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 async function platformPath(from: Coords, to: Coords): Promise<Coords[] | null> {
   try {
