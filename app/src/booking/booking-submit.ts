@@ -108,6 +108,8 @@ function showOrderSheetFallback(): void {
 
 export async function executeBooking(): Promise<void> {
   if (getSheetState().actionPhase !== 'idle') return;
+  // An order was just created and its sheet is coming up: a tap on the leaving sheet books nothing.
+  if (keys.activeOrderId.get()) return;
   const problem = checkBookingDetails(getBookingDetails());
   if (problem) {
     showAlert(problem);

@@ -221,13 +221,17 @@ describe('one booking, one key', () => {
     expect(key(calls[0])).not.toBe(key(calls[1]));
   });
 
-  it('a booked order lets the next booking start with a new key', async () => {
+  it('a tap while the new order takes over books nothing; once it has ended, the next booking has a new key', async () => {
     const calls = fakeServer({ '/orders/create': () => ({ success: true, order: { id: 'A1' } }) });
     setOrderCreatedHandler(vi.fn());
     readyToBook();
     await handleAction();
+    await handleAction();
+    expect(calls).toHaveLength(1);
+    keys.activeOrderId.remove();
     readyToBook();
     await handleAction();
+    expect(calls).toHaveLength(2);
     expect(key(calls[0])).not.toBe(key(calls[1]));
   });
 });

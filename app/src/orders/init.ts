@@ -8,7 +8,7 @@ import { warn } from '../shell/log';
 import { keys } from '../shell/store';
 import { liveTracking, withLiveTracking } from './live-loader';
 import { registerOrderChannelHandlers } from './order-events';
-import { showOrderSheetRaised } from './order-frame';
+import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
 import { pollOrderNow, startOrderPolling } from './order-poll';
 import { onChannelDownChange } from '../server/realtime';
 import { orderSheetView, setOrderSheetActions } from './order-sheet-loader';
@@ -33,6 +33,8 @@ function followNewOrder(orderId: string, created: OrderRecord | null): void {
     .then((m) => m.notifyOrderPlaced())
     .catch((err: unknown) => warn('Booking', 'Order-placed notice failed:', err));
   setActiveOrder(orderId);
+  // The sheet comes up at once, whenever the tracking code arrives, so "Book Order" is gone.
+  swapToOrderSheet();
   withLiveTracking(
     (m) => {
       m.beginTrackingNewOrder(orderId, created);

@@ -1,6 +1,6 @@
 // The order sheet's frame: which of the two sheets is up. It holds no order content, so it stays in
 // the start-up code and a stored order can show its sheet raised from the first frame.
-import { byId, hide, show } from '../ui/dom';
+import { byId, hide, isShown, show } from '../ui/dom';
 import './order-frame.css';
 // The sheet's styles, for the page's first drawing of it before its view has arrived.
 import './orders.css';
@@ -57,7 +57,10 @@ export function showOrderSheetRaised(): void {
 
 /** After a booking: the order sheet rises over the booking sheet as that one slides down. */
 export function swapToOrderSheet(): void {
-  swapSheets(byId('main-sheet'), byId('active-order-sheet'), 'flex');
+  const sheet = byId('active-order-sheet');
+  // Already up, or on its way up: a second swap would drop it and raise it again.
+  if (isShown(sheet) && !sheet?.classList.contains('sheet-down')) return;
+  swapSheets(byId('main-sheet'), sheet, 'flex');
 }
 
 /** Leaving an ended order: the booking sheet comes back the same way. */
