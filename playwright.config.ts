@@ -37,6 +37,11 @@ const serverEnv = (port: number) => ({
   DEV_CONTROLS: '1',
   SIM_SPEED: '0',
   ALLOWED_HOSTS,
+  // Every journey signs in and asks support from this one address at once, as no customer does;
+  // the limits have tests of their own.
+  SIGNIN_LIMIT_PER_ADDRESS: '10000',
+  SIGNIN_LIMIT_PER_NUMBER_AND_ADDRESS: '1000',
+  SUPPORT_LIMIT_PER_ADDRESS: '10000',
   DATA_DIR: mkdtempSync(join(tmpdir(), 'hn-e2e-')),
   ...(process.env.HN_DIST ? { HN_DIST: process.env.HN_DIST } : {}),
 });
