@@ -1,4 +1,4 @@
-import type { AppConfig } from './shell/origin';
+import type { AppConfig } from './server/origin';
 
 declare global {
   interface Window {

@@ -25,7 +25,7 @@ vi.mock('./booking/flows-loader');
 vi.mock('./booking/place-search');
 vi.mock('./booking/vehicles');
 vi.mock('./shell/drawer');
-vi.mock('./shell/exports');
+vi.mock('./exports');
 vi.mock('./shell/header');
 vi.mock('./shell/nav');
 vi.mock('./shell/overlay');

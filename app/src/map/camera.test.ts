@@ -12,7 +12,7 @@ import {
   runWithCustomerProgrammaticZoom,
   watchCameraBand,
 } from './camera';
-import { FakeMap } from './fake-platform';
+import { FakeMap } from '../test-support/fake-map-platform';
 import { setMapSurface } from './map-state';
 
 // Degrees of latitude for a distance in metres on the app's sphere; the nudge keeps float error

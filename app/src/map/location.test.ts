@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
 import { clearCustomerMapInteraction, markCustomerMapInteraction } from './camera';
-import { FakeMap } from './fake-platform';
+import { FakeMap } from '../test-support/fake-map-platform';
 import {
   PRECISE_FIX,
   QUICK_FIX,

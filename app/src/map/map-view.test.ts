@@ -5,7 +5,7 @@ import {
   isCustomerInteractingWithMap,
   runWithCustomerProgrammaticZoom,
 } from './camera';
-import { createFakePlatform, type FakePlatform } from './fake-platform';
+import { createFakePlatform, type FakePlatform } from '../test-support/fake-map-platform';
 import {
   getInitialMapCoords,
   initMap,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMap } from '../map/fake-platform';
+import { FakeMap } from '../test-support/fake-map-platform';
 import { setMapSurface } from '../map/map-state';
 import type { PolylineHandle, RouteResult } from '../map/platform';
 import type { Coords } from '../types';

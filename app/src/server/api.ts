@@ -1,6 +1,6 @@
 // One request helper for the JSON interface: it reads the body whatever the status, and hands the
 // caller either the payload or a failure with the server's text (null when there is none).
-import { serverOriginFromApiBase } from '../shell/origin';
+import { serverOriginFromApiBase } from './origin';
 import { keys } from '../shell/store';
 import { getCustomerAuthHeaders, syncAuthTokenFromResponse } from './session';
 

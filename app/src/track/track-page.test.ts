@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { clearCustomerMapInteraction, markCustomerMapInteraction } from '../map/camera';
-import { createFakePlatform, type FakePlatform } from '../map/fake-platform';
+import { createFakePlatform, type FakePlatform } from '../test-support/fake-map-platform';
 import { createDriverMarkerIcon, createPickupMarkerIcon, createStopMarkerIcon } from '../map/markers';
 import { setMapPlatformForTests } from '../map/platform';
 import { TRACK_FIT_PADDING } from '../orders/driver-position';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
 import { askPrompt } from '../ui/alerts';
-import { promptBackendServerUrl, setBackendServerUrl } from './config';
-import { reloadApp } from './platform';
+import { promptBackendServerUrl, setBackendServerUrl } from './server-override';
+import { reloadApp } from '../shell/platform';
 
-vi.mock('./platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./platform')>()),
+vi.mock('../shell/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/platform')>()),
   reloadApp: vi.fn(),
 }));
 vi.mock('../ui/alerts', () => ({ askPrompt: vi.fn(), showAlert: vi.fn(), askConfirm: vi.fn() }));

@@ -8,7 +8,7 @@ import {
   validServerUrl,
   type PageLocation,
 } from './origin';
-import { getServerOrigin } from '../server/api';
+import { getServerOrigin } from './api';
 import { deploySettings } from '../deploy-settings';
 
 const PROD = 'https://app.haulnova.in';

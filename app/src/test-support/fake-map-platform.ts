@@ -11,7 +11,7 @@ import type {
   MarkerHandle,
   MarkerOptions,
   PolylineHandle,
-} from './platform';
+} from '../map/platform';
 
 export interface FakeMarker extends MarkerHandle {
   options: MarkerOptions;

@@ -1,11 +1,11 @@
 // The names the native shell or an operator calls from outside, put on window in one place.
-import { esc } from '../ui/esc';
-import { makeHeldCalls } from './held-names';
-import { promptBackendServerUrl, setBackendServerUrl } from './config';
-import { handleCustomerBackAction } from './nav';
-import { dismissAppLaunchSplash } from './splash';
-import { initMap } from '../map/map-view';
-import { withInstallCode } from '../settings/install-capture';
+import { esc } from './ui/esc';
+import { makeHeldCalls } from './shell/held-names';
+import { promptBackendServerUrl, setBackendServerUrl } from './server/server-override';
+import { handleCustomerBackAction } from './shell/nav';
+import { dismissAppLaunchSplash } from './shell/splash';
+import { initMap } from './map/map-view';
+import { withInstallCode } from './settings/install-capture';
 
 export interface AppWindowExports {
   esc: typeof esc;

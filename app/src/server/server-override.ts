@@ -1,10 +1,10 @@
 // The server origin override, set from the native shell or a console; both reload the app.
 import { deploySettings } from '../deploy-settings';
 import { askPrompt } from '../ui/alerts';
-import { warn } from './log';
+import { warn } from '../shell/log';
 import { stripOneTrailingSlash, syncOverrideCookie, validServerUrl } from './origin';
-import { reloadApp } from './platform';
-import { keys } from './store';
+import { reloadApp } from '../shell/platform';
+import { keys } from '../shell/store';
 
 export function setBackendServerUrl(url?: string | null): void {
   const value = typeof url === 'string' ? stripOneTrailingSlash(url.trim()) : '';
