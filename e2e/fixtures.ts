@@ -150,3 +150,20 @@ export async function pasteInto(field: Locator, text: string): Promise<void> {
   await field.focus();
   await page.keyboard.press('ControlOrMeta+V');
 }
+
+/** Composes the Bandra to Colaba trip through the booking sheet and fills its details, ready to book. */
+export async function composeBandraToColaba(page: Page, item = 'Two cartons of books'): Promise<void> {
+  for (const [row, place] of [
+    ['#pickup-row', 'Bandra'],
+    ['#dropoff-row', 'Colaba'],
+  ]) {
+    await page.locator(row).click();
+    await page.locator('#place-search-input').fill(place);
+    await page.locator('.suggestion').filter({ hasText: place }).first().click();
+    await page.getByRole('button', { name: 'Confirm Location' }).click();
+  }
+  await page.getByRole('button', { name: 'Calculate Fare' }).click();
+  await page.locator('#item-description').fill(item);
+  await page.locator('#receiver-name').fill('Asha Rao');
+  await page.locator('#receiver-phone').fill('9876543210');
+}

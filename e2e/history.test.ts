@@ -1,7 +1,16 @@
 // Looking back at orders: the history after a booking, the invoice printed to one page, and an
 // ongoing order resumed from the list. Orders are driven with the dev controls (SIM_SPEED=0).
 import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, callServer, createTestOrder, signInPage, type Session } from './fixtures';
+import {
+  test,
+  expect,
+  APP_PATH,
+  callServer,
+  createTestOrder,
+  signInPage,
+  type Session,
+  composeBandraToColaba,
+} from './fixtures';
 
 const setStatus = (id: string, status: string) => callServer(`/dev/orders/${id}/status`, { status });
 const seedPastOrders = (session: Session) =>
@@ -67,19 +76,7 @@ test('a booked and completed order heads the history, and its invoice prints on 
   await recordPrints(page, false);
   await signInPage(page, session);
   await page.goto(APP_PATH);
-  for (const [row, place] of [
-    ['#pickup-row', 'Bandra'],
-    ['#dropoff-row', 'Colaba'],
-  ]) {
-    await page.locator(row).click();
-    await page.locator('#place-search-input').fill(place);
-    await page.locator('.suggestion').filter({ hasText: place }).first().click();
-    await page.getByRole('button', { name: 'Confirm Location' }).click();
-  }
-  await page.getByRole('button', { name: 'Calculate Fare' }).click();
-  await page.locator('#item-description').fill('Two cartons of books');
-  await page.locator('#receiver-name').fill('Asha Rao');
-  await page.locator('#receiver-phone').fill('9876543210');
+  await composeBandraToColaba(page);
   const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
   await page.getByRole('button', { name: 'Book Order' }).click();
   const order = (await (await created).json()).order as { id: string; order_number: string; fare: number };

@@ -13,6 +13,7 @@ import {
   openTracked,
   signInPage,
   type Session,
+  composeBandraToColaba,
 } from './fixtures';
 
 const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}) =>
@@ -134,19 +135,7 @@ test('a completed return offers "Book another delivery", which opens the booking
   expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBeNull();
 
   // The next booking from here is followed on a sheet of its own, nothing of the return left on it.
-  for (const [row, place] of [
-    ['#pickup-row', 'Bandra'],
-    ['#dropoff-row', 'Colaba'],
-  ]) {
-    await page.locator(row).click();
-    await page.locator('#place-search-input').fill(place);
-    await page.locator('.suggestion').filter({ hasText: place }).first().click();
-    await page.getByRole('button', { name: 'Confirm Location' }).click();
-  }
-  await page.getByRole('button', { name: 'Calculate Fare' }).click();
-  await page.locator('#item-description').fill('A box of files');
-  await page.locator('#receiver-name').fill('Asha Rao');
-  await page.locator('#receiver-phone').fill('9876543210');
+  await composeBandraToColaba(page, 'A box of files');
   const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
   await page.getByRole('button', { name: 'Book Order' }).click();
   const next = (await (await created).json()).order as { id: string; order_number: string };
@@ -211,19 +200,7 @@ test('from "Book Order" to the order sheet, every frame shows one sheet or the o
 }, testInfo) => {
   await signInPage(page, session);
   await page.goto(APP_PATH);
-  for (const [row, place] of [
-    ['#pickup-row', 'Bandra'],
-    ['#dropoff-row', 'Colaba'],
-  ]) {
-    await page.locator(row).click();
-    await page.locator('#place-search-input').fill(place);
-    await page.locator('.suggestion').filter({ hasText: place }).first().click();
-    await page.getByRole('button', { name: 'Confirm Location' }).click();
-  }
-  await page.getByRole('button', { name: 'Calculate Fare' }).click();
-  await page.locator('#item-description').fill('Two cartons of books');
-  await page.locator('#receiver-name').fill('Asha Rao');
-  await page.locator('#receiver-phone').fill('9876543210');
+  await composeBandraToColaba(page);
 
   await recordFrames(page);
   await page.getByRole('button', { name: 'Book Order' }).click();
