@@ -17,8 +17,6 @@ export interface Realtime {
   broadcast(event: string, payload?: unknown): void;
   /** Only the sockets in these rooms; a socket in several of them hears the event once. */
   emitTo(targets: readonly string[], event: string, payload?: unknown): void;
-  /** Closes the sockets of a room whose handshake passes the test (those of a session that ended). */
-  disconnectWhere(room: string, test: (auth: Record<string, unknown>) => boolean): Promise<void>;
   close(): Promise<void>;
   readonly io: Server | null;
 }
@@ -187,11 +185,6 @@ export function createRealtime(server: HttpServer, access: ChannelAccess): Realt
     emitTo: (targets, event, payload) => {
       if (targets.length) io.to([...targets]).emit(event, payload);
     },
-    disconnectWhere: async (room, test) => {
-      for (const socket of await io.in(room).fetchSockets()) {
-        if (test(socket.handshake.auth as Record<string, unknown>)) socket.disconnect(true);
-      }
-    },
     // Ends every channel connection now, as a lost connection rather than a goodbye, so the apps
     // reconnect when the server is back. The HTTP server is left to its owner: closing it here
     // would wait for these very connections.
@@ -221,7 +214,6 @@ export function createRecordingRealtime(): Realtime & { sent: SentEvent[] } {
     emitTo: (targets, event, payload) => {
       sent.push({ event, payload, to: [...targets] });
     },
-    disconnectWhere: async () => {},
     close: async () => {},
   };
 }
