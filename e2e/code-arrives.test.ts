@@ -1,7 +1,7 @@
 // Code that comes on demand arrives on a network that drops requests: for each surface loaded on
 // first need, the first request for its code is refused, and the surface opens all the same, its
 // code asked for again. Nothing of the import is stubbed. (How the loader behaves in browsers that
-// keep a failed fetch is in app/src/shell/fresh-import.test.ts.)
+// keep a failed fetch is in app/src/shell/startup/fresh-import.test.ts.)
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

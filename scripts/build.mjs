@@ -49,7 +49,7 @@ async function writeHeadScript(pageFile) {
     build: {
       write: false,
       target: 'es2020',
-      lib: { entry: here('../app/src/head-script.ts'), formats: ['iife'], name: 'hnHead' },
+      lib: { entry: here('../app/src/shell/startup/head-script.ts'), formats: ['iife'], name: 'hnHead' },
     },
   });
   const code = result.output[0].code.trim();
@@ -100,7 +100,7 @@ export async function buildAll() {
       // Dynamic import fetches the app once the first frame is painted.
       target: 'es2020',
       lib: {
-        entry: here('../app/src/config-script.ts'),
+        entry: here('../app/src/shell/startup/config-script.ts'),
         formats: ['iife'],
         name: 'hnConfig',
         fileName: () => 'config.js',

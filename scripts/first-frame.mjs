@@ -34,7 +34,7 @@ export async function writeFirstFrame(pageFile) {
     appType: 'custom',
   });
   try {
-    const frame = await vite.ssrLoadModule('/src/shell/first-frame-draw.ts');
+    const frame = await vite.ssrLoadModule(here('./first-frame-draw.ts'));
     frame.drawFirstFrame();
     let out = page;
     for (const id of frame.FIRST_FRAME_MOUNTS) {

@@ -1,5 +1,5 @@
 // Build step: every `import()` of one of the app's own chunks goes through the page's retrying
-// loader (app/src/shell/fresh-import.ts), which asks again, under a fresh address where that is safe,
+// loader (app/src/shell/startup/fresh-import.ts), which asks again, under a fresh address where that is safe,
 // when a fetch failed. A chunk that others also import statically must keep its one address, or the
 // page would run a second copy of it: the loader is told so. A page without the loader (the tracking
 // page) imports as before.

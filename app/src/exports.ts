@@ -1,11 +1,11 @@
 // The names the native shell or an operator calls from outside, put on window in one place.
 import { esc } from './ui/esc';
-import { makeHeldCalls } from './shell/held-names';
+import { makeHeldCalls } from './shell/startup/held-names';
 import { promptBackendServerUrl, setBackendServerUrl } from './server/server-override';
-import { handleCustomerBackAction } from './shell/nav';
-import { dismissAppLaunchSplash } from './shell/splash';
+import { handleCustomerBackAction } from './shell/frame/nav';
+import { dismissAppLaunchSplash } from './shell/frame/splash';
 import { initMap } from './map/map-view';
-import { withInstallCode } from './settings/install-capture';
+import { withInstallCode } from './settings/install/install-capture';
 
 export interface AppWindowExports {
   esc: typeof esc;

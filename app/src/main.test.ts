@@ -2,38 +2,38 @@
 // The page's own start-up (main.ts) creates the map and fetches the screen's (screen.ts) as the
 // splash leaves.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runStartupStep } from './shell/startup';
+import { runStartupStep } from './shell/startup/startup';
 import { openRealtimeChannel, registerChannelResume } from './server/realtime';
-import { whenSplashLeaves } from './shell/splash';
+import { whenSplashLeaves } from './shell/frame/splash';
 import { initMap, onMapReady } from './map/map-view';
 import { applyCustTheme } from './settings/settings';
 import { showAlert } from './ui/alerts';
-import { initHeader } from './shell/header';
-import { initSidebar } from './shell/drawer';
+import { initHeader } from './shell/frame/header';
+import { initSidebar } from './shell/frame/drawer';
 import { restoreActiveOrderAtStart } from './orders/init';
 import { loadVehicles } from './booking/vehicles';
-import { initNavigationController } from './shell/nav';
+import { initNavigationController } from './shell/frame/nav';
 import { restoreLastUserLocation } from './map/location';
 
 vi.mock('./account/account-card');
 vi.mock('./account/auth-entry');
-vi.mock('./account/hooks');
+vi.mock('./account/account-links');
 vi.mock('./booking/booking-sheet');
 vi.mock('./booking/saved-places');
 vi.mock('./booking/submission');
-vi.mock('./booking/flows-loader');
+vi.mock('./booking/flows-entry');
 vi.mock('./booking/place-search');
 vi.mock('./booking/vehicles');
-vi.mock('./shell/drawer');
+vi.mock('./shell/frame/drawer');
 vi.mock('./exports');
-vi.mock('./shell/header');
-vi.mock('./shell/nav');
-vi.mock('./shell/overlay');
-vi.mock('./shell/splash');
-vi.mock('./shell/update-banner');
+vi.mock('./shell/frame/header');
+vi.mock('./shell/frame/nav');
+vi.mock('./shell/frame/overlay');
+vi.mock('./shell/frame/splash');
+vi.mock('./shell/web-build/update-banner');
 // Fetched when the splash leaves.
-vi.mock('./shell/offline-cache', () => ({ initOfflineCache: vi.fn() }));
-vi.mock('./shell/pull-to-refresh', () => ({ initPullToRefresh: vi.fn(), setSyncHooks: vi.fn() }));
+vi.mock('./shell/web-build/offline-cache', () => ({ initOfflineCache: vi.fn() }));
+vi.mock('./shell/device/pull-to-refresh', () => ({ initPullToRefresh: vi.fn(), setSyncHooks: vi.fn() }));
 vi.mock('./orders/tones', () => ({ attachCustomerAudioWakeUp: vi.fn() }));
 vi.mock('./settings/settings');
 vi.mock('./settings/settings-entry');
@@ -43,11 +43,11 @@ vi.mock('./map/recenter-control');
 vi.mock('./orders/init');
 vi.mock('./server/realtime');
 vi.mock('./ui/alerts');
-vi.mock('./settings/install-capture');
-vi.mock('./settings/app-update-entry');
+vi.mock('./settings/install/install-capture');
+vi.mock('./settings/native-package/app-update-entry');
 vi.mock('./help/legal-entry');
 vi.mock('./help/support-entry');
-vi.mock('./orders/history-entry');
+vi.mock('./orders/history/history-entry');
 
 beforeEach(() => {
   vi.resetModules();

@@ -8,21 +8,21 @@ import './account/account.css';
 import './booking/booking.css';
 import './map/map.css';
 import './booking/saved-places.css';
-import './settings/install.css';
-import './orders/order-frame.css';
-import './orders/orders.css';
+import './settings/install/install.css';
+import './orders/live/order-frame.css';
+import './orders/live/orders.css';
 import { exposeWindowApi } from './exports';
-import { isNewVersionError } from './shell/fresh-import';
-import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/lazy-chunk';
-import { warn } from './shell/log';
-import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/splash';
+import { isNewVersionError } from './shell/startup/fresh-import';
+import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/startup/lazy-chunk';
+import { warn } from './ui/log';
+import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/frame/splash';
 import { offersSignInAtStart } from './account/installed-sign-in';
-import { askForStoredOrder } from './orders/start-record';
+import { askForStoredOrder } from './orders/live/start-record';
 import { applyRuntimeConfig } from './server/runtime-config';
-import { keys } from './shell/store';
-import { markStartupMoment } from './shell/startup-clock';
-import { runStartupStep as step, whenPageReady } from './shell/startup';
-import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install-capture';
+import { keys } from './shell/frame/store';
+import { markStartupMoment } from './shell/startup/startup-clock';
+import { runStartupStep as step, whenPageReady } from './shell/startup/startup';
+import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './settings/install/install-capture';
 import { applyCustTheme, getCustTheme } from './settings/settings';
 import { initMap } from './map/map-view';
 import { showAlert } from './ui/alerts';
@@ -32,11 +32,11 @@ export const SCREEN_RETRY_MS = [1000, 3000, 8000] as const;
 /** After the customer was told, the screen's code is asked for again this often, and when online. */
 export const SCREEN_RETRY_LATER_MS = 15_000;
 
-type AppVersion = typeof import('./settings/app-version');
+type AppVersion = typeof import('./settings/native-package/app-version');
 
 /** The shell's calls about a downloaded update, answered once the update code is here. */
 function withAppUpdate(action: (m: AppVersion) => void): void {
-  import('./settings/app-version').then(action, (err: unknown) =>
+  import('./settings/native-package/app-version').then(action, (err: unknown) =>
     warn('OTA', 'update code could not be loaded', err),
   );
 }

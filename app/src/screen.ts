@@ -9,25 +9,25 @@ import {
   prefetchSignInDialog,
   scheduleInstalledAppSignIn,
 } from './account/auth-entry';
-import { setFareResetter } from './account/hooks';
+import { setFareResetter } from './account/account-links';
 import { initBookingSheet } from './booking/booking-sheet';
 import { initSavedPlaces } from './booking/saved-places';
 import { clearCalculatedState } from './booking/submission';
-import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-loader';
+import { prefetchBookingFlows, restoreBookingIntent } from './booking/flows-entry';
 import { checkAndUpdateClearButtons } from './booking/place-search';
 import { loadVehicles } from './booking/vehicles';
 import { initLegalDocuments } from './help/legal-entry';
 import { initSupport } from './help/support-entry';
-import { closeSidebar, initSidebar } from './shell/drawer';
-import { takeOverFirstFrame } from './shell/first-frame';
-import { initHeader } from './shell/header';
-import { initNavigationController } from './shell/nav';
-import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/permissions';
-import { initPageOverlay } from './shell/overlay';
-import { runInTurns, runStartupStep as step } from './shell/startup';
-import { setNewVersionNotice } from './shell/lazy-chunk';
-import { initUpdateBanner, showNewVersionBanner } from './shell/update-banner';
-import { initAppUpdate, startCustomerUpdateChecks } from './settings/app-update-entry';
+import { closeSidebar, initSidebar } from './shell/frame/drawer';
+import { takeOverFirstFrame } from './shell/startup/first-frame';
+import { initHeader } from './shell/frame/header';
+import { initNavigationController } from './shell/frame/nav';
+import { checkFirstLaunchPermissions, setOnboardingHooks } from './shell/device/permissions';
+import { initPageOverlay } from './shell/frame/overlay';
+import { runInTurns, runStartupStep as step } from './shell/startup/startup';
+import { setNewVersionNotice } from './shell/startup/lazy-chunk';
+import { initUpdateBanner, showNewVersionBanner } from './shell/web-build/update-banner';
+import { initAppUpdate, startCustomerUpdateChecks } from './settings/native-package/app-update-entry';
 import { initAppSettings } from './settings/settings-entry';
 import {
   acquireUserLocation,
@@ -36,10 +36,10 @@ import {
   restoreLastUserLocation,
 } from './map/location';
 import { onMapReady, onMapUnavailable } from './map/map-view';
-import { initConnectivityNotice } from './shell/connectivity';
+import { initConnectivityNotice } from './shell/frame/connectivity';
 import { initRecenterControl } from './map/recenter-control';
 import { initOrders, prefetchOrderCode, restoreActiveOrderAtStart } from './orders/init';
-import { initOrderHistory } from './orders/history-entry';
+import { initOrderHistory } from './orders/history/history-entry';
 import { openRealtimeChannel, registerChannelResume } from './server/realtime';
 import { isSignedIn } from './server/session';
 
@@ -67,7 +67,7 @@ function locateAndList(): void {
 function finishMapReady(): void {
   // Pull-to-refresh, and the one-time permissions onboarding of an installed app.
   step('pull-to-refresh', () =>
-    import('./shell/pull-to-refresh').then((m) => {
+    import('./shell/device/pull-to-refresh').then((m) => {
       m.setSyncHooks({ recenter: recenterMap });
       m.initPullToRefresh();
     }),
@@ -163,5 +163,5 @@ function wireMenuAndServices(): void {
   // Audio output prepared on every tap and touch.
   step('audio wake-up', () => import('./orders/tones').then((m) => m.attachCustomerAudioWakeUp()));
   // The offline cache; the page has loaded by now.
-  step('offline cache', () => import('./shell/offline-cache').then((m) => m.initOfflineCache()));
+  step('offline cache', () => import('./shell/web-build/offline-cache').then((m) => m.initOfflineCache()));
 }

@@ -1,7 +1,7 @@
 // The order sheet alone in a page, so the bench can time updateOrderUI in the browser.
-import { setActiveOrder, type OrderRecord } from '../../app/src/orders/order-state';
-import { renderOrderSheet } from '../../app/src/orders/order-sheet';
-import { updateOrderUI } from '../../app/src/orders/tracking';
+import { setActiveOrder, type OrderRecord } from '../../app/src/orders/live/order-state';
+import { renderOrderSheet } from '../../app/src/orders/live/order-sheet';
+import { updateOrderUI } from '../../app/src/orders/live/tracking';
 
 declare global {
   interface Window {

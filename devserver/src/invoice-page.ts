@@ -1,6 +1,6 @@
 // The server's own printable invoice: the same values and fallbacks as the app's, as one HTML page
 // with no script. Every value from the store is escaped.
-import type { InvoiceValues } from '../../app/src/orders/invoice';
+import type { InvoiceValues } from '../../app/src/orders/history/invoice';
 import { esc } from '../../app/src/ui/esc';
 import type { OrderRow } from './store/orders';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
+import { vehicleSpeedKmh } from '../../app/src/orders/live/vehicle-speeds';
 import { greatCircleKm } from './geo/directions';
 import { changeDestination, changeStatus } from './orders-service';
 import { loadLand, onLand } from './geo/land';

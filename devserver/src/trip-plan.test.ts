@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
+import { vehicleSpeedKmh } from '../../app/src/orders/live/vehicle-speeds';
 import { greatCircleKm, type LatLng } from './geo/directions';
 import type { OrderStatus } from './store/orders';
 import {

@@ -6,7 +6,7 @@
 import { buildRoute, greatCircleKm, type LatLng } from './geo/directions';
 import type { Settings } from './settings';
 import type { OrderRow, OrderStatus, StopRecord } from './store/orders';
-import { vehicleSpeedKmh } from '../../app/src/orders/vehicle-speeds';
+import { vehicleSpeedKmh } from '../../app/src/orders/live/vehicle-speeds';
 
 /** Positions go out once a second whatever the pace; a faster pace covers more road per tick. */
 export const SIM_TICK_MS = 1000;

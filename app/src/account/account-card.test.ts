@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomerId } from '../server/session';
-import { initSidebar, isSidebarOpen, openSidebar } from '../shell/drawer';
-import { reloadApp } from '../shell/platform';
-import { keys } from '../shell/store';
+import { initSidebar, isSidebarOpen, openSidebar } from '../shell/frame/drawer';
+import { reloadApp } from '../shell/device/platform';
+import { keys } from '../shell/frame/store';
 import { initAccountCard, logoutCustomer, updateHeaderAuthBtn } from './account-card';
 import { resetAuthEntryForTests } from './auth-entry';
 import { resetAuthForTests } from './auth-modal';
 import { onAvatarUploaded, resetAvatarForTests } from './avatar';
 import { resolveAvatarUrl } from './customer';
-import { onSavedPlacesChanged, resetHooksForTests, setFareResetter } from './hooks';
+import { onSavedPlacesChanged, resetHooksForTests, setFareResetter } from './account-links';
 import { AVATAR_MAX_BYTES } from './picture-upload';
 
-vi.mock('../shell/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/platform')>()),
+vi.mock('../shell/device/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/device/platform')>()),
   reloadApp: vi.fn(),
 }));
 

@@ -11,17 +11,17 @@ import {
   renderSidebar,
   setDrawerAccountCard,
   setSignedInCheck,
-} from '../shell/drawer';
-import { renderHeader, setHeaderTrailing } from '../shell/header';
-import { closePageOverlay } from '../shell/overlay';
-import { reloadApp } from '../shell/platform';
-import { SIGN_OUT_KEYS, keys } from '../shell/store';
+} from '../shell/frame/drawer';
+import { renderHeader, setHeaderTrailing } from '../shell/frame/header';
+import { closePageOverlay } from '../shell/frame/overlay';
+import { reloadApp } from '../shell/device/platform';
+import { SIGN_OUT_KEYS, keys } from '../shell/frame/store';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
 import { openAuthModal, setAccountRefresher } from './auth-entry';
 import { getAvatarView, pictureUploadBadge, updateCustomerAvatarUI } from './avatar';
-import { notifySavedPlacesChanged, resetBookingFare } from './hooks';
+import { notifySavedPlacesChanged, resetBookingFare } from './account-links';
 import { openProfileDrawer, uploadCustomerAvatar } from './profile-entry';
 import './account.css';
 

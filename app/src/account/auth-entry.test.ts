@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomerId } from '../server/session';
-import { initSidebar, isSidebarOpen, openSidebar } from '../shell/drawer';
-import { handleCustomerBackAction } from '../shell/nav';
-import { keys } from '../shell/store';
+import { initSidebar, isSidebarOpen, openSidebar } from '../shell/frame/drawer';
+import { handleCustomerBackAction } from '../shell/frame/nav';
+import { keys } from '../shell/frame/store';
 import { onCustomerSignedIn, requestSignIn } from './auth-gate';
 import {
   initAuthModal,
@@ -14,7 +14,7 @@ import {
   setAccountRefresher,
   tickAuthTermsConsent,
 } from './auth-entry';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
 
 // The dialog's chunk, as a fake whose fetch can be made to fail.
 const chunk = vi.hoisted(() => {
@@ -34,7 +34,7 @@ const chunk = vi.hoisted(() => {
 vi.mock('./auth-modal', () => chunk.fake);
 
 // Every fetch of a lazy chunk is counted here, and the next `failures` of them fail.
-vi.mock('../shell/lazy-chunk', async (importOriginal) =>
+vi.mock('../shell/startup/lazy-chunk', async (importOriginal) =>
   (await import('./test-support')).chunkWithFailures(await importOriginal(), chunk.state),
 );
 

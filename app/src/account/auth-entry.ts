@@ -1,13 +1,13 @@
 // The start-up side of the sign-in dialog. The dialog's code arrives on first need (or in idle time
 // after the map for a guest); until then its openers, back slot and registrations live here.
 import { isSignedIn } from '../server/session';
-import { closeSidebar } from '../shell/drawer';
-import { sayScreenNotLoaded, lazyChunk, whenIdle } from '../shell/lazy-chunk';
-import { warn } from '../shell/log';
-import { pushNavState, registerBackSurface } from '../shell/nav';
+import { closeSidebar } from '../shell/frame/drawer';
+import { sayScreenNotLoaded, lazyChunk, whenIdle } from '../shell/startup/lazy-chunk';
+import { warn } from '../ui/log';
+import { pushNavState, registerBackSurface } from '../shell/frame/nav';
 import { setSignInOpener } from './auth-gate';
 import { offersSignInAtStart } from './installed-sign-in';
-import { remainingDelay } from '../shell/startup-clock';
+import { remainingDelay } from '../shell/startup/startup-clock';
 
 export const INSTALLED_SIGN_IN_DELAY_MS = 500;
 const PREFETCH_IDLE_FALLBACK_MS = 1000;

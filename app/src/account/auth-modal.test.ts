@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
 import { getCustomerId, setCustomerId } from '../server/session';
-import { setLegalDocumentOpener } from '../shell/legal';
-import { keys } from '../shell/store';
+import { setLegalDocumentOpener } from '../help/legal-links';
+import { keys } from '../shell/frame/store';
 import { loadAuthModal, resetAuthEntryForTests, scheduleInstalledAppSignIn } from './auth-entry';
 import { onCustomerSignedIn } from './auth-gate';
-import { resetHooksForTests } from './hooks';
+import { resetHooksForTests } from './account-links';
 import * as phoneAuth from './phone-auth';
 import {
   closeAuth,

@@ -3,10 +3,10 @@
 import { nothing, render } from 'lit-html';
 import { apiRequest, type ApiResult } from '../server/api';
 import { getOrCreateDeviceId, setCustomerId } from '../server/session';
-import { closeSidebar } from '../shell/drawer';
-import { openLegalDocument } from '../shell/legal';
-import { pushNavState, registerBackSurface } from '../shell/nav';
-import { showQuickToast } from '../shell/toast';
+import { closeSidebar } from '../shell/frame/drawer';
+import { openLegalDocument } from '../help/legal-links';
+import { pushNavState, registerBackSurface } from '../shell/frame/nav';
+import { showQuickToast } from '../shell/frame/toast';
 import { showAlert } from '../ui/alerts';
 import { byId, focusInto } from '../ui/dom';
 import { indianMobileDigits, isIndianMobile } from '../ui/phone';
@@ -23,7 +23,7 @@ import {
   type ButtonView,
 } from './auth-view';
 import { isCustomerRecord, storeSignedInCustomer } from './customer';
-import { resetBookingFare } from './hooks';
+import { resetBookingFare } from './account-links';
 import {
   getFirebaseIdToken,
   resendSmsCode,
@@ -43,7 +43,7 @@ let authState: AuthStep = 'PHONE';
 
 let accountRefresher: () => void = () => {};
 
-export { setFareResetter } from './hooks';
+export { setFareResetter } from './account-links';
 
 /** The account card registers its refresh, which runs right after a sign-in is stored. */
 export function setAccountRefresher(fn: () => void): void {

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
-import type { LegalDocument } from '../shell/legal';
+import type { LegalDocument } from '../help/legal-links';
 import { icon } from '../ui/icons';
 import { arrivedWhole, PHONE_FIELD_MAX_LENGTH } from '../ui/phone';
 import '../ui/phone-field.css';

@@ -1,9 +1,9 @@
 // The customer's picture as the drawer and header show it. The upload itself is fetched on first use.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Camera } from 'lucide';
-import { renderSidebar } from '../shell/drawer';
-import { renderHeader } from '../shell/header';
-import { keys } from '../shell/store';
+import { renderSidebar } from '../shell/frame/drawer';
+import { renderHeader } from '../shell/frame/header';
+import { keys } from '../shell/frame/store';
 import { icon } from '../ui/icons';
 import { initialOf, resolveAvatarUrl } from './customer';
 

@@ -1,6 +1,6 @@
 // The server's customer object, and what of it the device keeps.
 import { absoluteServerUrl } from '../server/api';
-import { keys, type TextKey } from '../shell/store';
+import { keys, type TextKey } from '../shell/frame/store';
 
 export interface CustomerRecord {
   id: string | number;

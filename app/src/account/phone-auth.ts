@@ -1,7 +1,7 @@
 // Phone sign-in over Firebase: app set-up, the invisible reCAPTCHA check, the SMS request and the
 // code confirmation. The library is fetched on first use, and never while no config is deployed.
 import { deploySettings, hasFirebaseConfig, type FirebaseWebConfig } from '../deploy-settings';
-import { log } from '../shell/log';
+import { log } from '../ui/log';
 
 type FirebaseLib = typeof import('./firebase-lib');
 

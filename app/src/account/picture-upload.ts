@@ -1,8 +1,8 @@
 // The upload of a new profile picture, from the camera badges' file pickers.
 import { apiRequest } from '../server/api';
 import { getCustomerId } from '../server/session';
-import { keys } from '../shell/store';
-import { showQuickToast } from '../shell/toast';
+import { keys } from '../shell/frame/store';
+import { showQuickToast } from '../shell/frame/toast';
 import { showAlert } from '../ui/alerts';
 import { notifyAvatarUploaded, updateCustomerAvatarUI } from './avatar';
 import { resolveAvatarUrl } from './customer';

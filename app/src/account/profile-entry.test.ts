@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
 import { openProfileDrawer, resetProfileEntryForTests, uploadCustomerAvatar } from './profile-entry';
 
 const chunk = vi.hoisted(() => ({
@@ -11,7 +11,7 @@ const chunk = vi.hoisted(() => ({
 vi.mock('./profile', () => chunk.profile);
 vi.mock('./picture-upload', () => chunk.upload);
 // The next `failures` chunk fetches fail.
-vi.mock('../shell/lazy-chunk', async (importOriginal) =>
+vi.mock('../shell/startup/lazy-chunk', async (importOriginal) =>
   (await import('./test-support')).chunkWithFailures(await importOriginal(), chunk),
 );
 

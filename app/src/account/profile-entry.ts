@@ -1,6 +1,6 @@
 // The start-up side of the profile page and the picture upload: both are fetched on first use.
-import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
-import { warn } from '../shell/log';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/startup/lazy-chunk';
+import { warn } from '../ui/log';
 
 type Profile = typeof import('./profile');
 type PictureUpload = typeof import('./picture-upload');

@@ -2,13 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as location from '../map/location';
 import * as services from '../map/services';
 import { setCustomerId } from '../server/session';
-import { closePageOverlay, getPageOverlayTitle, initPageOverlay, openPageOverlay } from '../shell/overlay';
-import { keys } from '../shell/store';
+import {
+  closePageOverlay,
+  getPageOverlayTitle,
+  initPageOverlay,
+  openPageOverlay,
+} from '../shell/frame/overlay';
+import { keys } from '../shell/frame/store';
 import { loadAuthModal, resetAuthEntryForTests } from './auth-entry';
 import { isAuthModalShown, resetAuthForTests } from './auth-modal';
 import { resetAvatarForTests } from './avatar';
 import { displayCode } from './customer';
-import { onSavedPlacesChanged, resetHooksForTests } from './hooks';
+import { onSavedPlacesChanged, resetHooksForTests } from './account-links';
 import {
   initProfile,
   openProfileDrawer,

@@ -6,11 +6,16 @@ import { getCurrentUserPosition, getGeolocation } from '../map/location';
 import { reverseGeocode } from '../map/services';
 import { apiRequest } from '../server/api';
 import { getCustomerId } from '../server/session';
-import { renderSidebar } from '../shell/drawer';
-import { closePageOverlay, getPageOverlayTitle, openPageOverlay, updatePageOverlay } from '../shell/overlay';
-import { getAndroidBridge } from '../shell/platform';
-import { keys } from '../shell/store';
-import { showQuickToast } from '../shell/toast';
+import { renderSidebar } from '../shell/frame/drawer';
+import {
+  closePageOverlay,
+  getPageOverlayTitle,
+  openPageOverlay,
+  updatePageOverlay,
+} from '../shell/frame/overlay';
+import { getAndroidBridge } from '../shell/device/platform';
+import { keys } from '../shell/frame/store';
+import { showQuickToast } from '../shell/frame/toast';
 import { readCoord, type Coords } from '../types';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
@@ -27,7 +32,7 @@ import {
   type CustomerRecord,
   type PlaceKind,
 } from './customer';
-import { notifySavedPlacesChanged } from './hooks';
+import { notifySavedPlacesChanged } from './account-links';
 import { uploadCustomerAvatar } from './picture-upload';
 import './profile.css';
 

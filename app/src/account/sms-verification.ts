@@ -4,7 +4,7 @@
 // with an identity token of its own, so the completion proves the number either way.
 import { deploySettings } from '../deploy-settings';
 import { apiRequest } from '../server/api';
-import { warn } from '../shell/log';
+import { warn } from '../ui/log';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { busy, type AuthView } from './auth-view';

@@ -1,6 +1,6 @@
 // Shared by the tests of code fetched on first need: a lazyChunk whose fetches can be made to fail.
 
-type ChunkModule = typeof import('../shell/lazy-chunk');
+type ChunkModule = typeof import('../shell/startup/lazy-chunk');
 
 export interface ChunkFetches {
   /** The next this many fetches fail. */

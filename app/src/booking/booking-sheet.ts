@@ -2,13 +2,13 @@
 // the fare panel with payment and booking details.
 import { html, nothing, render } from 'lit-html';
 import { ArrowRight, ArrowUpDown, Calculator, Plus, Trash2, X } from 'lucide';
-import { registerBackSurface } from '../shell/nav';
+import { registerBackSurface } from '../shell/frame/nav';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
 import './booking.css';
 import { getBookingDraft, isCalculated, onBookingChange, shortAddress, type PlaceKind } from './draft';
-import { getLoadedFlows, initBookingSubmission, openSearch, withBookingFlows } from './flows-loader';
+import { getLoadedFlows, initBookingSubmission, openSearch, withBookingFlows } from './flows-entry';
 import { onMapDragStart, onMapIdle, setConfirmPinHandler } from './map-bridge';
 import {
   clearLocation,

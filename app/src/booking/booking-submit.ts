@@ -3,9 +3,9 @@
 import { requestSignIn } from '../account/auth-gate';
 import { apiRequest } from '../server/api';
 import { getCustomerId, isSignedIn } from '../server/session';
-import { warn } from '../shell/log';
-import { pushNavState } from '../shell/nav';
-import { keys } from '../shell/store';
+import { warn } from '../ui/log';
+import { pushNavState } from '../shell/frame/nav';
+import { keys } from '../shell/frame/store';
 import { showAlert } from '../ui/alerts';
 import { byId, hide, show } from '../ui/dom';
 import { isIndianMobile } from '../ui/phone';

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Info, ShieldCheck } from 'lucide';
-import { openLegalDocument, type LegalDocument } from '../shell/legal';
+import { openLegalDocument, type LegalDocument } from '../help/legal-links';
 import { byId } from '../ui/dom';
 import { formatRupees } from '../ui/format';
 import { icon } from '../ui/icons';

@@ -1,6 +1,6 @@
 // Fare quotes. Every amount on screen is the server's; the app never prices a trip itself.
-import { warn } from '../shell/log';
-import { pushNavState } from '../shell/nav';
+import { warn } from '../ui/log';
+import { pushNavState } from '../shell/frame/nav';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import {

@@ -1,8 +1,8 @@
 // A trip handed over by the website's landing page, in the launch query or a stored record. The
 // restore fills the draft and shows the quoted fare or calculates one; it never books.
-import { warn } from '../shell/log';
-import { pushNavState } from '../shell/nav';
-import { keys, type StoredBookingIntent } from '../shell/store';
+import { warn } from '../ui/log';
+import { pushNavState } from '../shell/frame/nav';
+import { keys, type StoredBookingIntent } from '../shell/frame/store';
 import type { Coords } from '../types';
 import { readCoord, readCoords } from '../types';
 import { roundHalfUp, toNumber } from '../ui/format';

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests } from './draft';
-import { loadBookingFlows, openSearch } from './flows-loader';
+import { loadBookingFlows, openSearch } from './flows-entry';
 import { resetPlaceLookupForTests, searchAddress } from './place-lookup';
 import { getSearchState, resetPlaceSearchForTests } from './place-search';
 import { renderSearchView } from './search-view';

@@ -1,7 +1,7 @@
 // The search field's look-ups and the naming of the pinned spot: platform services first, the
 // server's second.
 import { apiRequest } from '../server/api';
-import { log } from '../shell/log';
+import { log } from '../ui/log';
 import type { Coords, PlacePrediction } from '../types';
 import { readCoords } from '../types';
 import { getBookingDraft, stopIndexOf, type SelectingType } from './draft';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests, setPlace, shortAddress } from './draft';
-import { loadBookingFlows, openSearch } from './flows-loader';
+import { loadBookingFlows, openSearch } from './flows-entry';
 import {
   confirmPin,
   NO_RESULTS_TEXT,

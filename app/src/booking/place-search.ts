@@ -1,8 +1,8 @@
 // Choosing a place: search mode with the centre pin. Suggestions only move the map; what is stored is
 // the place under the pin at "Confirm Location". The search view and its look-ups load with the flows.
 import { apiRequest } from '../server/api';
-import { pushNavState } from '../shell/nav';
-import { showQuickToast } from '../shell/toast';
+import { pushNavState } from '../shell/frame/nav';
+import { showQuickToast } from '../shell/frame/toast';
 import type { Coords, PlacePrediction } from '../types';
 import { readCoords } from '../types';
 import { byId, hide, show } from '../ui/dom';

@@ -1,7 +1,7 @@
 // Route and distance: platform directions first, the server's second (each with its time limit), and a
 // straight-line estimate last, so a drawing never fails and never waits much over 8 s.
 import { apiRequest } from '../server/api';
-import { warn } from '../shell/log';
+import { warn } from '../ui/log';
 import type { Coords } from '../types';
 import { readCoord, readCoords } from '../types';
 import { roundHalfUp, toNumber } from '../ui/format';

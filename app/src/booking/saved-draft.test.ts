@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomerId } from '../server/session';
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 import { executeBooking } from './booking-submit';
 import {
   appendEmptyStop,
@@ -12,7 +12,7 @@ import {
   setSelectedVehicleType,
   setStop,
 } from './draft';
-import { mayHaveBookingIntent } from './flows-loader';
+import { mayHaveBookingIntent } from './flows-entry';
 import { setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import { resetPlaceMarkersForTests } from './place-markers';
 import { forgetSavedDraft, MAX_SAVED_TEXT, resetSavedDraftForTests, restoreSavedDraft } from './saved-draft';
@@ -30,8 +30,8 @@ vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge)
 
 // The tab's storage as a sandboxed frame has it (the accessor throws) or as a full one (writes throw).
 const area = vi.hoisted(() => ({ denied: false, full: false }));
-vi.mock('../shell/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/platform')>();
+vi.mock('../shell/device/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/device/platform')>();
   return {
     ...real,
     getSessionStorage: (): Storage => {

@@ -2,8 +2,8 @@
 // offline one on a flaky network too) does not lose it. The draft's owners keep the state; this file
 // only hears their changes and restores through their operations. A restored draft is never
 // calculated: the customer asks for the fare again, so no fare of an earlier load is ever shown.
-import { warn } from '../shell/log';
-import { keys, type StoredBookingDraft, type StoredPlace } from '../shell/store';
+import { warn } from '../ui/log';
+import { keys, type StoredBookingDraft, type StoredPlace } from '../shell/frame/store';
 import type { Coords } from '../types';
 import {
   getBookingDraft,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetHooksForTests } from '../account/hooks';
+import { resetHooksForTests } from '../account/account-links';
 import { setCustomerId } from '../server/session';
-import { getPageOverlayTitle, initPageOverlay, closePageOverlay } from '../shell/overlay';
-import { keys } from '../shell/store';
+import { getPageOverlayTitle, initPageOverlay, closePageOverlay } from '../shell/frame/overlay';
+import { keys } from '../shell/frame/store';
 import {
   getBookingDraft,
   resetDraftForTests,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/connectivity';
+import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import { getBookingDraft, resetDraftForTests, setPlace } from './draft';
-import { loadBookingFlows, openSearch } from './flows-loader';
+import { loadBookingFlows, openSearch } from './flows-entry';
 import { NO_RESULTS_TEXT, resetPlaceLookupForTests } from './place-lookup';
 import {
   closeSearch,

@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ArrowLeft, MapPin, Target } from 'lucide';
-import { isOffline } from '../shell/connectivity';
+import { isOffline } from '../shell/frame/connectivity';
 import type { PlacePrediction } from '../types';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDraft, replaceStops, resetDraftForTests, setCalculated, setPlace } from './draft';
-import { loadBookingFlows } from './flows-loader';
+import { loadBookingFlows } from './flows-entry';
 import { resetPlaceMarkersForTests } from './place-markers';
 import { applyConfirmedAddress, closeSearch, getSearchState, resetPlaceSearchForTests } from './place-search';
 import { resetRouteForTests } from './route';

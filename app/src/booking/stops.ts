@@ -10,7 +10,7 @@ import {
 } from './draft';
 import { hasMap, panMapTo } from './map-bridge';
 import { replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
-import { drawRouteIfReady, openSearch } from './flows-loader';
+import { drawRouteIfReady, openSearch } from './flows-entry';
 import { resetFare } from './route';
 
 export const SWAP_SPIN_MS = 350;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { notifyCustomerSignedIn, setSignInOpener } from '../account/auth-gate';
 import { setCustomerId } from '../server/session';
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 import {
   resetDraftForTests,
   setAvailableVehicles,
@@ -22,7 +22,7 @@ import {
   resetBookingAttemptForTests,
   SELECT_BOTH_TEXT,
 } from './booking-submit';
-import { initBookingSubmission } from './flows-loader';
+import { initBookingSubmission } from './flows-entry';
 import {
   resetSubmissionForTests,
   setBookingDeclaration,

@@ -3,9 +3,9 @@
 import { Car, Motorbike, Package, Truck } from 'lucide';
 import type { IconNode } from 'lucide';
 import { apiRequest } from '../server/api';
-import { onConnectivityChange } from '../shell/connectivity';
-import { warn } from '../shell/log';
-import { keys } from '../shell/store';
+import { onConnectivityChange } from '../shell/frame/connectivity';
+import { warn } from '../ui/log';
+import { keys } from '../shell/frame/store';
 import { roundHalfUp, toNumber } from '../ui/format';
 import { getBookingDraft, setAvailableVehicles, setSelectedVehicleType, type VehicleType } from './draft';
 

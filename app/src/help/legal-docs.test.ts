@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDetails, setBookingDeclaration } from '../booking/submission';
-import { openLegalDocument } from '../shell/legal';
-import { handleCustomerBackAction, resetNavigationForTests } from '../shell/nav';
-import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
+import { openLegalDocument } from './legal-links';
+import { handleCustomerBackAction, resetNavigationForTests } from '../shell/frame/nav';
+import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/frame/overlay';
 import {
   acceptAndCloseTermsModal,
   filterTermsLang,

@@ -1,11 +1,11 @@
 // The start-up side of the terms and privacy documents: the consent links' opener, the drawer
 // entries and the back action's hold on the two dialogs. The documents arrive on first need.
 import { FileText, ShieldCheck } from 'lucide';
-import { registerMenuAction } from '../shell/drawer';
-import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
-import { setLegalDocumentOpener } from '../shell/legal';
-import { warn } from '../shell/log';
-import { registerBackSurface } from '../shell/nav';
+import { registerMenuAction } from '../shell/frame/drawer';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/startup/lazy-chunk';
+import { setLegalDocumentOpener } from './legal-links';
+import { warn } from '../ui/log';
+import { registerBackSurface } from '../shell/frame/nav';
 import { byId, hide } from '../ui/dom';
 import { icon } from '../ui/icons';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeServer, flush } from '../booking/test-support';
 import { setCustomerId } from '../server/session';
-import { closePageOverlay, initPageOverlay, openPageOverlay } from '../shell/overlay';
-import { keys } from '../shell/store';
+import { closePageOverlay, initPageOverlay, openPageOverlay } from '../shell/frame/overlay';
+import { keys } from '../shell/frame/store';
 import { html } from 'lit-html';
 import {
   clearCustSupportChat,
@@ -23,7 +23,7 @@ vi.mock('../ui/alerts', () => ({
   askConfirm: () => ui.confirm,
   askPrompt: () => null,
 }));
-vi.mock('../shell/toast', () => ({ showQuickToast: (m: string) => ui.toasts.push(m) }));
+vi.mock('../shell/frame/toast', () => ({ showQuickToast: (m: string) => ui.toasts.push(m) }));
 
 const GUEST = 'guest_k3y9a0zz';
 const stream = () => document.getElementById('cust-support-stream');

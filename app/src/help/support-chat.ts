@@ -3,18 +3,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Bot, Mail, SendHorizontal, Trash2 } from 'lucide';
 import { deploySettings } from '../deploy-settings';
-import { getActiveOrderId } from '../orders/order-state';
-import { sheet } from '../orders/order-sheet';
+import { getActiveOrderId } from '../orders/live/order-state';
+import { sheet } from '../orders/live/order-sheet';
 import { apiRequest } from '../server/api';
-import { warn, warnColon } from '../shell/log';
+import { warn, warnColon } from '../ui/log';
 import {
   getPageOverlayTitle,
   onPageOverlayClose,
   openPageOverlay,
   updatePageOverlay,
-} from '../shell/overlay';
-import { keys } from '../shell/store';
-import { showQuickToast } from '../shell/toast';
+} from '../shell/frame/overlay';
+import { keys } from '../shell/frame/store';
+import { showQuickToast } from '../shell/frame/toast';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
@@ -91,7 +91,7 @@ function isStreamOnScreen(): boolean {
   return getPageOverlayTitle() === SUPPORT_TITLE && !!byId('cust-support-stream');
 }
 
-function field(): HTMLInputElement | null {
+function messageInput(): HTMLInputElement | null {
   return byId<HTMLInputElement>('cust-support-input');
 }
 
@@ -238,14 +238,14 @@ export async function loadCustomerSupportChat(userId: string): Promise<void> {
 }
 
 export function insertCustSupportQuery(text: string): void {
-  const input = field();
+  const input = messageInput();
   if (!input) return;
   input.value = text;
   input.focus();
 }
 
 export async function sendCustSupportMessage(): Promise<void> {
-  const input = field();
+  const input = messageInput();
   const text = input?.value.trim() ?? '';
   if (!input || !text || sending) return;
   const userId = supportUserId(true)!;
@@ -280,7 +280,7 @@ export async function sendCustSupportMessage(): Promise<void> {
   const tooFast = !reply.ok && reply.status === 429;
   if (tooFast && stream) stream = stream.filter((b) => b !== own);
   if (isStreamOnScreen()) draw();
-  const after = field();
+  const after = messageInput();
   if (tooFast && after && !after.value) after.value = text;
   if (!reply.ok) showAlert((tooFast && reply.error) || SUPPORT_TEXTS.sendFailed);
   after?.focus();
@@ -305,19 +305,19 @@ export async function clearCustSupportChat(): Promise<void> {
   showQuickToast(SUPPORT_TEXTS.clearedToast);
 }
 
-const field2 = (payload: unknown, name: string): unknown =>
+const propertyOf = (payload: unknown, name: string): unknown =>
   payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
 
 export function handleCustomerSupportReply(payload: unknown): void {
   const me = supportUserId(false);
-  const target = field2(payload, 'user_id');
+  const target = propertyOf(payload, 'user_id');
   if (target !== undefined && target !== null && asText(target) !== asText(me)) return;
-  const record = field2(payload, 'message');
-  const text = asText(field2(record, 'message'));
+  const record = propertyOf(payload, 'message');
+  const text = asText(propertyOf(record, 'message'));
   if (isStreamOnScreen() && record !== undefined && record !== null) {
     stream = [
       ...(stream ?? [{ kind: 'greeting' }]),
-      { kind: 'reply', text, at: timeOf(field2(record, 'created_at')) },
+      { kind: 'reply', text, at: timeOf(propertyOf(record, 'created_at')) },
     ];
     draw();
     return;
@@ -328,8 +328,8 @@ export function handleCustomerSupportReply(payload: unknown): void {
 export function handleCustomerSupportClosed(payload: unknown): void {
   if (!payload || typeof payload !== 'object') return;
   const me = supportUserId(false);
-  const user = field2(payload, 'user_id');
-  const ticket = field2(payload, 'ticket_id');
+  const user = propertyOf(payload, 'user_id');
+  const ticket = propertyOf(payload, 'ticket_id');
   const mine =
     (user !== undefined && user !== null && me !== null && asText(user) === me) ||
     (ticket !== undefined &&

@@ -2,9 +2,9 @@
 // itself arrives on first need.
 import { Headset } from 'lucide';
 import { setChannelHandler } from '../server/realtime';
-import { registerMenuAction } from '../shell/drawer';
-import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
-import { warn } from '../shell/log';
+import { registerMenuAction } from '../shell/frame/drawer';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/startup/lazy-chunk';
+import { warn } from '../ui/log';
 import { icon } from '../ui/icons';
 
 type SupportChat = typeof import('./support-chat');

@@ -1,7 +1,7 @@
 // Who the support desk is talking to: the signed-in customer, else this device's guest id.
 import { presentNewGuestSupportId } from '../server/realtime';
 import { getCustomerId } from '../server/session';
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 
 const GUEST_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 export const GUEST_ID_FORM = /^guest_[0-9a-z]{8}$/;

@@ -2,10 +2,10 @@
 // keeps the marker current. The camera follows only when asked and the customer is not busy with it.
 import { apiRequest } from '../server/api';
 import { deploySettings } from '../deploy-settings';
-import { getAndroidBridge } from '../shell/platform';
-import { keys } from '../shell/store';
-import { log, warn } from '../shell/log';
-import { showQuickToast } from '../shell/toast';
+import { getAndroidBridge } from '../shell/device/platform';
+import { keys } from '../shell/frame/store';
+import { log, warn } from '../ui/log';
+import { showQuickToast } from '../shell/frame/toast';
 import { byId } from '../ui/dom';
 import { readCoord, readCoords, type Coords, type PositionFix } from '../types';
 import {

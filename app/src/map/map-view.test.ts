@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/connectivity';
+import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import {
   clearCustomerMapInteraction,
   isCustomerInteractingWithMap,

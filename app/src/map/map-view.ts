@@ -1,11 +1,11 @@
 // The map behind the header and sheets: created once, as soon as the map platform has arrived,
 // and then the start-up steps that wait for it run once.
-import { isOffline, onConnectivityChange } from '../shell/connectivity';
-import { dismissAppLaunchSplash } from '../shell/splash';
-import { getAndroidBridge } from '../shell/platform';
-import { keys } from '../shell/store';
-import { warn } from '../shell/log';
-import { trustedScriptUrl } from '../shell/trusted';
+import { isOffline, onConnectivityChange } from '../shell/frame/connectivity';
+import { dismissAppLaunchSplash } from '../shell/frame/splash';
+import { getAndroidBridge } from '../shell/device/platform';
+import { keys } from '../shell/frame/store';
+import { warn } from '../ui/log';
+import { trustedScriptUrl } from '../shell/startup/trusted';
 import { byId } from '../ui/dom';
 import { readCoords, type Coords } from '../types';
 import { moveCameraTo, watchCameraBand, watchViewerGestures } from './camera';
@@ -20,7 +20,7 @@ import {
   type PolylineOptions,
 } from './platform';
 import { ensurePlaceServices } from './services';
-import { markStartupMoment } from '../shell/startup-clock';
+import { markStartupMoment } from '../shell/startup/startup-clock';
 
 export type { MarkerHandle, PolylineHandle, MarkerOptions, PolylineOptions };
 export { MAPS_LOADER_PATH };

@@ -7,18 +7,18 @@ import {
   onAppVisible,
   resetRealtimeForTests,
 } from '../server/realtime';
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 import * as alerts from '../ui/alerts';
-import { CHUNK_RETRY_MS } from '../shell/lazy-chunk';
-import { liveTracking } from './live-loader';
-import { orderSheetView } from './order-sheet-loader';
+import { CHUNK_RETRY_MS } from '../shell/startup/lazy-chunk';
+import { liveTracking } from './live/live-entry';
+import { orderSheetView } from './live/order-sheet-entry';
 import {
   getActiveOrderId,
   isOrderTracked,
   resetTrackingStateForTests,
   writeAppliedRecord,
-} from './order-state';
-import { stopOrderPolling } from './order-poll';
+} from './live/order-state';
+import { stopOrderPolling } from './live/order-poll';
 import { ORDER_ID, mountOrderPage, okOrder, record, scriptFetch, text, visible } from './test-support';
 
 // The tracking code as the start-up side sees it: counted imports, and a switch to make them fail.
@@ -75,7 +75,7 @@ beforeEach(() => {
   resetTrackingStateForTests();
   resetRealtimeForTests();
   // Every test starts before the tracking code was ever fetched; a fresh mock is evaluated again.
-  vi.doMock('./live', () => {
+  vi.doMock('./live/live', () => {
     fake.imports++;
     if (fake.fail) throw new Error('chunk not reachable');
     return fake.live;

@@ -3,17 +3,17 @@
 // with tracking and the trip actions when an order is followed.
 import { setOrderCreatedHandler } from '../booking/submission';
 import { setOrderRecenterTargets, setOrderTrackedCheck } from '../map/location';
-import { sayScreenNotLoaded, whenIdle } from '../shell/lazy-chunk';
-import { warn } from '../shell/log';
-import { keys } from '../shell/store';
-import { liveTracking, withLiveTracking } from './live-loader';
-import { registerOrderChannelHandlers } from './order-events';
-import { showOrderSheetRaised, swapToOrderSheet } from './order-frame';
-import { pollOrderNow, startOrderPolling } from './order-poll';
+import { sayScreenNotLoaded, whenIdle } from '../shell/startup/lazy-chunk';
+import { warn } from '../ui/log';
+import { keys } from '../shell/frame/store';
+import { liveTracking, withLiveTracking } from './live/live-entry';
+import { registerOrderChannelHandlers } from './live/order-events';
+import { showOrderSheetRaised, swapToOrderSheet } from './live/order-frame';
+import { pollOrderNow, startOrderPolling } from './live/order-poll';
 import { onChannelDownChange } from '../server/realtime';
-import { orderSheetView, setOrderSheetActions } from './order-sheet-loader';
-import { isOrderTracked, setActiveOrder, type OrderRecord } from './order-state';
-import { outside } from './outside';
+import { orderSheetView, setOrderSheetActions } from './live/order-sheet-entry';
+import { isOrderTracked, setActiveOrder, type OrderRecord } from './live/order-state';
+import { leaveApp } from '../ui/leave-app';
 import {
   prefetchTripActions,
   registerTripChangeLinks,
@@ -21,8 +21,8 @@ import {
   runCancel,
   runShare,
   runSos,
-} from './trip-actions';
-import { openChangeDropFromSheet, openOrderChatFromSheet } from './trip-links';
+} from './actions/trip-actions';
+import { openChangeDropFromSheet, openOrderChatFromSheet } from './actions/trip-links';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
@@ -55,7 +55,7 @@ export function initOrders(): void {
     sos: runSos,
     share: runShare,
     chat: openOrderChatFromSheet,
-    call: (phone) => outside.dial(phone),
+    call: (phone) => leaveApp.dial(phone),
     changeDrop: openChangeDropFromSheet,
   });
   registerTripDialogSlots();

@@ -12,10 +12,10 @@ export async function resetOrderTest(): Promise<void> {
   vi.clearAllMocks();
   mountOrderPage();
   const [state, sheet, marker, freshness] = await Promise.all([
-    import('./order-state'),
-    import('./order-sheet'),
-    import('./driver-marker'),
-    import('./freshness'),
+    import('./live/order-state'),
+    import('./live/order-sheet'),
+    import('./live/driver-marker'),
+    import('./live/freshness'),
   ]);
   state.resetTrackingStateForTests();
   sheet.resetOrderSheetForTests();

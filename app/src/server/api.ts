@@ -1,7 +1,7 @@
 // One request helper for the JSON interface: it reads the body whatever the status, and hands the
 // caller either the payload or a failure with the server's text (null when there is none).
 import { serverOriginFromApiBase } from './origin';
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 import { getCustomerAuthHeaders, syncAuthTokenFromResponse } from './session';
 
 export interface ReplyEnvelope {

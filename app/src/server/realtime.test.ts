@@ -17,7 +17,7 @@ import {
   socketUrl,
 } from './realtime';
 import { setCustomerId } from './session';
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 
 class FakeSocket {
   connected = false;

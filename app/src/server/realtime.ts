@@ -3,8 +3,8 @@
 // The handshake names the customer (or the guest device); the server may use it to send only this
 // app's events, and a server that ignores it sends everything, which the handlers filter anyway.
 import type { Socket } from 'socket.io-client';
-import { log, warn } from '../shell/log';
-import { keys } from '../shell/store';
+import { log, warn } from '../ui/log';
+import { keys } from '../shell/frame/store';
 import { CHANNEL_OPTIONS } from './channel-options';
 import { getCustomerId, getOrCreateDeviceId } from './session';
 

@@ -4,7 +4,7 @@
 // page's rule would not have chosen.
 import { deploySettings } from '../deploy-settings';
 import { buildAppConfig, resolveServerOrigin, syncOverrideCookie, validServerUrl } from './origin';
-import { readStoredText } from '../shell/platform';
+import { readStoredText } from '../shell/device/platform';
 
 const OVERRIDE_KEY = 'hn_custom_api_url';
 

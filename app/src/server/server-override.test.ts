@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
 import { askPrompt } from '../ui/alerts';
 import { promptBackendServerUrl, setBackendServerUrl } from './server-override';
-import { reloadApp } from '../shell/platform';
+import { reloadApp } from '../shell/device/platform';
 
-vi.mock('../shell/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/platform')>()),
+vi.mock('../shell/device/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/device/platform')>()),
   reloadApp: vi.fn(),
 }));
 vi.mock('../ui/alerts', () => ({ askPrompt: vi.fn(), showAlert: vi.fn(), askConfirm: vi.fn() }));

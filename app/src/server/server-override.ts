@@ -1,10 +1,10 @@
 // The server origin override, set from the native shell or a console; both reload the app.
 import { deploySettings } from '../deploy-settings';
 import { askPrompt } from '../ui/alerts';
-import { warn } from '../shell/log';
+import { warn } from '../ui/log';
 import { stripOneTrailingSlash, syncOverrideCookie, validServerUrl } from './origin';
-import { reloadApp } from '../shell/platform';
-import { keys } from '../shell/store';
+import { reloadApp } from '../shell/device/platform';
+import { keys } from '../shell/frame/store';
 
 export function setBackendServerUrl(url?: string | null): void {
   const value = typeof url === 'string' ? stripOneTrailingSlash(url.trim()) : '';

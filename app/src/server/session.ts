@@ -1,5 +1,5 @@
 // The customer's credentials and the device id carried on every customer call.
-import { keys } from '../shell/store';
+import { keys } from '../shell/frame/store';
 
 let customerId: string | null = null;
 let customerIdLoaded = false;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/lazy-chunk';
+import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
 import { isSignedIn, setCustomerId } from '../server/session';
-import { initSidebar, setSignedInCheck } from '../shell/drawer';
-import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/overlay';
+import { initSidebar, setSignedInCheck } from '../shell/frame/drawer';
+import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/frame/overlay';
 import { setCustSoundVolume } from './settings';
 import { initAppSettings, resetSettingsEntryForTests } from './settings-entry';
 
@@ -10,7 +10,7 @@ const chunk = vi.hoisted(() => ({ failures: 0 }));
 
 vi.mock('../orders/tones', () => ({ notifyDriverAssigned: vi.fn() }));
 // The next `failures` chunk fetches fail.
-vi.mock('../shell/lazy-chunk', async (importOriginal) =>
+vi.mock('../shell/startup/lazy-chunk', async (importOriginal) =>
   (await import('../account/test-support')).chunkWithFailures(await importOriginal(), chunk),
 );
 

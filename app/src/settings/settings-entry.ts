@@ -1,8 +1,8 @@
 // The start-up side of the "App Settings" page: its drawer entry. The page arrives on first use.
 import { Cog } from 'lucide';
-import { registerMenuAction } from '../shell/drawer';
-import { sayScreenNotLoaded, lazyChunk } from '../shell/lazy-chunk';
-import { warn } from '../shell/log';
+import { registerMenuAction } from '../shell/frame/drawer';
+import { sayScreenNotLoaded, lazyChunk } from '../shell/startup/lazy-chunk';
+import { warn } from '../ui/log';
 import { icon } from '../ui/icons';
 
 type SettingsPage = typeof import('./settings-page');

@@ -1,6 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { closePageOverlay, initPageOverlay, isPageOverlayOpen, openPageOverlay } from '../shell/overlay';
+import {
+  closePageOverlay,
+  initPageOverlay,
+  isPageOverlayOpen,
+  openPageOverlay,
+} from '../shell/frame/overlay';
 import { setCustTheme } from './settings';
 import { mountSettingsPage, showAppSettings } from './settings-page';
 

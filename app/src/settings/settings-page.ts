@@ -3,7 +3,7 @@
 // Fetched on first use through settings-entry.ts.
 import { html, type TemplateResult } from 'lit-html';
 import { Moon, Palette, Play, Sun, Vibrate, Volume1, Volume2 } from 'lucide';
-import { openPageOverlay, updatePageOverlay } from '../shell/overlay';
+import { openPageOverlay, updatePageOverlay } from '../shell/frame/overlay';
 import { icon } from '../ui/icons';
 import { notifyDriverAssigned } from '../orders/tones';
 import {

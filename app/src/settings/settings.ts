@@ -1,7 +1,7 @@
 // The customer's device-local preferences: theme, alert sound and alert vibration. Every getter
 // reads the store afresh, so a change made anywhere takes effect at the next use.
-import { keys, readInt } from '../shell/store';
-import { warn } from '../shell/log';
+import { keys, readInt } from '../shell/frame/store';
+import { warn } from '../ui/log';
 import { getVibrator, prefersDarkScheme } from './device';
 
 export type CustTheme = 'dark' | 'light';

@@ -17,7 +17,12 @@ import {
   createStopMarkerIcon,
 } from '../map/markers';
 import { getMapPlatform, type MapSurface, type MarkerHandle, type PolylineHandle } from '../map/platform';
-import { TRACK_FIT_PADDING, driverTarget, framePhase, readDriverPosition } from '../orders/driver-position';
+import {
+  TRACK_FIT_PADDING,
+  driverTarget,
+  framePhase,
+  readDriverPosition,
+} from '../orders/live/driver-position';
 import { readCoords, type Coords } from '../types';
 import { isEnded, type TrackedOrder } from './track-view';
 

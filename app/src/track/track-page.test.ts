@@ -4,7 +4,7 @@ import { clearCustomerMapInteraction, markCustomerMapInteraction } from '../map/
 import { createFakePlatform, type FakePlatform } from '../test-support/fake-map-platform';
 import { createDriverMarkerIcon, createPickupMarkerIcon, createStopMarkerIcon } from '../map/markers';
 import { setMapPlatformForTests } from '../map/platform';
-import { TRACK_FIT_PADDING } from '../orders/driver-position';
+import { TRACK_FIT_PADDING } from '../orders/live/driver-position';
 import { resetTrackMapForTests } from './track-map';
 import {
   MAP_READY_CALLBACK,

@@ -1,13 +1,13 @@
 // The receiver's tracking page: the order summary from /api/track/{id}, the rider's position from
 // the realtime channel, and a slow poll in case the channel is down. No sign-in, no phone number.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { isFromDriver } from '../orders/driver-match';
-import { readDriverPosition, type DriverPosition } from '../orders/driver-position';
+import { isFromDriver } from '../orders/live/driver-match';
+import { readDriverPosition, type DriverPosition } from '../orders/live/driver-position';
 import { MAPS_LOADER_PATH } from '../map/platform';
-import { liveEtaText } from '../orders/eta';
+import { liveEtaText } from '../orders/live/eta';
 import { readCoords, type Coords } from '../types';
 import { CHANNEL_OPTIONS } from '../server/channel-options';
-import { sameOriginScriptUrl } from '../shell/trusted';
+import { sameOriginScriptUrl } from '../shell/startup/trusted';
 import { idText } from '../types';
 import { createTrackMap, drawTrackMap, moveRider } from './track-map';
 import {

@@ -1,7 +1,11 @@
 // What the tracking page's card shows, computed from the public order summary, and the one function
 // that writes it into the page. Text goes in through textContent only; the server's texts each in a
 // bidi isolate of their own.
-import { ENDED_STATUSES, RECEIVER_STATUS_TEXT, RECEIVER_UNKNOWN_STATUS_TEXT } from '../orders/order-status';
+import {
+  ENDED_STATUSES,
+  RECEIVER_STATUS_TEXT,
+  RECEIVER_UNKNOWN_STATUS_TEXT,
+} from '../orders/live/order-status';
 import { formatOneDecimal, formatRupees } from '../ui/format';
 import { outsideText, writeOutsideText } from '../ui/outside-text';
 

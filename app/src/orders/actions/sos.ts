@@ -1,0 +1,166 @@
+// The SOS dialog and the alarm. The alarm is sent with the device's position when it comes within
+// 3 s, else with the booking's pickup. Its outcome stays on the order sheet with the numbers to call.
+import { html, render } from 'lit-html';
+import { RadioTower, Siren, Phone } from 'lucide';
+import { getBookingDraft } from '../../booking/draft';
+import { apiRequest } from '../../server/api';
+import { getCustomerId } from '../../server/session';
+import { warn } from '../../ui/log';
+import { showAlert } from '../../ui/alerts';
+import { byId, focusInto, hide, show } from '../../ui/dom';
+import { icon } from '../../ui/icons';
+import { orderSheetView } from '../live/order-sheet-entry';
+import { getActiveOrderId, tracking } from '../live/order-state';
+import { leaveApp } from '../../ui/leave-app';
+import { SOS_POLICE_NUMBER, SOS_UNAVAILABLE_TEXT, type SosOutcome } from './sos-text';
+
+export const SOS_POSITION_TIMEOUT_MS = 3000;
+export const SOS_NO_ADDRESS = 'Location shared during ride';
+
+export const sosDevice = {
+  geolocation: (): Geolocation | null => (typeof navigator !== 'undefined' && navigator.geolocation) || null,
+};
+
+function sosModal(): HTMLElement | null {
+  return byId('sos-modal');
+}
+
+function drawSosModal(): void {
+  const mount = sosModal();
+  if (!mount) return;
+  render(
+    html`<div class="modal-card sos-card" role="dialog" aria-modal="true" aria-labelledby="sos-title">
+      <div class="sos-icon">${icon(Siren, 36)}</div>
+      <h2 id="sos-title">Emergency SOS</h2>
+      <p>This will immediately send your live coordinates to haulNova Dispatch Team.</p>
+      <button
+        type="button"
+        id="sos-broadcast-btn"
+        class="btn btn-danger btn-block"
+        @click=${confirmTriggerSOS}
+      >
+        ${icon(RadioTower, 18)} Broadcast SOS Alert
+      </button>
+      <button
+        type="button"
+        id="sos-police-btn"
+        class="btn btn-secondary btn-block"
+        @click=${() => leaveApp.dial(SOS_POLICE_NUMBER)}
+      >
+        ${icon(Phone, 18)} Call National Police (112)
+      </button>
+      <button type="button" id="sos-cancel-btn" class="btn btn-block link-like" @click=${closeSOSModal}>
+        Cancel
+      </button>
+    </div>`,
+    mount,
+  );
+}
+
+export function triggerCustomerSOS(): void {
+  drawSosModal();
+  show(sosModal());
+  // The least drastic choice takes the focus, so a stray Enter broadcasts nothing.
+  focusInto(sosModal(), '#sos-cancel-btn');
+}
+
+export function closeSOSModal(): void {
+  hide(sosModal());
+}
+
+/** The booking's pickup: empty after a restart, when the composer holds none. */
+function fallbackPlace(): { lat: number | null; lng: number | null; address: string } {
+  const draft = getBookingDraft();
+  const coords = draft.pickupCoords;
+  const address = draft.pickupAddress?.trim() ? draft.pickupAddress : SOS_NO_ADDRESS;
+  return { lat: coords?.lat ?? null, lng: coords?.lng ?? null, address };
+}
+
+export function confirmTriggerSOS(): void {
+  closeSOSModal();
+  const fallback = fallbackPlace();
+  const geo = sosDevice.geolocation();
+  if (!geo) {
+    void sendSOSPayload(fallback.lat, fallback.lng, fallback.address);
+    return;
+  }
+  let sent = false;
+  const sendOnce = (lat: number | null, lng: number | null): void => {
+    if (sent) return;
+    sent = true;
+    clearTimeout(guard);
+    void sendSOSPayload(lat, lng, fallback.address);
+  };
+  // The platform's own time-out does not run while a permission question is still open.
+  const guard = setTimeout(() => sendOnce(fallback.lat, fallback.lng), SOS_POSITION_TIMEOUT_MS);
+  try {
+    geo.getCurrentPosition(
+      (pos) => sendOnce(pos.coords.latitude, pos.coords.longitude),
+      () => sendOnce(fallback.lat, fallback.lng),
+      { enableHighAccuracy: true, timeout: SOS_POSITION_TIMEOUT_MS },
+    );
+  } catch {
+    sendOnce(fallback.lat, fallback.lng);
+  }
+}
+
+/** The reply's helpline as text; anything that is no number or text counts as none. */
+function helplineOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() ? value.trim() : null;
+}
+
+/** Puts the outcome on the sheet of the order the alarm was sent for, while that sheet still stands. */
+function keepOutcome(orderId: string | null, endedAtSend: boolean, outcome: SosOutcome): void {
+  // Another order followed, or this one ended or left since: the outcome has no sheet of its own.
+  if (orderId === null || getActiveOrderId() !== orderId) return;
+  if ((tracking.endedOrderId === orderId) !== endedAtSend) return;
+  orderSheetView.run(
+    (m) => {
+      m.sheet.sos = outcome;
+      m.renderOrderSheet();
+      // The sheet scrolls: the strip is brought into view wherever the customer had scrolled to.
+      byId('sos-strip')?.scrollIntoView({ block: 'nearest' });
+    },
+    (err) => warn('SOS', 'Order sheet did not load; the alarm outcome is not shown on it', err),
+  );
+}
+
+export async function sendSOSPayload(lat: number | null, lng: number | null, address: string): Promise<void> {
+  const orderId = getActiveOrderId();
+  const endedAtSend = orderId !== null && tracking.endedOrderId === orderId;
+  const at = new Date();
+  const reply = await apiRequest<{ message?: string; helpline?: unknown }>('/sos/trigger', {
+    method: 'POST',
+    headers: 'C',
+    requireOkStatus: true,
+    body: {
+      user_type: 'customer',
+      user_id: getCustomerId(),
+      order_id: orderId,
+      lat,
+      lng,
+      address,
+    },
+  });
+  keepOutcome(orderId, endedAtSend, {
+    confirmed: reply.ok,
+    at,
+    helpline: reply.ok ? helplineOf(reply.data.helpline) : null,
+  });
+  if (reply.ok) {
+    showAlert(
+      [
+        '🚨 SOS ALERT DISPATCHED!',
+        '',
+        String(reply.data.message ?? ''),
+        '',
+        `Dispatch Helpline: ${reply.data.helpline ?? ''}`,
+        `Police: ${SOS_POLICE_NUMBER}`,
+      ].join('\n'),
+    );
+    return;
+  }
+  // The alarm did not reach the desk: say so, and point to the police line.
+  showAlert(SOS_UNAVAILABLE_TEXT);
+}

@@ -1,0 +1,355 @@
+// Following one order: the three ways in (each starting the 3 s poll), and updateOrderUI, the one
+// place where an order record turns into tracking state and what the order sheet shows.
+import { setLastCustomerTrackFitPhase } from '../../map/camera';
+import { apiRequest } from '../../server/api';
+import { log } from '../../ui/log';
+import { closePageOverlay } from '../../shell/frame/overlay';
+import { reloadApp } from '../../shell/device/platform';
+import { keys } from '../../shell/frame/store';
+import { showQuickToast } from '../../shell/frame/toast';
+import { formatOneDecimal, roundHalfUp, toNumber } from '../../ui/format';
+import { readCoord, readCoords, type Coords } from '../../types';
+import { clearApproachRoute, syncApproachRoute } from './approach-route';
+import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
+import { applyFreshness, forgetPosition, notePosition, setFixedEta } from './freshness';
+import {
+  clearActiveOrder,
+  getActiveOrderData,
+  getActiveOrderId,
+  idText,
+  tracking,
+  writeAppliedRecord,
+  setActiveOrder,
+  type OrderRecord,
+} from './order-state';
+import { showOrderSheetRaised, swapToBookingSheet, swapToOrderSheet } from './order-frame';
+import { removeOrderPins, showOrderPins } from './order-pins';
+import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
+import {
+  renderOrderSheet,
+  resetOrderSheet,
+  setBookAnotherAction,
+  sheet,
+  type StatusDescription,
+} from './order-sheet';
+import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
+import { openRatingAfter } from '../actions/rating-entry';
+import { getOrderChatLink } from '../actions/trip-links';
+import { notifyDriverArrived, notifyDriverAssigned, notifyTripCompleted } from '../tones';
+
+export { ORDER_POLL_MS, isOrderPolling, stopOrderPolling } from './order-poll';
+export const RATING_OPEN_DELAY_MS = 1200;
+export const CANCELLED_RELOAD_MS = 500;
+
+/** Fetches the active order; null on any failure. */
+export async function fetchActiveOrder(): Promise<OrderRecord | null> {
+  const id = getActiveOrderId();
+  if (id === null) return null;
+  const reply = await apiRequest<{ order?: OrderRecord }>(`/orders/${encodeURIComponent(id)}`, {
+    headers: 'C',
+  });
+  if (!reply.ok) return null;
+  const order = reply.data.order;
+  return order && typeof order === 'object' ? order : null;
+}
+
+/** Fetch and apply, silently: the event, resume and destination refreshes. */
+export async function refreshActiveOrder(): Promise<OrderRecord | null> {
+  try {
+    const order = await fetchActiveOrder();
+    if (!order) return null;
+    updateOrderUI(order);
+    // Null when the record was set aside as stale.
+    return getActiveOrderData() === order ? order : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The poll, applying every record here. */
+export function startOrderPolling(): void {
+  startPolling(updateOrderUI);
+}
+
+/** Text or a finite number; anything else in a record (an object, a list) counts as missing. */
+const present = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+function orderCode(order: OrderRecord): string {
+  if (present(order.order_number)) return String(order.order_number);
+  const id = present(order.id) ? String(order.id) : '';
+  const short = id.split('-')[0];
+  return short ? short : '---';
+}
+
+function playStatusChange(status: string): void {
+  if (status === 'ACCEPTED') notifyDriverAssigned();
+  else if (status === 'ARRIVED') notifyDriverArrived();
+  else if (status === 'COMPLETED') notifyTripCompleted();
+}
+
+/** Gives back the record's driver position when it was taken. */
+function applyDriverPart(order: OrderRecord): Coords | null {
+  const d = sheet.driver;
+  d.shown = true;
+  const name = present(order.driver_name) ? String(order.driver_name) : null;
+  d.name = name ?? 'Verified Rider';
+  const registration = [order.vehicle_number, order.driver_vehicle_number, order.driver_vehicle_type].find(
+    present,
+  );
+  const vehicle = [order.bike_make, registration].filter(present).map(String);
+  d.vehicle = vehicle.length ? vehicle.join(' • ') : 'Verified Delivery Vehicle';
+  if (present(order.driver_phone)) d.phone = String(order.driver_phone);
+  const rating = toNumber(order.driver_rating);
+  d.rating = rating ? formatOneDecimal(rating) : '5.0';
+  d.photo = present(order.driver_photo) ? String(order.driver_photo) : null;
+  if (name !== null) getOrderChatLink()?.setDriverName(name);
+
+  const lat = readCoord(order.driver_lat);
+  const lng = readCoord(order.driver_lng);
+  if (lat === null || lng === null) return null;
+  const at = handleDriverLocationPing({ driver_id: order.driver_id, lat, lng });
+  if (at) notePosition(at, false);
+  return at;
+}
+
+function applyReturnCard(order: OrderRecord, status: string): void {
+  const pill = cardsFor(status).rto;
+  sheet.rto.shown = pill !== null;
+  if (pill === null) return;
+  sheet.rto.pill = pill;
+  sheet.rto.reason = present(order.rto_reason)
+    ? `Reason: ${order.rto_reason}`
+    : 'Receiver unavailable at destination';
+  sheet.rto.amount = `+₹${roundHalfUp(toNumber(order.rto_fare))}`;
+}
+
+/** The waiting-fee banner; also used by the pushed fee event with the event's own fields. */
+export function showWaitingCharge(charge: unknown, minutes: unknown, fare: unknown): boolean {
+  const fee = toNumber(charge);
+  if (!(fee > 0)) return false;
+  sheet.waiting.shown = true;
+  sheet.waiting.amount = `+₹${roundHalfUp(fee)}`;
+  sheet.waiting.description = `${present(minutes) ? minutes : 0} mins pickup wait fee included in total ₹${present(fare) ? fare : ''}`;
+  return true;
+}
+
+function describe(order: OrderRecord, status: string): StatusDescription | null {
+  const fee = toNumber(order.waiting_charge);
+  const feeText = `₹${roundHalfUp(fee)}`;
+  switch (status) {
+    case 'PENDING':
+      return {
+        kind: 'text',
+        text: 'Broadcasting to riders in your area. Please wait, a driver partner will accept shortly.',
+      };
+    case 'ACCEPTED':
+      return {
+        kind: 'text',
+        text: 'Your rider partner is heading to the pickup location. Order cannot be cancelled.',
+      };
+    case 'ARRIVED':
+      return {
+        kind: 'text',
+        text: 'Please meet your rider at the pickup location. Order cannot be cancelled.',
+      };
+    case 'STARTED':
+      return {
+        kind: 'text',
+        text:
+          fee > 0
+            ? `You are on your way to drop location. (${feeText} waiting fee included)`
+            : 'You are on your way to the drop location.',
+      };
+    case 'RTO_INITIATED':
+      return { kind: 'rto', text: 'Receiver was unavailable. Parcel is returning safely to pickup point.' };
+    case 'RTO_COMPLETED':
+      return {
+        kind: 'lines',
+        lines: [
+          'Parcel successfully returned to origin and verified.',
+          `Base Fare: ₹${present(order.fare) ? order.fare : ''} | Return Fare: ₹${present(order.rto_fare) ? order.rto_fare : 0}`,
+          'Thank you for choosing haulNova!',
+        ],
+      };
+    case 'COMPLETED':
+      return {
+        kind: 'completed',
+        total: `Total Fare: ₹${present(order.fare) ? order.fare : ''}${fee > 0 ? ` (incl. ${feeText} waiting fee)` : ''}`,
+      };
+    default:
+      return null;
+  }
+}
+
+function applyStatusPart(order: OrderRecord, status: string): void {
+  const look = STATUS_LOOKS[status];
+  const description = describe(order, status);
+  if (look && description) {
+    sheet.icon = look.icon;
+    sheet.tone = look.tone;
+    sheet.spin = look.spin;
+    sheet.title = look.title;
+    sheet.description = description;
+    sheet.eta = look.eta;
+    setFixedEta(look.eta);
+    sheet.cancelShown = look.cancel;
+    if (look.cancel) sheet.cancelBusy = false;
+  }
+  if (!cardsFor(status).driver) sheet.driver.shown = false;
+
+  switch (status) {
+    case 'PENDING':
+      removeDriverMarker();
+      forgetPosition();
+      writeAppliedRecord({ activeOrderDriverId: null });
+      break;
+    case 'COMPLETED':
+      sheet.driver.actionsShown = false;
+      endTracking();
+      writeAppliedRecord({ lastCompletedOrderId: idText(order.id) ?? getActiveOrderId() });
+      openRatingAfter(RATING_OPEN_DELAY_MS);
+      break;
+    case 'RTO_COMPLETED':
+      endTracking();
+      break;
+    case 'CANCELLED':
+      endTracking();
+      showQuickToast('⚠️ This order was cancelled');
+      setTimeout(reloadApp, CANCELLED_RELOAD_MS);
+      break;
+  }
+}
+
+function endTracking(): void {
+  stopOrderPolling();
+  keys.activeOrderId.remove();
+  setLastCustomerTrackFitPhase('');
+  writeAppliedRecord({ endedOrderId: getActiveOrderId() });
+  removeOrderPins();
+  clearApproachRoute();
+  // The alarm's strip goes with the trip, but not again when a later record repeats the end.
+  if (!sheet.ended) sheet.sos = null;
+  sheet.ended = true;
+  setBookAnotherAction(leaveEndedOrder);
+}
+
+/** "Book another delivery": from the ended order's sheet back to booking, as a reload would. */
+function leaveEndedOrder(): void {
+  stopOrderPolling();
+  clearActiveOrder();
+  removeDriverMarker();
+  forgetPosition();
+  writeAppliedRecord({
+    activeOrderData: null,
+    activeOrderDriverId: null,
+    currentOrderStatus: 'PENDING',
+    prevKnownOrderStatus: null,
+  });
+  resetOrderSheet();
+  renderOrderSheet();
+  swapToBookingSheet();
+}
+
+/** True for a reply that would bring an ended order back to an ongoing status. */
+function isStaleAfterEnd(status: string): boolean {
+  return (
+    tracking.endedOrderId !== null &&
+    tracking.endedOrderId === getActiveOrderId() &&
+    ONGOING_STATUSES.has(status)
+  );
+}
+
+/** The stops a record lists between pickup and drop; one without an address still shows. */
+function stopAddresses(stops: unknown): string[] {
+  if (!Array.isArray(stops)) return [];
+  return stops
+    .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
+    .map((s) => (present(s.address) ? String(s.address) : 'Stop Point'));
+}
+
+export function updateOrderUI(order: OrderRecord | null | undefined): void {
+  if (!order || typeof order !== 'object') return;
+  // After the customer's own cancel, a reply still in flight has nothing left to show.
+  if (getActiveOrderId() === null) return;
+  const status = typeof order.status === 'string' ? order.status : '';
+  if (isStaleAfterEnd(status)) {
+    log('Order', 'Ignored an ongoing record that arrived after the order ended:', status);
+    return;
+  }
+
+  const changed = tracking.prevKnownOrderStatus !== null && tracking.prevKnownOrderStatus !== status;
+  writeAppliedRecord({ currentOrderStatus: status });
+  if (changed) {
+    setLastCustomerTrackFitPhase('');
+    playStatusChange(status);
+  }
+  writeAppliedRecord({ prevKnownOrderStatus: status });
+  sheet.code = `Order #${orderCode(order)}`;
+  writeAppliedRecord({ activeOrderData: order });
+
+  let driverAt: Coords | null = null;
+  if (status !== 'PENDING') {
+    writeAppliedRecord({ activeOrderDriverId: present(order.driver_id) ? order.driver_id : null });
+    driverAt = applyDriverPart(order);
+  }
+  showOrderPins(order, status);
+  const pickup = readCoords({ lat: order.pickup_lat, lng: order.pickup_lng });
+  syncApproachRoute(getActiveOrderId(), status, driverAt, pickup);
+  applyReturnCard(order, status);
+  if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare))
+    sheet.waiting.shown = false;
+  applyStatusPart(order, status);
+
+  const ongoing = ONGOING_STATUSES.has(status);
+  // Only an order followed again from the history comes back from its end.
+  if (ongoing) sheet.ended = false;
+  sheet.bookAnotherShown = cardsFor(status).bookAnother;
+  sheet.shareShown = ongoing;
+  sheet.route.shown = ongoing;
+  if (ongoing) {
+    sheet.route.pickup = present(order.pickup_address) ? String(order.pickup_address) : 'Pickup Point';
+    sheet.route.drop = present(order.dropoff_address) ? String(order.dropoff_address) : 'Drop Point';
+    sheet.route.stops = stopAddresses(order.stops);
+    sheet.route.fare = present(order.fare) ? `₹${order.fare}` : '₹--';
+    sheet.route.distance = `${formatOneDecimal(order.distance_km)} km`;
+    sheet.route.changeDrop = CHANGEABLE_STATUSES.has(status);
+  }
+  applyFreshness();
+  renderOrderSheet();
+}
+
+/**
+ * A booking just created this order. The create reply's record is its first record, applied at
+ * once, so the sheet never waits for the first poll with placeholder texts.
+ */
+export function beginTrackingNewOrder(orderId: string, created?: OrderRecord | null): void {
+  setActiveOrder(orderId);
+  startOrderPolling();
+  swapToOrderSheet();
+  if (created && typeof created === 'object' && idText(created.id) === orderId) updateOrderUI(created);
+}
+
+/**
+ * Start-up: a stored order opens on the order sheet without checking it first, and is fetched at
+ * once rather than at the first poll, so a running trip never shows as a rider search.
+ */
+export function restoreActiveOrderAtStart(): boolean {
+  const stored = keys.activeOrderId.get();
+  if (!stored) return false;
+  setActiveOrder(stored);
+  showOrderSheetRaised();
+  startOrderPolling();
+  void refreshActiveOrder();
+  return true;
+}
+
+/** From the order history: follow this order instead, fetched at once like a restored one. */
+export function resumeOrderTracking(orderId: string): void {
+  closePageOverlay();
+  if (orderId !== getActiveOrderId()) sheet.sos = null;
+  setActiveOrder(orderId);
+  showOrderSheetRaised();
+  startOrderPolling();
+  void refreshActiveOrder();
+}

@@ -1,0 +1,34 @@
+// The floating header: the menu button and the wordmark. The account module adds its button here.
+import { html, nothing, render } from 'lit-html';
+import { Menu } from 'lucide';
+import { byId } from '../../ui/dom';
+import { icon } from '../../ui/icons';
+import { openSidebar } from './drawer';
+
+let trailing: () => unknown = () => nothing;
+
+/** The account module puts its header control (sign-in button or avatar) at the right. */
+export function setHeaderTrailing(renderTrailing: () => unknown): void {
+  trailing = renderTrailing;
+  renderHeader();
+}
+
+export function renderHeader(): void {
+  const mount = byId('app-header');
+  if (!mount) return;
+  render(
+    html`<button type="button" id="menu-btn" class="icon-btn" aria-label="Open menu" @click=${openSidebar}>
+        ${icon(Menu)}
+      </button>
+      <div class="brand">
+        <span>haul<b>Nova</b></span>
+      </div>
+      <span class="header-spacer"></span>
+      ${trailing()}`,
+    mount,
+  );
+}
+
+export function initHeader(): void {
+  renderHeader();
+}

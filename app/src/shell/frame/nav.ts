@@ -1,0 +1,134 @@
+// Navigation entries and the back action. Each surface registers itself under its slot; the back
+// action walks the slots in a fixed order and closes the first one shown.
+import { showQuickToast } from './toast';
+import { getHybridAppPlugin } from '../device/platform';
+import { warn } from '../../ui/log';
+
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT = 'Press back again to exit';
+
+export type NavEntryName =
+  | 'root_base'
+  | 'root_home'
+  | 'sidebar'
+  | 'page_overlay'
+  | 'search'
+  | 'fare_calculated'
+  | 'auth_modal'
+  | 'permissions_modal'
+  | 'install_modal';
+
+/** The back action's order, topmost first. */
+export const BACK_ORDER = [
+  'update',
+  'install',
+  'sos',
+  'rating',
+  'terms',
+  'privacy',
+  'auth',
+  'overlay',
+  'sidebar',
+  'search',
+  'fare',
+] as const;
+
+export type BackSlot = (typeof BACK_ORDER)[number];
+
+export interface BackSurface {
+  isShown(): boolean;
+  close(): void;
+}
+
+const surfaces = new Map<BackSlot, BackSurface>();
+let lastBackPressTime = 0;
+let installed = false;
+
+export function registerBackSurface(slot: BackSlot, surface: BackSurface): void {
+  surfaces.set(slot, surface);
+}
+
+export function pushNavState(state: NavEntryName): void {
+  try {
+    history.pushState({ haulNovaApp: true, state, time: Date.now() }, '');
+  } catch {
+    // A refused history entry only costs one back step.
+  }
+}
+
+export function handleCustomerBackAction(): boolean {
+  for (const slot of BACK_ORDER) {
+    const surface = surfaces.get(slot);
+    if (surface?.isShown()) {
+      surface.close();
+      return true;
+    }
+  }
+  return false;
+}
+
+function onWebBack(): void {
+  if (handleCustomerBackAction()) return;
+  if (Date.now() - lastBackPressTime < EXIT_WINDOW_MS) {
+    history.back();
+    return;
+  }
+  lastBackPressTime = Date.now();
+  showQuickToast(EXIT_HINT);
+  try {
+    history.pushState({ haulNovaApp: true, state: 'root_home' }, '');
+  } catch {
+    // ignored as above
+  }
+}
+
+function onShellBack(exitApp: () => void): void {
+  if (handleCustomerBackAction()) return;
+  if (Date.now() - lastBackPressTime < EXIT_WINDOW_MS) {
+    exitApp();
+    return;
+  }
+  lastBackPressTime = Date.now();
+  showQuickToast(EXIT_HINT);
+}
+
+function isOwnEntry(state: unknown): boolean {
+  return !!state && typeof state === 'object' && (state as { haulNovaApp?: unknown }).haulNovaApp === true;
+}
+
+export function initNavigationController(): void {
+  if (installed) return;
+  installed = true;
+  try {
+    if (!isOwnEntry(history.state)) {
+      history.replaceState({ haulNovaApp: true, state: 'root_base' }, '');
+      history.pushState({ haulNovaApp: true, state: 'root_home' }, '');
+    }
+  } catch {
+    // Without root entries the first back press may leave the page; nothing else breaks.
+  }
+  window.addEventListener('popstate', onWebBack);
+
+  const plugin = getHybridAppPlugin();
+  if (plugin) {
+    const notRegistered = (err: unknown) =>
+      warn('Navigation', 'Back button listener not registered; web back handling only', err);
+    try {
+      const handle = plugin.addListener('backButton', () => onShellBack(() => plugin.exitApp()));
+      // The shell's plugin registers asynchronously and reports a refusal through its promise.
+      if (handle && typeof (handle as PromiseLike<unknown>).then === 'function') {
+        (handle as PromiseLike<unknown>).then(undefined, notRegistered);
+      }
+    } catch (err) {
+      notRegistered(err);
+    }
+  }
+}
+
+/** For tests: forget the exit window and the installed listeners. */
+export function resetNavigationForTests(): void {
+  lastBackPressTime = 0;
+  installed = false;
+  surfaces.clear();
+  window.removeEventListener('popstate', onWebBack);
+}
