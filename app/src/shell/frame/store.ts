@@ -83,6 +83,8 @@ export interface StoredBookingDraft {
 export const keys = {
   customApiUrl: textKey('hn_custom_api_url'),
   theme: textKey('hn_theme'),
+  // 'en' or 'hi' once the customer has chosen; until then the device's language decides.
+  language: textKey('hn_language'),
   soundEnabled: textKey('hn_cust_sound_enabled'),
   soundVolume: textKey('hn_cust_sound_volume'),
   vibrateEnabled: textKey('hn_customer_vibrate_enabled'),
