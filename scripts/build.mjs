@@ -1,13 +1,12 @@
-// Builds everything the dev server serves: the page (with its inline head script and its first
-// frame drawn in), the receiver's tracking page, config.js (the runtime configuration, a classic
-// script loaded without blocking the first paint), the offline cache worker, and the offline map
-// stand-in, when it exists.
+// Builds everything the dev server serves: the page (its inline head script and first frame come
+// from the page plugin, scripts/built-page.mjs), the receiver's tracking page, config.js (the runtime
+// configuration, a classic script loaded without blocking the first paint), the offline cache
+// worker, and the offline map stand-in, when it exists.
 import { build, loadEnv } from 'vite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { TRACK_MANIFEST, filesOfBuild } from './build-manifest.mjs';
-import { deferAppEntry, writeFirstFrame } from './first-frame.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const quiet = { logLevel: process.env.BUILD_VERBOSE ? 'info' : 'warn' };
@@ -36,32 +35,6 @@ export function recordedBuildSettings() {
   }
 }
 
-const HEAD_SCRIPT_TAG = /<script\s+data-hn-head-script><\/script>/;
-
-/**
- * Writes the head script into the page's placeholder tag: inline, it paints the saved theme before
- * the first frame without a request. The dev server allows it by its hash.
- */
-async function writeHeadScript(pageFile) {
-  const [result] = await build({
-    ...quiet,
-    configFile: false,
-    build: {
-      write: false,
-      target: 'es2020',
-      lib: { entry: here('../app/src/shell/startup/head-script.ts'), formats: ['iife'], name: 'hnHead' },
-    },
-  });
-  const code = result.output[0].code.trim();
-  if (/<\/script/i.test(code)) throw new Error('head script: its code would end the tag early');
-  const page = readFileSync(pageFile, 'utf8');
-  if (!HEAD_SCRIPT_TAG.test(page)) throw new Error('head script: the page has no placeholder tag');
-  writeFileSync(
-    pageFile,
-    page.replace(HEAD_SCRIPT_TAG, () => `<script>${code}</script>`),
-  );
-}
-
 export async function buildAll() {
   const settings = currentBuildSettings();
   // A build that fails half-way must not look finished to `npm start`.
@@ -71,11 +44,7 @@ export async function buildAll() {
     configFile: here('../app/vite.config.ts'),
     build: { outDir: `${dist}/customer-app` },
   });
-  // The header and sheets drawn into the page, so its first frame is its final one; the app's code
-  // is fetched once that frame is painted.
   const buildFiles = filesOfBuild(`${dist}/customer-app`);
-  await writeFirstFrame(`${dist}/customer-app/index.html`);
-  deferAppEntry(`${dist}/customer-app/index.html`);
   // The tracking page: the same config and modules, bundled on its own. As a second input of the
   // first pass it would share a chunk with the app, which splits the app's start-up script in two
   // and costs it nearly a kilobyte gzipped.
@@ -107,7 +76,6 @@ export async function buildAll() {
       },
     },
   });
-  await writeHeadScript(`${dist}/customer-app/index.html`);
   // The worker carries the build's id and its list of files: the id is how browsers notice a new
   // build and how the worker names its cache; the list is what it stores at install. The id is taken
   // from the files' contents, since a step after the bundler may change a file under its hashed name.
@@ -135,8 +103,15 @@ export async function buildAll() {
     },
   });
   const standin = here('../devserver/map-standin/vite.config.ts');
-  if (existsSync(standin))
+  if (existsSync(standin)) {
     await build({ ...quiet, configFile: standin, build: { outDir: `${dist}/map-standin` } });
+    // Its loader, after it into the same folder: a script of its own, so it stays small.
+    await build({
+      ...quiet,
+      configFile: here('../devserver/map-standin/loader.vite.config.ts'),
+      build: { outDir: `${dist}/map-standin` },
+    });
+  }
   writeFileSync(SETTINGS_FILE, `${JSON.stringify(settings, null, 2)}\n`);
 }
 

@@ -1,5 +1,3 @@
-export function stripTemplateMarkers(markup: string): string;
-export function fillMount(page: string, id: string, inner: string, attr: string): string;
-export function writeFirstFrame(pageFile: string): Promise<void>;
-export function deferEntryTag(page: string): string;
-export function deferAppEntry(pageFile: string): void;
+export function drawFirstFrame(
+  page: string,
+): Promise<{ attr: string; mounts: { id: string; markup: string }[] }>;

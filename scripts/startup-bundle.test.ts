@@ -8,7 +8,6 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startupFiles } from './build-manifest.mjs';
-import { deferAppEntry, writeFirstFrame } from './first-frame.mjs';
 
 /**
  * Gzipped bytes of the entry chunk and everything it imports statically: what the page runs before
@@ -39,8 +38,6 @@ beforeAll(async () => {
     build: { outDir: out, emptyOutDir: true },
   });
   process.env.NODE_ENV = env;
-  await writeFirstFrame(join(out, 'index.html'));
-  deferAppEntry(join(out, 'index.html'));
 }, 120_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
