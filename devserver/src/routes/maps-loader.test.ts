@@ -1,14 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createContext, runInContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
+import { build } from 'vite';
 import { buildApp } from '../app';
 import { createRecordingRealtime } from '../realtime';
 import { testSettings, type Settings } from '../settings';
-import { BULK_FALLBACK_MS, STANDIN_FILE } from './maps-loader';
+import { BULK_FALLBACK_MS, STANDIN_FILE, STANDIN_LOADER_FILE, standinLoaderScript } from './maps-loader';
 
 // A tiny bundle in place of the built stand-in: it records each install and what it was given.
 // Its prepare() settles at once, as the real one's does within the task that calls it.
@@ -20,10 +22,16 @@ const PAGE = 'http://127.0.0.1:3400';
 let standinDir: string;
 let app: FastifyInstance | null = null;
 
-beforeAll(() => {
+// The loader itself is the real one, built as the build script builds it.
+beforeAll(async () => {
   standinDir = mkdtempSync(join(tmpdir(), 'hn-standin-'));
   writeFileSync(join(standinDir, STANDIN_FILE), FAKE_BUNDLE);
-});
+  await build({
+    configFile: fileURLToPath(new URL('../../map-standin/loader.vite.config.ts', import.meta.url)),
+    logLevel: 'error',
+    build: { outDir: standinDir },
+  });
+}, 60_000);
 
 afterEach(async () => {
   await app?.close();
@@ -305,12 +313,36 @@ describe('GET /api/maps/loader.js (offline stand-in)', () => {
     expect(reply.json()).toMatchObject({ success: false });
   });
 
-  it('says so when the stand-in is not built', async () => {
-    const reply = await get('/api/maps/loader.js?callback=ready', {
-      standinDir: join(standinDir, 'missing'),
-    });
+  it.each([
+    ['the stand-in is not built', () => join(standinDir, 'missing')],
+    [
+      'only its bulk is built',
+      () => {
+        const dir = join(standinDir, 'bulk-only');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, STANDIN_FILE), FAKE_BUNDLE);
+        return dir;
+      },
+    ],
+  ])('says so when %s', async (_name, dir) => {
+    const reply = await get('/api/maps/loader.js?callback=ready', { standinDir: dir() });
     expect(reply.statusCode).toBe(503);
+    expect(reply.body).toContain('console.error');
     expect(reply.body).not.toContain('ready');
+  });
+
+  it('hands the loader its settings as data, whatever text they hold', () => {
+    const loader = readFileSync(join(standinDir, STANDIN_LOADER_FILE), 'utf8');
+    const odd = '/api/maps/standin.js?v=1&x=</script><!--\u2028"';
+    const script = standinLoaderScript(loader, odd, false, undefined);
+    expect(script).not.toMatch(/<\/script|<!--|\u2028/);
+    const page = fakePage();
+    page.run(script);
+    page.paint();
+    page.settle();
+    expect(page.scripts[0].src).toEqual({ trusted: new URL(odd, `${PAGE}/customer-app/`).href });
+    // The loader's own name stays inside its answer.
+    expect(page.window.hnMapLoader).toBeUndefined();
   });
 });
 

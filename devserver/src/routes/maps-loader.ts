@@ -9,12 +9,14 @@ import { gzipSync } from 'node:zlib';
 import { acceptsGzip } from '../compression';
 import type { Ctx } from '../context';
 import { allPlaces } from '../geo/gazetteer';
+import type { LoaderSettings } from '../../map-standin/src/loader';
 import { STANDIN_LOADER_POLICY } from '../security';
 import { closedObject } from './schema';
 
 export const STANDIN_FILE = 'map-standin.js';
+export const STANDIN_LOADER_FILE = 'map-standin-loader.js';
 const GOOGLE_LOADER_URL = 'https://maps.googleapis.com/maps/api/js';
-/** The callback is written into script text, so only a plain identifier is accepted. */
+/** The callback is the name of a function on the page's window: only a plain identifier is accepted. */
 export const CALLBACK_PATTERN = '^[A-Za-z_$][A-Za-z0-9_$]*$';
 
 interface LoaderQuery {
@@ -116,116 +118,48 @@ export const BULK_FALLBACK_MS = 1000;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NOT_BUILT = 'console.error("[Maps] The offline map is not built yet: run `npm run build`.");\n';
 
+/** The stand-in's loader as built (map-standin/src/loader.ts), read again when the file changes. */
+let cachedLoader: { path: string; mtimeMs: number; code: string } | null = null;
+
+async function standinLoader(dir: string): Promise<string | null> {
+  const path = join(dir, STANDIN_LOADER_FILE);
+  try {
+    const info = await stat(path);
+    if (cachedLoader?.path !== path || cachedLoader.mtimeMs !== info.mtimeMs) {
+      cachedLoader = { path, mtimeMs: info.mtimeMs, code: (await readFile(path, 'utf8')).trim() };
+    }
+    return cachedLoader.code;
+  } catch {
+    return null;
+  }
+}
+
+/** JSON as script text: nothing in it can end a script element or a line early. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /**
- * The stand-in's loader: small, so it costs the first paint nothing. After the first paint it adds
- * the bulk's script; once that has run, the map library's evaluation, install and the ready callback
- * follow, each in a task of its own, so no one task holds the page for the whole start-up.
+ * The built loader, run with this request's settings. Its global name stays inside the wrapper, so
+ * a second answer on the same page finds nothing of the first but what the loader itself leaves.
  */
 export function standinLoaderScript(
+  loader: string,
   bulkPath: string,
   services: boolean,
   callback: string | undefined,
 ): string {
-  const settings = JSON.stringify({
+  const settings: LoaderSettings = {
     src: bulkPath,
     services,
     callback: callback ?? '',
     policy: STANDIN_LOADER_POLICY,
     fallbackMs: BULK_FALLBACK_MS,
-  });
-  // Its comments are for this file's readers; the page gets the code alone.
-  return `(function (w, d, o) {
-  var me = d.currentScript;
-  var url = new URL(o.src, (me && me.src) || w.location.href).href;
-  function later(fn) {
-    setTimeout(fn, 0);
-  }
-  // The map library's evaluation, install, the ready callback: a task each.
-  function start() {
-    var ns = w.hnMapStandin;
-    ns.prepare().then(function () {
-      later(function () {
-        ns.install({ services: o.services, labels: ns.labels });
-        if (o.callback) later(function () {
-          if (typeof w[o.callback] === "function") w[o.callback]();
-        });
-      });
-    });
-  }
-  // One policy per page, and it passes only the first answer's bulk address; a later answer reuses it.
-  function scriptUrl() {
-    var tt = w.trustedTypes;
-    if (!tt) return url;
-    var held = w.hnMapStandinLoader;
-    if (!held) {
-      var allowed = url;
-      held = Object.freeze({
-        src: allowed,
-        policy: tt.createPolicy(o.policy, {
-          createScriptURL: function (u) {
-            if (u !== allowed) throw new TypeError("Not the offline map's address: " + u);
-            return u;
-          },
-        }),
-      });
-      Object.defineProperty(w, "hnMapStandinLoader", { value: held });
-    }
-    url = held.src;
-    return held.policy.createScriptURL(held.src);
-  }
-  function fail() {
-    console.error("[Maps] The offline map could not be loaded from " + url + ".");
-  }
-  var bulkRetries = [1000, 3000];
-  function failOrRetry() {
-    var wait = bulkRetries.shift();
-    if (wait === undefined) return fail();
-    setTimeout(fetchBulk, wait);
-  }
-  function fetchBulk() {
-    // An earlier answer's bulk has already run: install turns a second call away itself.
-    if (w.hnMapStandin) return later(start);
-    var s = d.createElement("script");
-    try {
-      s.src = scriptUrl();
-    } catch (e) {
-      return fail();
-    }
-    s.addEventListener("load", function () {
-      if (w.hnMapStandin) later(start);
-      else fail();
-    });
-    s.addEventListener("error", function () {
-      s.remove();
-      failOrRetry();
-    });
-    d.head.appendChild(s);
-  }
-  var started = false;
-  function once() {
-    if (started) return;
-    started = true;
-    clearTimeout(fallback);
-    later(fetchBulk);
-  }
-  var fallback = setTimeout(once, o.fallbackMs);
-  // The first contentful paint as the browser reports it: an animation frame comes before the frame
-  // is shown, and a request made then still counts against the page's first paint.
-  var PO = w.PerformanceObserver;
-  if (PO && PO.supportedEntryTypes && PO.supportedEntryTypes.indexOf("paint") >= 0) {
-    var watch = new PO(function (list) {
-      var seen = list.getEntries().some(function (e) {
-        return e.name === "first-contentful-paint";
-      });
-      if (seen) {
-        watch.disconnect();
-        once();
-      }
-    });
-    watch.observe({ type: "paint", buffered: true });
-  } else if (w.requestAnimationFrame) w.requestAnimationFrame(once);
-})(window, document, ${settings});
-`.replace(/^\s*\/\/.*\n/gm, '');
+  };
+  return `(function () {\n${loader}\nhnMapLoader.start(${scriptJson(settings)});\n})();\n`;
 }
 
 export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -247,12 +181,20 @@ export function mapsLoaderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = ctx.settings.googleMapsApiKey;
       if (key) return googleLoaderScript(key, callback);
 
-      const bulk = await standinBulk(ctx.settings.standinDir);
-      if (!bulk) {
+      const [loader, bulk] = await Promise.all([
+        standinLoader(ctx.settings.standinDir),
+        standinBulk(ctx.settings.standinDir),
+      ]);
+      if (!loader || !bulk) {
         reply.code(503);
         return NOT_BUILT;
       }
-      return standinLoaderScript(`${STANDIN_BULK_PATH}?v=${bulk.version}`, services === '1', callback);
+      return standinLoaderScript(
+        loader,
+        `${STANDIN_BULK_PATH}?v=${bulk.version}`,
+        services === '1',
+        callback,
+      );
     },
   );
 
