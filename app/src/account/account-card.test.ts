@@ -8,7 +8,7 @@ import { resetAuthEntryForTests } from './auth-entry';
 import { resetAuthForTests } from './auth-modal';
 import { onAvatarUploaded, resetAvatarForTests } from './avatar';
 import { resolveAvatarUrl } from './customer';
-import { onSavedPlacesChanged, resetHooksForTests, setFareResetter } from './account-links';
+import { onSavedPlacesChanged, resetAccountLinksForTests, setFareResetter } from './account-links';
 import { AVATAR_MAX_BYTES } from './picture-upload';
 
 vi.mock('../shell/device/platform', async (importOriginal) => ({
@@ -66,7 +66,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetAvatarForTests();
-  resetHooksForTests();
+  resetAccountLinksForTests();
   resetAuthForTests();
   resetAuthEntryForTests();
   vi.mocked(reloadApp).mockClear();

@@ -21,7 +21,7 @@ export function notifySavedPlacesChanged(): void {
   for (const fn of savedPlacesListeners) fn();
 }
 
-export function resetHooksForTests(): void {
+export function resetAccountLinksForTests(): void {
   fareResetter = () => {};
   savedPlacesListeners.length = 0;
 }

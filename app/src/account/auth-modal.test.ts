@@ -5,7 +5,7 @@ import { setLegalDocumentOpener } from '../help/legal-links';
 import { keys } from '../shell/frame/store';
 import { loadAuthModal, resetAuthEntryForTests, scheduleInstalledAppSignIn } from './auth-entry';
 import { onCustomerSignedIn } from './auth-gate';
-import { resetHooksForTests } from './account-links';
+import { resetAccountLinksForTests } from './account-links';
 import * as phoneAuth from './phone-auth';
 import {
   closeAuth,
@@ -140,7 +140,7 @@ afterEach(() => {
   vi.useRealTimers();
   resetAuthForTests();
   resetAuthEntryForTests();
-  resetHooksForTests();
+  resetAccountLinksForTests();
   setLegalDocumentOpener(null);
 });
 

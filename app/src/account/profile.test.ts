@@ -13,7 +13,7 @@ import { loadAuthModal, resetAuthEntryForTests } from './auth-entry';
 import { isAuthModalShown, resetAuthForTests } from './auth-modal';
 import { resetAvatarForTests } from './avatar';
 import { displayCode } from './customer';
-import { onSavedPlacesChanged, resetHooksForTests } from './account-links';
+import { onSavedPlacesChanged, resetAccountLinksForTests } from './account-links';
 import {
   initProfile,
   openProfileDrawer,
@@ -97,7 +97,7 @@ afterEach(() => {
   resetAuthForTests();
   resetAuthEntryForTests();
   resetAvatarForTests();
-  resetHooksForTests();
+  resetAccountLinksForTests();
   delete (window as { AndroidBridge?: unknown }).AndroidBridge;
 });
 

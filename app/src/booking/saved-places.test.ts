@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetHooksForTests } from '../account/account-links';
+import { resetAccountLinksForTests } from '../account/account-links';
 import { setCustomerId } from '../server/session';
 import { getPageOverlayTitle, initPageOverlay, closePageOverlay } from '../shell/frame/overlay';
 import { keys } from '../shell/frame/store';
@@ -38,7 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closePageOverlay();
-  resetHooksForTests();
+  resetAccountLinksForTests();
 });
 
 describe('chips', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/frame/connectivity';
+import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import { getBookingDraft, resetDraftForTests, setPlace } from './draft';
 import { loadBookingFlows, openSearch } from './flows-entry';
 import { NO_RESULTS_TEXT, resetPlaceLookupForTests } from './place-lookup';
@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
 });
 
-afterEach(() => resetConnectivityForTests());
+afterEach(() => setConnectivitySourceForTests(null));
 
 describe('the search view', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/frame/connectivity';
+import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import { getBookingDraft, resetDraftForTests } from './draft';
 import { deferred, fakeServer, flush } from './test-support';
 import {
@@ -56,7 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetConnectivityForTests();
+  setConnectivitySourceForTests(null);
   setCatalogueLoadedHandler(null);
 });
 

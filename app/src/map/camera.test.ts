@@ -5,7 +5,6 @@ import {
   fitMapBounds,
   keepPointsInView,
   moveCameraTo,
-  resetCameraForTests,
   isCustomerInteractingWithMap,
   isCustomerProgrammaticZoom,
   markCustomerMapInteraction,
@@ -143,7 +142,11 @@ describe('camera moves keep their points between the header and the sheet', () =
   const PICKUP = { lat: 19.0596, lng: 72.8295 };
   const DROP = { lat: 18.9067, lng: 72.8147 };
 
-  afterEach(() => resetCameraForTests());
+  let stopBand: () => void = () => undefined;
+  afterEach(() => {
+    stopBand();
+    stopBand = () => undefined;
+  });
 
   it('a single point lands in the band, not at the plain centre behind the sheet', () => {
     layout();
@@ -190,7 +193,7 @@ describe('camera moves keep their points between the header and the sheet', () =
       },
     );
     layout();
-    watchCameraBand();
+    stopBand = watchCameraBand();
     moveCameraTo(PICKUP, 15);
     const under460 = map.center;
     // A shorter sheet: the point goes back to the middle of the taller band.

@@ -65,20 +65,24 @@ export function runWithCustomerProgrammaticZoom(action: () => void): void {
  * a two-finger touch or the wheel. Capture and passive: seen before the map's own gesture
  * handling, never blocking it.
  */
-export function watchViewerGestures(map: MapSurface, el: HTMLElement): void {
-  map.on('dragstart', markCustomerMapInteraction);
-  map.on('zoom_changed', () => {
+export function watchViewerGestures(map: MapSurface, el: HTMLElement): () => void {
+  const offDrag = map.on('dragstart', markCustomerMapInteraction);
+  const offZoom = map.on('zoom_changed', () => {
     if (!isCustomerProgrammaticZoom()) markCustomerMapInteraction();
   });
   const passive = { passive: true, capture: true };
-  el.addEventListener(
-    'touchstart',
-    (e) => {
-      if (e.touches.length >= 2) markCustomerMapInteraction();
-    },
-    passive,
-  );
-  el.addEventListener('wheel', () => markCustomerMapInteraction(), passive);
+  const onTouch = (e: TouchEvent) => {
+    if (e.touches.length >= 2) markCustomerMapInteraction();
+  };
+  const onWheel = () => markCustomerMapInteraction();
+  el.addEventListener('touchstart', onTouch, passive);
+  el.addEventListener('wheel', onWheel, passive);
+  return () => {
+    offDrag();
+    offZoom();
+    el.removeEventListener('touchstart', onTouch, true);
+    el.removeEventListener('wheel', onWheel, true);
+  };
 }
 
 export function getLastCustomerTrackFitPhase(): string {
@@ -204,23 +208,26 @@ function onBandMaybeChanged(): void {
   if (!first) refitCamera();
 }
 
-/** Refits when the header, a banner or a sheet changes size or comes and goes. Once, with the map. */
-export function watchCameraBand(): void {
-  if (bandObserver || typeof ResizeObserver !== 'function') return;
-  bandObserver = new ResizeObserver(scheduleBandCheck);
+/**
+ * Refits when the header, a banner or a sheet changes size or comes and goes. Once, with the map;
+ * returns the dispose, after which the last move is forgotten and a later watch starts afresh.
+ */
+export function watchCameraBand(): () => void {
+  if (bandObserver || typeof ResizeObserver !== 'function') return () => undefined;
+  const observer = new ResizeObserver(scheduleBandCheck);
+  bandObserver = observer;
   for (const id of BAND_ELEMENT_IDS) {
     const el = document.getElementById(id);
-    if (el) bandObserver.observe(el);
+    if (el) observer.observe(el);
   }
   onBandMaybeChanged();
-}
-
-/** Tests only. */
-export function resetCameraForTests(): void {
-  lastMove = null;
-  bandKey = '';
-  bandObserver?.disconnect();
-  bandObserver = null;
-  if (bandCheck !== null) clearTimeout(bandCheck);
-  bandCheck = null;
+  return () => {
+    if (bandObserver !== observer) return;
+    observer.disconnect();
+    bandObserver = null;
+    if (bandCheck !== null) clearTimeout(bandCheck);
+    bandCheck = null;
+    bandKey = '';
+    lastMove = null;
+  };
 }

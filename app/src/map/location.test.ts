@@ -39,7 +39,10 @@ class FakeGeolocation {
     this.watchers.push({ ok, fail, options });
     return this.watchers.length;
   }
-  clearWatch() {}
+  cleared: number[] = [];
+  clearWatch(id: number) {
+    this.cleared.push(id);
+  }
   answer(lat: number, lng: number, accuracy = 12): void {
     const r = this.requests.shift()!;
     r.ok({
@@ -326,6 +329,12 @@ describe('recenter and search callers', () => {
 });
 
 describe('start-up', () => {
+  let stopWatch: () => void = () => undefined;
+  afterEach(() => {
+    stopWatch();
+    stopWatch = () => undefined;
+  });
+
   it('shows the stored position at once without moving the camera, and still looks for a new fix', () => {
     localStorage.setItem(
       'last_user_location',
@@ -335,7 +344,7 @@ describe('start-up', () => {
     expect(marker()!.getPosition()).toEqual({ lat: 28.61, lng: 77.2 });
     expect(getCurrentUserPosition()!.accuracy).toBe(20);
     expect(map.center).toEqual({ lat: 10, lng: 70 });
-    locateDeviceAtStart();
+    stopWatch = locateDeviceAtStart();
     expect(geo!.requests).toHaveLength(1);
     expect(geo!.watchers).toHaveLength(1);
     geo!.answer(19.1, 72.9);
@@ -356,7 +365,7 @@ describe('start-up', () => {
 
   it('only moves the marker while an order is tracked, and the watcher never flies', () => {
     localStorage.setItem('activeOrderId', '42');
-    locateDeviceAtStart();
+    stopWatch = locateDeviceAtStart();
     locateDeviceAtStart();
     expect(geo!.watchers).toHaveLength(1);
     geo!.answer(19.1, 72.9);
@@ -366,10 +375,21 @@ describe('start-up', () => {
   });
 
   it('a watcher error is a notice and the watcher goes on', () => {
-    locateDeviceAtStart();
+    stopWatch = locateDeviceAtStart();
     geo!.watchers[0].fail?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
     expect(console.warn).toHaveBeenCalledWith('[Location Watcher Notice]:', 'Timeout expired');
     geo!.watchers[0].ok({ coords: { latitude: 19.3, longitude: 72.7, accuracy: 5 } } as GeolocationPosition);
     expect(getCurrentUserPosition()).toMatchObject({ lat: 19.3, lng: 72.7 });
+  });
+
+  it('the dispose ends the watch once; a later start watches again', () => {
+    const first = locateDeviceAtStart();
+    locateDeviceAtStart()();
+    expect(geo!.cleared).toEqual([]);
+    first();
+    first();
+    expect(geo!.cleared).toEqual([1]);
+    stopWatch = locateDeviceAtStart();
+    expect(geo!.watchers).toHaveLength(2);
   });
 });

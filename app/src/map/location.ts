@@ -295,15 +295,22 @@ export async function fallbackIpLocation(
   else showQuickToast(TEXT_LIMITED);
 }
 
-export function startLiveUserLocationWatcher(): void {
+/** Keeps the marker current; returns the dispose, which ends the watch (a second call adds none). */
+export function startLiveUserLocationWatcher(): () => void {
   const geo = getGeolocation();
-  if (!geo || geoWatchId !== null) return;
-  geoWatchId = geo.watchPosition(
+  if (!geo || geoWatchId !== null) return () => undefined;
+  const id = geo.watchPosition(
     (p) => updateUserLiveLocation(p.coords.latitude, p.coords.longitude, p.coords.accuracy, false),
     // This notice carries its colon right after the tag, so it bypasses the logger's format.
     (err) => console.warn('[Location Watcher Notice]:', err?.message ?? String(err)),
     WATCH_FIX,
   );
+  geoWatchId = id;
+  return () => {
+    if (geoWatchId !== id) return;
+    geo.clearWatch(id);
+    geoWatchId = null;
+  };
 }
 
 function pressFeedback(): void {
@@ -355,19 +362,19 @@ export function useCurrentLocationForSearch(): void {
   });
 }
 
-/** Start-up: locate the device, flying only while no order is followed, then keep watching. */
-export function locateDeviceAtStart(): void {
+/**
+ * Start-up: locate the device, flying only while no order is followed, then keep watching. Returns
+ * the watcher's dispose.
+ */
+export function locateDeviceAtStart(): () => void {
   acquireUserLocation({ zoom: START_ZOOM, fly: !isOrderTracked() });
-  startLiveUserLocationWatcher();
+  return startLiveUserLocationWatcher();
 }
 
-/** Tests only. */
+/** Tests only: the position, the marker and the registered handlers; the watch has its dispose. */
 export function resetLocationForTests(): void {
-  const geo = getGeolocation();
-  if (geo && geoWatchId !== null) geo.clearWatch(geoWatchId);
   currentUserPosition = null;
   userLiveMarker = null;
-  geoWatchId = null;
   confirmPinHandler = null;
   clearSuggestionsHandler = null;
   orderTrackedCheck = null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetConnectivityForTests, setConnectivitySourceForTests } from '../shell/frame/connectivity';
+import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import {
   clearCustomerMapInteraction,
   isCustomerInteractingWithMap,
@@ -14,7 +14,6 @@ import {
   onMapDragStart,
   onMapReady,
   onMapUnavailable,
-  resetMapViewForTests,
   MAPS_LOADER_PATH,
   LOADER_RETRY_AFTER,
   LOADER_RETRY_AT,
@@ -31,6 +30,8 @@ function touch(el: HTMLElement, fingers: number): void {
   el.dispatchEvent(e);
 }
 
+let stop: () => void = () => undefined;
+
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="hn-app-launch-splash"></div><div id="map"></div>';
@@ -39,8 +40,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetConnectivityForTests();
-  resetMapViewForTests();
+  setConnectivitySourceForTests(null);
+  stop();
+  stop = () => undefined;
   setMapPlatformForTests(undefined);
   clearCustomerMapInteraction();
   vi.runOnlyPendingTimers();
@@ -51,7 +53,7 @@ afterEach(() => {
 describe('initMap', () => {
   it('asks for the loader again after about 3, 9, 30 and 60 s of failed attempts, and then no more', () => {
     setMapPlatformForTests(null);
-    initMap();
+    stop = initMap();
     vi.advanceTimersByTime(150 * 19);
     expect(loaderScripts()).toHaveLength(0);
     vi.advanceTimersByTime(150);
@@ -73,7 +75,7 @@ describe('initMap', () => {
     setMapPlatformForTests(null);
     const ready = vi.fn();
     onMapReady(ready);
-    initMap(); // page ready
+    stop = initMap(); // page ready
     initMap(); // the loader's callback, while a retry is pending
     vi.advanceTimersByTime(150 * 3);
     const platform: FakePlatform = createFakePlatform();
@@ -95,7 +97,7 @@ describe('initMap', () => {
     setMapPlatformForTests(platform);
     const ready = vi.fn();
     onMapReady(ready);
-    initMap();
+    stop = initMap();
     expect(platform.maps).toHaveLength(0);
     expect(ready).not.toHaveBeenCalled();
   });
@@ -105,7 +107,7 @@ describe('initMap', () => {
     setMapPlatformForTests(platform);
     const drag = vi.fn();
     onMapDragStart(drag);
-    initMap();
+    stop = initMap();
     const map = platform.maps[0];
     const el = document.getElementById('map')!;
     const cases: [string, () => void, boolean][] = [
@@ -127,6 +129,22 @@ describe('initMap', () => {
       expect(isCustomerInteractingWithMap(), name).toBe(counts);
     }
     expect(drag).toHaveBeenCalledTimes(1);
+  });
+
+  it('its dispose takes back the map’s listeners, and a later call makes a fresh map', () => {
+    const platform = createFakePlatform();
+    setMapPlatformForTests(platform);
+    const drag = vi.fn();
+    onMapDragStart(drag);
+    initMap()();
+    expect(hasMap()).toBe(false);
+    platform.maps[0].emit('dragstart');
+    document.getElementById('map')!.dispatchEvent(new Event('wheel'));
+    expect(drag).not.toHaveBeenCalled();
+    expect(isCustomerInteractingWithMap()).toBe(false);
+
+    stop = initMap();
+    expect(platform.maps).toHaveLength(2);
   });
 });
 
@@ -181,7 +199,7 @@ describe('without a map', () => {
     const ready = vi.fn();
     onMapUnavailable(early);
     onMapReady(ready);
-    initMap();
+    stop = initMap();
     expect(isMapUnavailable()).toBe(true);
     expect(note()).toBe('Map unavailable offline');
     expect(early).toHaveBeenCalledTimes(1);
@@ -208,7 +226,7 @@ describe('without a map', () => {
     setMapPlatformForTests(null);
     const handler = vi.fn();
     onMapUnavailable(handler);
-    initMap();
+    stop = initMap();
     await vi.advanceTimersByTimeAsync(150 * 19);
     expect(isMapUnavailable()).toBe(false);
     expect(note()).toBeNull();
@@ -224,7 +242,7 @@ describe('without a map', () => {
     setMapPlatformForTests(null);
     // The loader's script is taken but neither loads nor fails.
     vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
-    initMap();
+    stop = initMap();
     vi.advanceTimersByTime(150 * (MAP_UNAVAILABLE_AFTER - 1));
     expect(isMapUnavailable()).toBe(false);
     vi.advanceTimersByTime(150);
@@ -239,7 +257,7 @@ describe('without a map', () => {
     const go = network(true);
     setMapPlatformForTests(null);
     const appended = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
-    initMap();
+    stop = initMap();
     go(false);
     expect(isMapUnavailable()).toBe(true);
     expect(note()).toBe('Map unavailable offline');

@@ -53,6 +53,8 @@ let pendingLoader: HTMLScriptElement | null = null;
 let loaderAskedAt: number | null = null;
 let mapNote: HTMLElement | null = null;
 let stopConnectivityWatch: (() => void) | null = null;
+/** Takes back the made map's listeners and watchers. */
+const mapWiring: (() => void)[] = [];
 const readyHandlers: (() => void)[] = [];
 const unavailableHandlers: (() => void)[] = [];
 const dragStartHandlers: (() => void)[] = [];
@@ -212,19 +214,25 @@ function watchConnectivity(): void {
 }
 
 function attachInteractionListeners(map: MapSurface, el: HTMLElement): void {
-  // The guard first, so a drag handler already sees the customer's gesture.
-  watchViewerGestures(map, el);
-  map.on('dragstart', () => runAll(dragStartHandlers, 'drag start'));
-  map.on('idle', () => runAll(idleHandlers, 'idle'));
+  mapWiring.push(
+    // The guard first, so a drag handler already sees the customer's gesture.
+    watchViewerGestures(map, el),
+    map.on('dragstart', () => runAll(dragStartHandlers, 'drag start')),
+    map.on('idle', () => runAll(idleHandlers, 'idle')),
+  );
 }
 
-/** Safe to call any number of times: one map, one start-up chain. */
-export function initMap(): void {
-  if (hasMap()) return;
+/**
+ * Safe to call any number of times: one map, one start-up chain. Every call returns the same
+ * dispose, which stops the attempts, takes back the map's listeners and watchers, and forgets the
+ * map and what waits on it.
+ */
+export function initMap(): () => void {
+  if (hasMap()) return disposeMap;
   const platform = getMapPlatform();
   if (!platform) {
     // The ready callback and the page-ready call may both land here; one retry chain is enough.
-    if (retryTimer) return;
+    if (retryTimer) return disposeMap;
     watchConnectivity();
     customerMapInitRetries += 1;
     if (isOffline() || customerMapInitRetries > MAP_UNAVAILABLE_AFTER) markMapUnavailable();
@@ -241,12 +249,12 @@ export function initMap(): void {
       retryTimer = null;
       initMap();
     }, MAP_INIT_RETRY_MS);
-    return;
+    return disposeMap;
   }
 
   const center = getInitialMapCoords();
   const el = byId('map');
-  if (!el) return;
+  if (!el) return disposeMap;
   mapNote?.remove();
   mapNote = null;
   mapUnavailable = false;
@@ -259,17 +267,18 @@ export function initMap(): void {
   ensureGoogleMapsServices();
   dismissAppLaunchSplash();
   attachInteractionListeners(map, el);
-  watchCameraBand();
+  mapWiring.push(watchCameraBand());
   const waiting = readyHandlers.splice(0);
   runAll(waiting, 'ready');
+  return disposeMap;
 }
 
 export function getCustomerMapInitRetries(): number {
   return customerMapInitRetries;
 }
 
-/** Tests only: forget the map and every registration. */
-export function resetMapViewForTests(): void {
+function disposeMap(): void {
+  for (const unwire of mapWiring.splice(0)) unwire();
   setMapSurface(null);
   customerMapInitRetries = 0;
   loaderRequestsAgain = 0;

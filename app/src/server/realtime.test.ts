@@ -218,16 +218,19 @@ describe('coming back to the app', () => {
     expect(refresh).toHaveBeenCalledOnce();
   });
 
-  it('runs on becoming visible, not on being hidden', () => {
+  it('runs on becoming visible, not on being hidden, until its dispose', () => {
     const refresh = vi.fn();
     setResumeRefresh(refresh);
     createRealtimeChannel();
-    registerChannelResume();
+    const stop = registerChannelResume();
     const state = vi.spyOn(document, 'visibilityState', 'get');
     state.mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     expect(refresh).not.toHaveBeenCalled();
     state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(refresh).toHaveBeenCalledOnce();
+    stop();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(refresh).toHaveBeenCalledOnce();
   });

@@ -198,12 +198,18 @@ export function onAppVisible(): void {
   resumeRefresh?.();
 }
 
-export function registerChannelResume(): void {
-  if (resumeRegistered) return;
+/** Once; returns the dispose, which takes the listener back. */
+export function registerChannelResume(): () => void {
+  if (resumeRegistered) return () => undefined;
   resumeRegistered = true;
-  document.addEventListener('visibilitychange', () => {
+  const onVisibilityChange = (): void => {
     if (document.visibilityState === 'visible') onAppVisible();
-  });
+  };
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibilityChange);
+    resumeRegistered = false;
+  };
 }
 
 export function resetRealtimeForTests(): void {

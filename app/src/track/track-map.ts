@@ -36,6 +36,7 @@ let drop: MarkerHandle | null = null;
 let stops: MarkerHandle[] = [];
 let rider: MarkerHandle | null = null;
 let line: PolylineHandle | null = null;
+let stopGestures: (() => void) | null = null;
 
 /** Creates the map once the platform is there; false while it is not. */
 export function createTrackMap(el: HTMLElement): boolean {
@@ -44,7 +45,7 @@ export function createTrackMap(el: HTMLElement): boolean {
   if (!platform) return false;
   map = platform.createMap(el, { center: TRACK_MAP_CENTER, zoom: TRACK_MAP_ZOOM, minZoom: 4, maxZoom: 18 });
   setMapSurface(map);
-  watchViewerGestures(map, el);
+  stopGestures = watchViewerGestures(map, el);
   return true;
 }
 
@@ -127,7 +128,10 @@ function frame(order: TrackedOrder, at: Coords | null): void {
     );
 }
 
-export function resetTrackMapForTests(): void {
+/** Takes back the gesture listeners and forgets the map with what it drew, so it can be made again. */
+export function disposeTrackMap(): void {
+  stopGestures?.();
+  stopGestures = null;
   map = null;
   pickup = drop = rider = null;
   stops = [];

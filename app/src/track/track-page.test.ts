@@ -5,14 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../test-support/fake-map-
 import { createDriverMarkerIcon, createPickupMarkerIcon, createStopMarkerIcon } from '../map/markers';
 import { setMapPlatformForTests } from '../map/platform';
 import { TRACK_FIT_PADDING } from '../orders/live/driver-position';
-import { resetTrackMapForTests } from './track-map';
-import {
-  MAP_READY_CALLBACK,
-  TRACK_POLL_MS,
-  resetTrackPageForTests,
-  startTrackPage,
-  trackChannelClient,
-} from './track-page';
+import { MAP_READY_CALLBACK, TRACK_POLL_MS, startTrackPage, trackChannelClient } from './track-page';
 
 const ID = '3f2a9c1e-77aa-4bb0-9d43-95de0c0fc2bc';
 const PICKUP = { lat: 19.0596, lng: 72.8295 };
@@ -46,6 +39,8 @@ let asked: string[] = [];
 let handshake: Record<string, unknown> | null = null;
 const listeners = new Map<string, (payload?: unknown) => void>();
 let platform: FakePlatform;
+let disconnected = 0;
+let stop: () => void = () => undefined;
 
 const $ = (id: string) => document.getElementById(id)!;
 const push = (event: string, payload?: unknown) => listeners.get(event)?.(payload);
@@ -64,6 +59,7 @@ beforeEach(() => {
   asked = [];
   handshake = null;
   listeners.clear();
+  disconnected = 0;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
@@ -74,15 +70,18 @@ beforeEach(() => {
   );
   vi.spyOn(trackChannelClient, 'connect').mockImplementation((options) => {
     handshake = options.auth as Record<string, unknown>;
-    return { on: (event: string, fn: () => void) => listeners.set(event, fn) } as unknown as Socket;
+    return {
+      on: (event: string, fn: () => void) => listeners.set(event, fn),
+      disconnect: () => (disconnected += 1),
+    } as unknown as Socket;
   });
   platform = createFakePlatform();
   setMapPlatformForTests(platform);
 });
 
 afterEach(() => {
-  resetTrackPageForTests();
-  resetTrackMapForTests();
+  stop();
+  stop = () => undefined;
   clearCustomerMapInteraction();
   setMapPlatformForTests(undefined);
   vi.useRealTimers();
@@ -94,7 +93,7 @@ function mapReady(): void {
 
 describe('the tracking link', () => {
   it('a malformed id says so and asks the server nothing', async () => {
-    startTrackPage('?id=a%20b');
+    stop = startTrackPage('?id=a%20b');
     await settle();
     expect([$('tk-status').textContent, $('tk-note').textContent]).toEqual([
       'This tracking link is not valid.',
@@ -106,7 +105,7 @@ describe('the tracking link', () => {
 
   it('names its order in the handshake, polls until the order ends, then stops', async () => {
     replies = [ok(), ok({ status: 'COMPLETED' })];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     expect(handshake).toEqual({ order_id: ID });
     expect(asked).toEqual([`/api/track/${ID}`]);
@@ -136,7 +135,7 @@ describe('the tracking link', () => {
     ['a refusal without a text', 400, { success: false }, 'This tracking link is not valid.'],
   ])('%s: says why, stops claiming to be live and stops polling', async (_name, status, body, text) => {
     replies = [{ status, body }];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     expect([$('tk-status').textContent, $('tk-note').textContent]).toEqual([
       text,
@@ -149,7 +148,7 @@ describe('the tracking link', () => {
 
   it('a map loader that fails to arrive is named on the map, and the card still follows the order', async () => {
     replies = [ok()];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     const script = document.head.querySelector('script')!;
     expect(script.getAttribute('src')).toBe(`/api/maps/loader.js?callback=${MAP_READY_CALLBACK}`);
     script.dispatchEvent(new Event('error'));
@@ -164,17 +163,17 @@ describe('the tracking link', () => {
     }));
     vi.stubGlobal('trustedTypes', { createPolicy });
     replies = [ok()];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     expect(createPolicy.mock.calls[0][0]).toBe('hn-track');
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
 
-    resetTrackPageForTests();
+    stop();
     document.head.innerHTML = '';
     createPolicy.mockImplementation(() => {
       throw new TypeError('policy not allowed');
     });
     replies = [ok()];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     expect(document.head.querySelectorAll('script')).toHaveLength(0);
     expect($('tk-map').textContent).toBe('The map could not be loaded.');
@@ -183,19 +182,30 @@ describe('the tracking link', () => {
 
   it('a server failure changes nothing and the next poll asks again', async () => {
     replies = [ok(), { status: 500, body: { success: false, error: 'boom' } }, ok({ status: 'STARTED' })];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     await vi.advanceTimersByTimeAsync(TRACK_POLL_MS);
     expect($('tk-status').textContent).toBe('Rider is on the way to pickup');
     await vi.advanceTimersByTimeAsync(TRACK_POLL_MS);
     expect($('tk-status').textContent).toBe('Your parcel is on the way');
   });
+
+  it('its dispose stops the polls, closes the channel and takes the map callback back', async () => {
+    replies = [ok()];
+    const dispose = startTrackPage(`?id=${ID}`);
+    await settle();
+    dispose();
+    await vi.advanceTimersByTimeAsync(TRACK_POLL_MS * 2);
+    expect(asked).toHaveLength(1);
+    expect(disconnected).toBe(1);
+    expect(MAP_READY_CALLBACK in window).toBe(false);
+  });
 });
 
 describe('the map and the channel', () => {
   async function follow(): Promise<ReturnType<typeof platform.maps.at>> {
     replies = [ok()];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     mapReady();
     return platform.maps[0];
@@ -234,7 +244,7 @@ describe('the map and the channel', () => {
 
   it('a summary with the rider off the globe draws no rider', async () => {
     replies = [ok({ driver: { driver_id: 7, name: 'Ramesh', lat: 1000, lng: 72.83 } })];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     mapReady();
     expect(platform.maps[0]!.markers.map((m) => m.options.title)).not.toContain('Rider');
@@ -269,7 +279,7 @@ describe('the ETA line', () => {
 
   it("shows what the order sheet shows while the rider's position is fresh, and goes when it ages", async () => {
     replies = [ok({ vehicle_type: '2-Wheeler' })];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     // The summary's own position has no time: no ETA until the rider reports.
     expect(eta()).toBeNull();
@@ -287,7 +297,7 @@ describe('the ETA line', () => {
 
   it('an ended order shows none', async () => {
     replies = [ok({ status: 'COMPLETED' })];
-    startTrackPage(`?id=${ID}`);
+    stop = startTrackPage(`?id=${ID}`);
     await settle();
     push('driver_location_update', { order_id: ID, driver_id: 7, lat: 19.0446, lng: 72.8295 });
     expect(eta()).toBeNull();

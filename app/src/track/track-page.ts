@@ -9,7 +9,7 @@ import { readCoords, type Coords } from '../types';
 import { CHANNEL_OPTIONS } from '../server/channel-options';
 import { sameOriginScriptUrl } from '../shell/startup/trusted';
 import { idText } from '../types';
-import { createTrackMap, drawTrackMap, moveRider } from './track-map';
+import { createTrackMap, disposeTrackMap, drawTrackMap, moveRider } from './track-map';
 import {
   INVALID_LINK_TEXT,
   isEnded,
@@ -132,7 +132,7 @@ export function onRiderPosition(payload: unknown): void {
   showEta();
 }
 
-function connectChannel(): void {
+function connectChannel(): Socket {
   const socket = trackChannelClient.connect({
     ...CHANNEL_OPTIONS,
     path: '/socket.io/',
@@ -147,6 +147,7 @@ function connectChannel(): void {
   };
   socket.on('order_status_update', refreshIfOurs);
   socket.on('order_destination_changed', refreshIfOurs);
+  return socket;
 }
 
 interface ScriptUrlPolicies {
@@ -168,11 +169,17 @@ function trackScriptUrl(url: string): string {
   return policy.createScriptURL(url) as string;
 }
 
-function loadMap(): void {
+/** Returns the undoing: the callback and the listener go, and the map is forgotten. */
+function loadMap(): () => void {
   const el = document.getElementById('tk-map');
-  if (!el) return;
-  (window as unknown as Record<string, () => void>)[MAP_READY_CALLBACK] = () => {
+  if (!el) return () => undefined;
+  const callbacks = window as unknown as Record<string, unknown>;
+  callbacks[MAP_READY_CALLBACK] = () => {
     if (createTrackMap(el) && order) drawTrackMap(order);
+  };
+  const unload = (): void => {
+    delete callbacks[MAP_READY_CALLBACK];
+    disposeTrackMap();
   };
   const missing = (): void => {
     el.classList.add('tk-map-missing');
@@ -185,29 +192,39 @@ function loadMap(): void {
   } catch {
     // A page whose policy refuses ours still follows the order, without the map.
     missing();
-    return;
+    return unload;
   }
   script.async = true;
   script.addEventListener('error', missing);
   document.head.appendChild(script);
+  return () => {
+    script.removeEventListener('error', missing);
+    unload();
+  };
 }
 
-export function startTrackPage(search: string = window.location.search): void {
-  orderId = new URLSearchParams(search).get('id') ?? '';
-  if (!ORDER_ID_PATTERN.test(orderId)) {
-    fail(INVALID_LINK_TEXT);
-    return;
-  }
-  loadMap();
-  void refreshTrackedOrder();
-  pollTimer = setInterval(() => void refreshTrackedOrder(), TRACK_POLL_MS);
-  etaTimer = setInterval(showEta, TRACK_ETA_REFRESH_MS);
-  connectChannel();
-}
-
-export function resetTrackPageForTests(): void {
+function forgetOrder(): void {
   stopPolling();
   orderId = '';
   order = null;
   rider = null;
+}
+
+/** Returns the dispose: the polls stop, the channel closes and the map is forgotten. */
+export function startTrackPage(search: string = window.location.search): () => void {
+  orderId = new URLSearchParams(search).get('id') ?? '';
+  if (!ORDER_ID_PATTERN.test(orderId)) {
+    fail(INVALID_LINK_TEXT);
+    return forgetOrder;
+  }
+  const unloadMap = loadMap();
+  void refreshTrackedOrder();
+  pollTimer = setInterval(() => void refreshTrackedOrder(), TRACK_POLL_MS);
+  etaTimer = setInterval(showEta, TRACK_ETA_REFRESH_MS);
+  const socket = connectChannel();
+  return () => {
+    socket.disconnect();
+    unloadMap();
+    forgetOrder();
+  };
 }

@@ -4,13 +4,7 @@ import {
   getWaitingServiceWorker,
   resetOfflineCacheForTests,
 } from '../web-build/offline-cache';
-import {
-  indicatorOffset,
-  initPullToRefresh,
-  resetPullToRefreshForTests,
-  setSyncHooks,
-  triggerAppSync,
-} from './pull-to-refresh';
+import { indicatorOffset, initPullToRefresh, setSyncHooks, triggerAppSync } from './pull-to-refresh';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../frame/toast', () => ({ showQuickToast: (m: string) => toasts.push(m) }));
@@ -24,8 +18,9 @@ beforeAll(() => {
   document.body.innerHTML = `<div id="ptr-indicator" hidden></div>
     <header id="app-header"><button id="menu-btn">menu</button><div class="brand">haulNova</div></header>
     <div id="map"></div><div id="place-search"></div><section id="page-overlay" hidden></section>`;
-  initPullToRefresh();
 });
+
+let stop: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -34,12 +29,13 @@ beforeEach(() => {
   resetOfflineCacheForTests();
   hooks.lookForNewBuild.mockReset().mockResolvedValue(null);
   hooks.recenter.mockReset();
-  resetPullToRefreshForTests();
   setSyncHooks(hooks);
+  stop = initPullToRefresh();
   document.getElementById('page-overlay')!.hidden = true;
 });
 
 afterEach(() => {
+  stop();
   vi.useRealTimers();
 });
 
@@ -114,6 +110,15 @@ describe('what refreshes', () => {
     await pull(brand(), 20, 200);
     expect(hooks.recenter).not.toHaveBeenCalled();
     document.getElementById('place-search')!.innerHTML = '';
+  });
+
+  it('after its dispose a pull does nothing, and wiring again brings it back', async () => {
+    stop();
+    await pull(brand(), 20, 200);
+    expect(hooks.recenter).not.toHaveBeenCalled();
+    stop = initPullToRefresh();
+    await pull(brand(), 20, 200);
+    expect(hooks.recenter).toHaveBeenCalledOnce();
   });
 });
 

@@ -181,8 +181,9 @@ function onTouchCancel(): void {
   rest();
 }
 
-export function initPullToRefresh(): void {
-  if (installed) return;
+/** Wires the pull once; returns the dispose, which takes the listeners away again. */
+export function initPullToRefresh(): () => void {
+  if (installed) return () => undefined;
   installed = true;
   const el = indicator();
   if (el) {
@@ -191,14 +192,18 @@ export function initPullToRefresh(): void {
     rest();
   }
   const passive = { passive: true } as const;
+  const onEnd = (e: TouchEvent) => void onTouchEnd(e);
   document.addEventListener('touchstart', onTouchStart, passive);
   document.addEventListener('touchmove', onTouchMove, passive);
-  document.addEventListener('touchend', (e) => void onTouchEnd(e), passive);
+  document.addEventListener('touchend', onEnd, passive);
   document.addEventListener('touchcancel', onTouchCancel, passive);
-}
-
-export function resetPullToRefreshForTests(): void {
-  start = null;
-  lastDy = 0;
-  hooks = { lookForNewBuild: lookForNewBuildInWorker, recenter: () => {} };
+  return () => {
+    document.removeEventListener('touchstart', onTouchStart);
+    document.removeEventListener('touchmove', onTouchMove);
+    document.removeEventListener('touchend', onEnd);
+    document.removeEventListener('touchcancel', onTouchCancel);
+    start = null;
+    lastDy = 0;
+    installed = false;
+  };
 }

@@ -3,7 +3,6 @@ import {
   BACK_ONLINE_MS,
   initConnectivityNotice,
   isOffline,
-  resetConnectivityForTests,
   setConnectivitySourceForTests,
   type ConnectivitySource,
 } from './connectivity';
@@ -31,20 +30,24 @@ function fakeNetwork(online: boolean) {
 const mount = () => document.getElementById('connectivity-notice')!;
 const shown = () => mount().textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
+let stop: () => void = () => undefined;
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   document.body.innerHTML = '<div id="connectivity-notice" role="status" aria-live="polite" hidden></div>';
 });
 
 afterEach(() => {
-  resetConnectivityForTests();
+  stop();
+  stop = () => undefined;
+  setConnectivitySourceForTests(null);
   vi.useRealTimers();
 });
 
 describe('the offline notice', () => {
   it('starting offline says so in a live region that was in the page before the text', () => {
     fakeNetwork(false);
-    initConnectivityNotice();
+    stop = initConnectivityNotice();
     expect(mount().hidden).toBe(false);
     expect(mount().getAttribute('aria-live')).toBe('polite');
     expect(shown()).toBe('You are offline Showing what was saved on this device');
@@ -52,7 +55,7 @@ describe('the offline notice', () => {
 
   it('says "Back online" for 3 s after the network returns, then nothing', () => {
     const net = fakeNetwork(true);
-    initConnectivityNotice();
+    stop = initConnectivityNotice();
     expect(shown()).toBe('');
     net.go(false);
     expect(shown()).toContain('You are offline');
@@ -67,7 +70,7 @@ describe('the offline notice', () => {
 
   it('going offline again while "Back online" shows keeps the offline notice up', () => {
     const net = fakeNetwork(false);
-    initConnectivityNotice();
+    stop = initConnectivityNotice();
     net.go(true);
     vi.advanceTimersByTime(BACK_ONLINE_MS / 2);
     net.go(false);
@@ -77,7 +80,7 @@ describe('the offline notice', () => {
 
   it('an online event that follows no offline one says nothing', () => {
     const net = fakeNetwork(true);
-    initConnectivityNotice();
+    stop = initConnectivityNotice();
     net.go(true);
     expect(shown()).toBe('');
   });
@@ -108,7 +111,7 @@ describe('the browser source', () => {
   it('reads navigator.onLine and follows the window’s offline and online events', () => {
     Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
     expect(isOffline()).toBe(true);
-    initConnectivityNotice();
+    stop = initConnectivityNotice();
     expect(shown()).toContain('You are offline');
     Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
     window.dispatchEvent(new Event('online'));

@@ -115,12 +115,3 @@ export function initConnectivityNotice(): () => void {
     setState('hidden');
   };
 }
-
-/** Tests only. */
-export function resetConnectivityForTests(): void {
-  if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = null;
-  state = 'hidden';
-  drawn = null;
-  source = browserSource;
-}

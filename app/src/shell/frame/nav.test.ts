@@ -24,12 +24,16 @@ function surfaces(shown: BackSlot[]) {
   return closed;
 }
 
+let stop: () => void = () => undefined;
+
 beforeEach(() => {
   resetNavigationForTests();
   document.body.innerHTML = '<div id="app-quick-toast" hidden></div>';
 });
 
 afterEach(() => {
+  stop();
+  stop = () => undefined;
   vi.useRealTimers();
   delete (window as { Capacitor?: unknown }).Capacitor;
 });
@@ -54,7 +58,7 @@ describe('leaving the app from the hybrid shell', () => {
     (window as { Capacitor?: unknown }).Capacitor = {
       Plugins: { App: { addListener: (_e: string, fn: () => void) => (press = fn), exitApp } },
     };
-    initNavigationController();
+    stop = initNavigationController();
     return { press: () => press(), exitApp };
   }
 
@@ -96,7 +100,7 @@ describe('a back-button listener the shell refuses', () => {
   ])('%s is reported as a warning and web back handling still works', async (_name, addListener) => {
     const warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
     (window as { Capacitor?: unknown }).Capacitor = { Plugins: { App: { addListener, exitApp: vi.fn() } } };
-    initNavigationController();
+    stop = initNavigationController();
     await Promise.resolve();
     expect(warnSpy).toHaveBeenCalledWith('[Navigation]', expect.any(String), expect.any(Error));
 
@@ -110,11 +114,32 @@ describe('root entries', () => {
   it('are added once: a reload that finds its own entry adds none', () => {
     history.replaceState(null, '');
     const before = history.length;
-    initNavigationController();
+    initNavigationController()();
     expect(history.state).toMatchObject({ haulNovaApp: true, state: 'root_home' });
     expect(history.length).toBe(before + 1);
-    resetNavigationForTests();
-    initNavigationController();
+    stop = initNavigationController();
     expect(history.length).toBe(before + 1);
+  });
+});
+
+describe('the dispose', () => {
+  it.each([
+    ['at once', (handle: object) => handle],
+    ['through a promise', (handle: object) => Promise.resolve(handle)],
+  ])('takes back the web and the shell listeners; the shell hands its handle %s', async (_n, give) => {
+    const remove = vi.fn();
+    const addListener = vi.fn(() => give({ remove }));
+    (window as { Capacitor?: unknown }).Capacitor = { Plugins: { App: { addListener, exitApp: vi.fn() } } };
+    const closed = surfaces(['sidebar', 'fare']);
+    initNavigationController()();
+    await Promise.resolve();
+    expect(remove).toHaveBeenCalledOnce();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closed).toEqual([]);
+
+    stop = initNavigationController();
+    expect(addListener).toHaveBeenCalledTimes(2);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closed).toEqual(['sidebar']);
   });
 });

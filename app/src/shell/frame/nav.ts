@@ -96,8 +96,26 @@ function isOwnEntry(state: unknown): boolean {
   return !!state && typeof state === 'object' && (state as { haulNovaApp?: unknown }).haulNovaApp === true;
 }
 
-export function initNavigationController(): void {
-  if (installed) return;
+/** The shell's plugin hands back its listener's handle, or a promise of it. */
+function removeShellListener(handle: unknown): void {
+  const remove = (h: unknown): void => {
+    try {
+      const done = (h as { remove?: () => unknown } | null)?.remove?.();
+      if (done instanceof Promise) done.catch(() => undefined);
+    } catch {
+      // A listener the shell has already dropped.
+    }
+  };
+  if (handle && typeof (handle as PromiseLike<unknown>).then === 'function') {
+    (handle as PromiseLike<unknown>).then(remove, () => undefined);
+  } else {
+    remove(handle);
+  }
+}
+
+/** Installs the back handling once; returns the dispose, which takes its listeners away again. */
+export function initNavigationController(): () => void {
+  if (installed) return () => undefined;
   installed = true;
   try {
     if (!isOwnEntry(history.state)) {
@@ -109,12 +127,14 @@ export function initNavigationController(): void {
   }
   window.addEventListener('popstate', onWebBack);
 
+  let shellHandle: unknown = null;
   const plugin = getHybridAppPlugin();
   if (plugin) {
     const notRegistered = (err: unknown) =>
       warn('Navigation', 'Back button listener not registered; web back handling only', err);
     try {
       const handle = plugin.addListener('backButton', () => onShellBack(() => plugin.exitApp()));
+      shellHandle = handle;
       // The shell's plugin registers asynchronously and reports a refusal through its promise.
       if (handle && typeof (handle as PromiseLike<unknown>).then === 'function') {
         (handle as PromiseLike<unknown>).then(undefined, notRegistered);
@@ -123,12 +143,17 @@ export function initNavigationController(): void {
       notRegistered(err);
     }
   }
+
+  return () => {
+    window.removeEventListener('popstate', onWebBack);
+    removeShellListener(shellHandle);
+    lastBackPressTime = 0;
+    installed = false;
+  };
 }
 
-/** For tests: forget the exit window and the installed listeners. */
+/** For tests: forget the registered surfaces and the exit window. */
 export function resetNavigationForTests(): void {
   lastBackPressTime = 0;
-  installed = false;
   surfaces.clear();
-  window.removeEventListener('popstate', onWebBack);
 }

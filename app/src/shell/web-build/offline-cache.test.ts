@@ -59,13 +59,14 @@ class FakeContainer extends EventTarget {
 }
 
 let container: FakeContainer;
+let stop: () => void = () => undefined;
 let reload: ReturnType<typeof vi.fn<() => void>>;
 const banner = () => document.getElementById('ota-update-banner')!;
 const toast = () => document.getElementById('app-quick-toast')!;
 
 async function start(controlled: boolean): Promise<void> {
   container.controller = controlled ? {} : null;
-  initOfflineCache();
+  stop = initOfflineCache();
   // The page has loaded already, so registration runs at once.
   await vi.waitFor(() => expect(container.registered).toHaveLength(1));
   await Promise.resolve();
@@ -86,6 +87,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stop();
+  stop = () => undefined;
   vi.useRealTimers();
   resetOfflineCacheForTests();
 });
@@ -124,7 +127,7 @@ describe('registration', () => {
 
   it('a development build registers nothing', () => {
     vi.mocked(workerPlatform.enabled).mockReturnValue(false);
-    initOfflineCache();
+    stop = initOfflineCache();
     expect(container.registered).toEqual([]);
   });
 });
@@ -163,5 +166,17 @@ describe('a new build', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.waitFor(() => expect(banner().hidden).toBe(false));
     expect(container.registration.updates).toBe(2);
+  });
+
+  it('after its dispose neither coming into view nor a new controller does anything', async () => {
+    await start(true);
+    container.registration.waiting = new FakeWorker();
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    container.takeControl();
+    await Promise.resolve();
+    expect(container.registration.updates).toBe(1);
+    expect(banner().hidden).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -92,14 +92,22 @@ function whenLoaded(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true });
 }
 
-export function initOfflineCache(): void {
+/** Returns the dispose, which takes back the page's listeners (and a registration still waiting for load). */
+export function initOfflineCache(): () => void {
   setUpdateActivator(applyAppUpdate);
   const container = workerPlatform.container();
-  if (!container || !workerPlatform.enabled()) return;
+  if (!container || !workerPlatform.enabled()) return () => undefined;
   hadCustomerSwController = !!container.controller;
-  whenLoaded(() => void registerOfflineCache(container));
+  const register = (): void => void registerOfflineCache(container);
+  const onVisibilityChange = (): void => void checkWhenVisible(container);
+  whenLoaded(register);
   container.addEventListener('controllerchange', onControllerChange);
-  document.addEventListener('visibilitychange', () => void checkWhenVisible(container));
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  return () => {
+    window.removeEventListener('load', register);
+    container.removeEventListener('controllerchange', onControllerChange);
+    document.removeEventListener('visibilitychange', onVisibilityChange);
+  };
 }
 
 export function resetOfflineCacheForTests(): void {
