@@ -2,9 +2,10 @@
 // customer package download may point to. Until a build is published the server answers the app's own
 // version, so nothing is offered.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { placeholderPackage } from '../installer-packages';
-import { closedObject } from './schema';
+import { closed, typed } from './schema';
 
 /** The version the app carries in its own build. */
 export const APP_VERSION_CODE = 20261208;
@@ -41,12 +42,12 @@ function current(ctx: Ctx): Published {
   );
 }
 
-const cacheBuster = { type: 'string', maxLength: 20 } as const;
+const cacheBuster = Type.Optional(Type.String({ maxLength: 20 }));
 
 export function appVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(
+  typed(app).get(
     '/app-version',
-    { schema: { querystring: closedObject({ _t: cacheBuster, _cb: cacheBuster }) } },
+    { schema: { querystring: closed({ _t: cacheBuster, _cb: cacheBuster }) } },
     async () => ({
       success: true,
       customer: current(ctx).build,
@@ -59,42 +60,26 @@ export function publishedDownloadUrl(ctx: Ctx): string | undefined {
   return ctx.appVersion.published?.downloadUrl;
 }
 
+const publishBody = closed({
+  version_code: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+  version: Type.String({ minLength: 1, maxLength: 40 }),
+  message: Type.Optional(Type.String({ maxLength: 2000 })),
+  size: Type.Optional(Type.Integer({ minimum: 0 })),
+  version_tag: Type.Optional(Type.String({ maxLength: 80 })),
+  // A path on this server or an http(s) address; nothing else is redirected to.
+  download_url: Type.Optional(Type.String({ maxLength: 500, pattern: '^(/[^/\\\\]|https?://)' })),
+});
+
 export function devAppVersionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.put(
-    '/app-version',
-    {
-      schema: {
-        body: closedObject(
-          {
-            version_code: { type: 'integer', minimum: 0, maximum: 2147483647 },
-            version: { type: 'string', minLength: 1, maxLength: 40 },
-            message: { type: 'string', maxLength: 2000 },
-            size: { type: 'integer', minimum: 0 },
-            version_tag: { type: 'string', maxLength: 80 },
-            // A path on this server or an http(s) address; nothing else is redirected to.
-            download_url: { type: 'string', maxLength: 500, pattern: '^(/[^/\\\\]|https?://)' },
-          },
-          ['version_code', 'version'],
-        ),
-      },
-    },
-    async (req) => {
-      const body = req.body as {
-        version_code: number;
-        version: string;
-        message?: string;
-        size?: number;
-        version_tag?: string;
-        download_url?: string;
-      };
-      const build: CustomerBuild = {
-        version_code: body.version_code,
-        version: body.version,
-        message: body.message ?? '',
-        stats: { size: body.size ?? 0, version_tag: body.version_tag ?? `v${body.version}` },
-      };
-      ctx.appVersion.published = { build, downloadUrl: body.download_url };
-      return { success: true, customer: build };
-    },
-  );
+  typed(app).put('/app-version', { schema: { body: publishBody } }, async (req) => {
+    const body = req.body;
+    const build: CustomerBuild = {
+      version_code: body.version_code,
+      version: body.version,
+      message: body.message ?? '',
+      stats: { size: body.size ?? 0, version_tag: body.version_tag ?? `v${body.version}` },
+    };
+    ctx.appVersion.published = { build, downloadUrl: body.download_url };
+    return { success: true, customer: build };
+  });
 }

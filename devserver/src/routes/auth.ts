@@ -2,6 +2,7 @@
 // stand-in's check of the demo code, and the app's one-line SMS diagnostics.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import { customerRecord } from '../store/customers';
@@ -14,7 +15,7 @@ import {
 } from '../idtoken';
 import { hostAllowed, refuseForeignHost } from '../security';
 import { isLoopbackAddress } from './dev';
-import { closedObject } from './schema';
+import { closed, orNull, typed } from './schema';
 
 export const MOBILE_NUMBER_ERROR = 'Please enter a valid 10-digit mobile number';
 export const FULL_NAME_ERROR = 'Please enter your full name (minimum 3 characters)';
@@ -31,22 +32,24 @@ export function normalizeIndianMobile(text: string): string | null {
   return match ? match[1] : null;
 }
 
-interface AuthBody {
-  phone_number: string;
-  device_id?: string;
-  full_name?: string;
-  firebase_id_token?: string;
-}
+const authBody = closed({
+  phone_number: Type.String({ maxLength: 20 }),
+  device_id: Type.Optional(Type.String({ maxLength: 100 })),
+  full_name: Type.Optional(Type.String({ maxLength: 80 })),
+  firebase_id_token: Type.Optional(Type.String({ maxLength: 8192 })),
+});
 
-interface VerifyCodeBody {
-  phone_number: string;
-  code: string;
-}
+const verifyCodeBody = closed({
+  phone_number: Type.String({ maxLength: 20 }),
+  code: Type.String({ maxLength: 32 }),
+});
 
-interface DebugBody {
-  phone?: string;
-  error?: string;
-}
+const logoutBody = orNull(closed({}));
+
+const debugBody = closed({
+  phone: Type.Optional(Type.String({ maxLength: 32 })),
+  error: Type.Optional(Type.String({ maxLength: 2000 })),
+});
 
 /** On this machine, under a name this server serves: where the test controls hand out any session. */
 function callerOnThisMachine(ctx: Ctx, req: FastifyRequest): boolean {
@@ -124,11 +127,12 @@ function limitedBy(...limiters: Limiter[]) {
 
 /** The number a sign-in call is about, the same for every way of writing it. */
 function numberKey(req: FastifyRequest): string {
-  const typed = String((req.body as { phone_number?: unknown } | null)?.phone_number ?? '');
-  return `number:${normalizeIndianMobile(typed) ?? typed.trim()}`;
+  const given = String((req.body as { phone_number?: unknown } | null)?.phone_number ?? '');
+  return `number:${normalizeIndianMobile(given) ?? given.trim()}`;
 }
 
-export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function authRoutes(plain: FastifyInstance, ctx: Ctx): Promise<void> {
+  const app = typed(plain);
   // The lookup tells whether a number is registered, so neither an address nor a number may ask
   // without end. A number is counted per asking address first, so strangers using up its count
   // from a few addresses do not lock its owner out; its count from all addresses is higher.
@@ -159,20 +163,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     {
       onRequest: limitedBy(perAddress('auth')),
       preHandler: limitedBy(...perNumber()),
-      schema: {
-        body: closedObject(
-          {
-            phone_number: { type: 'string', maxLength: 20 },
-            device_id: { type: 'string', maxLength: 100 },
-            full_name: { type: 'string', maxLength: 80 },
-            firebase_id_token: { type: 'string', maxLength: 8192 },
-          },
-          ['phone_number'],
-        ),
-      },
+      schema: { body: authBody },
     },
     async (req) => {
-      const body = req.body as AuthBody;
+      const body = req.body;
       const phone = normalizeIndianMobile(body.phone_number);
       if (!phone) throw new HttpError(400, MOBILE_NUMBER_ERROR);
 
@@ -212,18 +206,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       {
         onRequest: [refuseForeignHost(ctx.settings), limitedBy(perAddress('verify-code'))],
         preHandler: limitedBy(...perNumber()),
-        schema: {
-          body: closedObject(
-            {
-              phone_number: { type: 'string', maxLength: 20 },
-              code: { type: 'string', maxLength: 32 },
-            },
-            ['phone_number', 'code'],
-          ),
-        },
+        schema: { body: verifyCodeBody },
       },
       async (req) => {
-        const body = req.body as VerifyCodeBody;
+        const body = req.body;
         const phone = normalizeIndianMobile(body.phone_number);
         if (!phone) throw new HttpError(400, MOBILE_NUMBER_ERROR);
         if (!sameCode(body.code.trim(), ctx.settings.demoOtpCode)) throw new HttpError(401, WRONG_CODE_ERROR);
@@ -235,31 +221,22 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   // Sign-out ends the session on the server too. Answered the same whatever the token, so it
   // tells nothing, and the app signs out locally whatever the reply.
-  app.post(
-    '/customer/logout',
-    { schema: { body: { type: ['object', 'null'], additionalProperties: false, properties: {} } } },
-    async (req) => {
-      const token = bearerToken(req);
-      // Every token of this sign-in ends, the refreshed ones too; the channel closes the sockets
-      // opened with any of them.
-      if (token) ctx.repos.tokens.endSession(token);
-      return { success: true };
-    },
-  );
+  app.post('/customer/logout', { schema: { body: logoutBody } }, async (req) => {
+    const token = bearerToken(req);
+    // Every token of this sign-in ends, the refreshed ones too; the channel closes the sockets
+    // opened with any of them.
+    if (token) ctx.repos.tokens.endSession(token);
+    return { success: true };
+  });
 
   app.post(
     '/auth/debug',
     {
       onRequest: limitedBy(perAddress('debug')),
-      schema: {
-        body: closedObject({
-          phone: { type: 'string', maxLength: 32 },
-          error: { type: 'string', maxLength: 2000 },
-        }),
-      },
+      schema: { body: debugBody },
     },
     async (req) => {
-      const body = (req.body ?? {}) as DebugBody;
+      const body = req.body ?? {};
       console.log(`[Auth Debug] ${maskPhone(body.phone ?? '')} ${oneLine(body.error ?? '')}`);
       return { success: true };
     },

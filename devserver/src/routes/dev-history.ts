@@ -2,13 +2,14 @@
 // the history and its invoices can be seen without driving trips. Each ended more than a day ago, so
 // its tracking link has expired as a real one would have. Registered only with DEV_CONTROLS=1.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { HttpError } from '../http';
 import { pathLengthKm } from '../geo/directions';
 import { pickDriver } from '../orders-service';
 import { toOrderRecord, type OrderPatch, type OrderStatus } from '../store/orders';
 import { priceTrip } from './fares';
-import { closedObject } from './schema';
+import { closed, typed } from './schema';
 
 interface Place {
   address: string;
@@ -170,11 +171,11 @@ export function devHistoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.post(
+  typed(app).post(
     '/customers/:id/past-orders',
-    { schema: { params: closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']) } },
+    { schema: { params: closed({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }) } },
     async (req) => {
-      const customerId = Number((req.params as { id: string }).id);
+      const customerId = Number(req.params.id);
       if (!ctx.repos.customers.get(customerId)) throw new HttpError(404, 'Customer not found.');
       const created = seed(customerId, Date.now());
       return { success: true, orders: created.reverse() };

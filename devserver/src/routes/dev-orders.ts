@@ -1,15 +1,16 @@
 // Test controls for orders: drive an order through its statuses, move its driver, put a waiting
 // fee on it and send any event on the channel. Registered only with DEV_CONTROLS=1.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
-import { HttpError, pathId } from '../http';
-import { ORDER_STATUSES, toOrderRecord, type OrderRow, type OrderStatus } from '../store/orders';
+import { HttpError } from '../http';
+import { ORDER_STATUSES, toOrderRecord, type OrderRow } from '../store/orders';
 import { addOrderMessage, applyWaitingCharge, changeStatus, moveDriver } from '../orders-service';
 import { orderIdParams } from './orders';
-import { closedObject } from './schema';
+import { closed, stringEnum, typed, type RequestOf } from './schema';
 import { MAX_MESSAGE_LENGTH } from './trip-changes';
 
-const coord = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit, not: { const: 0 } });
+const coord = (limit: number) => Type.Number({ minimum: -limit, maximum: limit, not: { const: 0 } });
 
 export const MAX_EMIT_DEPTH = 32;
 export const MAX_EMIT_BYTES = 64 * 1024;
@@ -38,16 +39,14 @@ function found(ctx: Ctx, id: string): OrderRow {
   return order;
 }
 
-type Control = (ctx: Ctx, req: FastifyRequest) => Promise<object>;
-
 const byId = { params: orderIdParams };
 
 async function listOrders(ctx: Ctx) {
   return { success: true, orders: ctx.repos.orders.recent(50).map(toOrderRecord) };
 }
 
-async function showOrder(ctx: Ctx, req: FastifyRequest) {
-  const order = found(ctx, pathId(req));
+async function showOrder(ctx: Ctx, req: RequestOf<typeof byId>) {
+  const order = found(ctx, req.params.id);
   return {
     success: true,
     order: toOrderRecord(order),
@@ -61,29 +60,19 @@ async function showOrder(ctx: Ctx, req: FastifyRequest) {
 
 const statusSchema = {
   params: orderIdParams,
-  body: closedObject(
-    {
-      status: { type: 'string', enum: [...ORDER_STATUSES] },
-      rto_reason: { type: 'string', maxLength: 500 },
-      rto_fare: { type: 'number', minimum: 0, maximum: 100000 },
-      driver_lat: coord(90),
-      driver_lng: coord(180),
-      driver_name: { type: 'string', minLength: 1, maxLength: 100 },
-    },
-    ['status'],
-  ),
+  body: closed({
+    status: stringEnum(ORDER_STATUSES),
+    rto_reason: Type.Optional(Type.String({ maxLength: 500 })),
+    rto_fare: Type.Optional(Type.Number({ minimum: 0, maximum: 100000 })),
+    driver_lat: Type.Optional(coord(90)),
+    driver_lng: Type.Optional(coord(180)),
+    driver_name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  }),
 };
 
-async function setStatus(ctx: Ctx, req: FastifyRequest) {
-  const order = found(ctx, pathId(req));
-  const body = req.body as {
-    status: OrderStatus;
-    rto_reason?: string;
-    rto_fare?: number;
-    driver_lat?: number;
-    driver_lng?: number;
-    driver_name?: string;
-  };
+async function setStatus(ctx: Ctx, req: RequestOf<typeof statusSchema>) {
+  const order = found(ctx, req.params.id);
+  const body = req.body;
   // The controls take the order over from the simulator.
   ctx.simulator.stop(order.id);
   const updated = changeStatus(ctx, order.id, body.status, {
@@ -102,12 +91,12 @@ async function setStatus(ctx: Ctx, req: FastifyRequest) {
 
 const driverLocationSchema = {
   params: orderIdParams,
-  body: closedObject({ lat: coord(90), lng: coord(180) }, ['lat', 'lng']),
+  body: closed({ lat: coord(90), lng: coord(180) }),
 };
 
-async function setDriverLocation(ctx: Ctx, req: FastifyRequest) {
-  const order = found(ctx, pathId(req));
-  const { lat, lng } = req.body as { lat: number; lng: number };
+async function setDriverLocation(ctx: Ctx, req: RequestOf<typeof driverLocationSchema>) {
+  const order = found(ctx, req.params.id);
+  const { lat, lng } = req.body;
   const updated = moveDriver(ctx, order.id, lat, lng);
   if (!updated) throw new HttpError(409, 'The order has no driver yet; accept it first.');
   return { success: true, order: toOrderRecord(updated) };
@@ -115,36 +104,30 @@ async function setDriverLocation(ctx: Ctx, req: FastifyRequest) {
 
 const waitingChargeSchema = {
   params: orderIdParams,
-  body: closedObject(
-    {
-      waiting_charge: { type: 'number', minimum: 0, maximum: 100000 },
-      waiting_time_mins: { type: 'number', minimum: 0, maximum: 1440 },
-    },
-    ['waiting_charge'],
-  ),
+  body: closed({
+    waiting_charge: Type.Number({ minimum: 0, maximum: 100000 }),
+    waiting_time_mins: Type.Optional(Type.Number({ minimum: 0, maximum: 1440 })),
+  }),
 };
 
-async function setWaitingCharge(ctx: Ctx, req: FastifyRequest) {
-  const order = found(ctx, pathId(req));
-  const body = req.body as { waiting_charge: number; waiting_time_mins?: number };
+async function setWaitingCharge(ctx: Ctx, req: RequestOf<typeof waitingChargeSchema>) {
+  const order = found(ctx, req.params.id);
+  const body = req.body;
   const updated = applyWaitingCharge(ctx, order.id, body.waiting_charge, body.waiting_time_mins ?? 0, 'dev');
   return { success: true, order: toOrderRecord(updated!) };
 }
 
 const driverMessageSchema = {
   params: orderIdParams,
-  body: closedObject(
-    {
-      message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' },
-      sender_name: { type: 'string', minLength: 1, maxLength: 80 },
-    },
-    ['message'],
-  ),
+  body: closed({
+    message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' }),
+    sender_name: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+  }),
 };
 
-async function sendDriverMessage(ctx: Ctx, req: FastifyRequest) {
-  const order = found(ctx, pathId(req));
-  const body = req.body as { message: string; sender_name?: string };
+async function sendDriverMessage(ctx: Ctx, req: RequestOf<typeof driverMessageSchema>) {
+  const order = found(ctx, req.params.id);
+  const body = req.body;
   if (!order.driver_id) throw new HttpError(409, 'The order has no driver yet; accept it first.');
   const stored = addOrderMessage(ctx, {
     order_id: order.id,
@@ -156,24 +139,21 @@ async function sendDriverMessage(ctx: Ctx, req: FastifyRequest) {
   return { success: true, chat_message: stored };
 }
 
-async function simulateOrder(ctx: Ctx, req: FastifyRequest) {
-  const order = found(ctx, pathId(req));
+async function simulateOrder(ctx: Ctx, req: RequestOf<typeof byId>) {
+  const order = found(ctx, req.params.id);
   ctx.simulator.start(order.id);
   return { success: true, simulated: ctx.simulator.isRunning(order.id) };
 }
 
 const emitSchema = {
-  body: closedObject(
-    {
-      event: { type: 'string', pattern: '^[A-Za-z0-9_:.-]{1,64}$' },
-      payload: {},
-    },
-    ['event'],
-  ),
+  body: closed({
+    event: Type.String({ pattern: '^[A-Za-z0-9_:.-]{1,64}$' }),
+    payload: Type.Optional(Type.Unknown()),
+  }),
 };
 
-async function emitEvent(ctx: Ctx, req: FastifyRequest) {
-  const { event, payload } = req.body as { event: string; payload?: unknown };
+async function emitEvent(ctx: Ctx, req: RequestOf<typeof emitSchema>) {
+  const { event, payload } = req.body;
   // The channel walks a payload recursively, so a deep one would break the server, not the app.
   if (nestingDepth(payload, MAX_EMIT_DEPTH) > MAX_EMIT_DEPTH) {
     throw new HttpError(400, `The payload is nested too deeply (at most ${MAX_EMIT_DEPTH} levels).`);
@@ -185,14 +165,18 @@ async function emitEvent(ctx: Ctx, req: FastifyRequest) {
   return { success: true };
 }
 
-export function devOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const run = (control: Control) => (req: FastifyRequest) => control(ctx, req);
-  app.get('/orders', run(listOrders));
-  app.get('/orders/:id', { schema: byId }, run(showOrder));
-  app.post('/orders/:id/status', { schema: statusSchema }, run(setStatus));
-  app.post('/orders/:id/driver-location', { schema: driverLocationSchema }, run(setDriverLocation));
-  app.post('/orders/:id/waiting-charge', { schema: waitingChargeSchema }, run(setWaitingCharge));
-  app.post('/orders/:id/messages', { schema: driverMessageSchema }, run(sendDriverMessage));
-  app.post('/orders/:id/simulate', { schema: byId }, run(simulateOrder));
-  app.post('/emit', { schema: emitSchema }, run(emitEvent));
+export function devOrderRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
+  app.get('/orders', () => listOrders(ctx));
+  app.get('/orders/:id', { schema: byId }, (req) => showOrder(ctx, req));
+  app.post('/orders/:id/status', { schema: statusSchema }, (req) => setStatus(ctx, req));
+  app.post('/orders/:id/driver-location', { schema: driverLocationSchema }, (req) =>
+    setDriverLocation(ctx, req),
+  );
+  app.post('/orders/:id/waiting-charge', { schema: waitingChargeSchema }, (req) =>
+    setWaitingCharge(ctx, req),
+  );
+  app.post('/orders/:id/messages', { schema: driverMessageSchema }, (req) => sendDriverMessage(ctx, req));
+  app.post('/orders/:id/simulate', { schema: byId }, (req) => simulateOrder(ctx, req));
+  app.post('/emit', { schema: emitSchema }, (req) => emitEvent(ctx, req));
 }

@@ -1,10 +1,11 @@
 // Fare quotes: the service prices every trip itself from the catalogue.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { findVehicle } from '../catalogue';
-import { buildRoute, pathLengthKm, type LatLng } from '../geo/directions';
+import { buildRoute, pathLengthKm } from '../geo/directions';
 import { HttpError } from '../http';
-import { latLngSchema, stopSchema, usableStops, type StopInput } from './maps';
-import { closedObject } from './schema';
+import { latLngSchema, stopSchema, usableStops } from './maps';
+import { closed, typed } from './schema';
 
 /**
  * Whole rupees: base fare + per-km rate x distance + per-stop charge x extra stops, halves up.
@@ -19,62 +20,45 @@ export function priceTrip(vehicleName: string, distanceKm: number, extraStops: n
   return Math.round(exact + 1e-9);
 }
 
-interface FareBody {
-  distance_km?: number;
-  vehicle_type: string;
-  pickup?: LatLng;
-  dropoff?: LatLng;
-  stops?: StopInput[];
-}
-
 const MAX_TRIP_KM = 5000;
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
+const fareBody = closed({
+  distance_km: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_TRIP_KM })),
+  vehicle_type: Type.String({ minLength: 1, maxLength: 60 }),
+  pickup: Type.Optional(latLngSchema),
+  dropoff: Type.Optional(latLngSchema),
+  stops: Type.Optional(Type.Array(stopSchema, { maxItems: 10 })),
+});
+
 export function fareRoutes(app: FastifyInstance): void {
-  app.post<{ Body: FareBody }>(
-    '/calculate-fare',
-    {
-      schema: {
-        body: closedObject(
-          {
-            distance_km: { type: 'number', minimum: 0, maximum: MAX_TRIP_KM },
-            vehicle_type: { type: 'string', minLength: 1, maxLength: 60 },
-            pickup: latLngSchema,
-            dropoff: latLngSchema,
-            stops: { type: 'array', maxItems: 10, items: stopSchema },
-          },
-          ['vehicle_type'],
-        ),
-      },
-    },
-    async (req) => {
-      const body = req.body;
-      const vehicle = findVehicle(body.vehicle_type);
-      if (!vehicle) throw new HttpError(400, `Unknown vehicle type: ${body.vehicle_type}`);
-      const stops = usableStops(body.stops);
-      const places = body.pickup && body.dropoff ? [body.pickup, ...stops, body.dropoff] : null;
-      let distanceKm: number;
-      if (body.distance_km !== undefined && body.distance_km > 0) {
-        // A road is never shorter than the straight line; the booking is priced by the same rule,
-        // so the quote and the order agree.
-        distanceKm = round2(Math.max(body.distance_km, places ? pathLengthKm(places) : 0));
-      } else if (places) {
-        distanceKm = buildRoute(places).distanceKm;
-      } else {
-        throw new HttpError(400, 'Please give the trip distance or both pickup and drop locations.');
-      }
-      const fare = priceTrip(vehicle.type, distanceKm, stops.length);
-      if (fare === null) throw new HttpError(400, 'This trip cannot be priced.');
-      return {
-        success: true,
-        estimated_fare: fare,
-        distance_km: distanceKm,
-        vehicle_type: vehicle.type,
-        extra_stops_count: stops.length,
-        base_fare: vehicle.base_fare,
-        per_km_rate: vehicle.per_km_rate,
-        per_stop_charge: vehicle.per_stop_charge,
-      };
-    },
-  );
+  typed(app).post('/calculate-fare', { schema: { body: fareBody } }, async (req) => {
+    const body = req.body;
+    const vehicle = findVehicle(body.vehicle_type);
+    if (!vehicle) throw new HttpError(400, `Unknown vehicle type: ${body.vehicle_type}`);
+    const stops = usableStops(body.stops);
+    const places = body.pickup && body.dropoff ? [body.pickup, ...stops, body.dropoff] : null;
+    let distanceKm: number;
+    if (body.distance_km !== undefined && body.distance_km > 0) {
+      // A road is never shorter than the straight line; the booking is priced by the same rule,
+      // so the quote and the order agree.
+      distanceKm = round2(Math.max(body.distance_km, places ? pathLengthKm(places) : 0));
+    } else if (places) {
+      distanceKm = buildRoute(places).distanceKm;
+    } else {
+      throw new HttpError(400, 'Please give the trip distance or both pickup and drop locations.');
+    }
+    const fare = priceTrip(vehicle.type, distanceKm, stops.length);
+    if (fare === null) throw new HttpError(400, 'This trip cannot be priced.');
+    return {
+      success: true,
+      estimated_fare: fare,
+      distance_km: distanceKm,
+      vehicle_type: vehicle.type,
+      extra_stops_count: stops.length,
+      base_fare: vehicle.base_fare,
+      per_km_rate: vehicle.per_km_rate,
+      per_stop_charge: vehicle.per_stop_charge,
+    };
+  });
 }

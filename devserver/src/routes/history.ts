@@ -1,26 +1,27 @@
 // The customer's order history and the printable invoice of one order.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken, pathId, requireSameCustomer } from '../http';
 import { invoicePage } from '../invoice-page';
 import { toOrderRecord } from '../store/orders';
 import { orderIdParams } from './orders';
-import { closedObject } from './schema';
+import { closed, typed, type RequestOf } from './schema';
 
 export const CANCELLED_INVOICE_TEXT = 'Cancelled orders do not have an invoice.';
 
-const customerIdParams = closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
-const invoiceQuery = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 200 } },
+const customerIdParams = closed({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+const invoiceSchema = {
+  params: orderIdParams,
+  querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }),
 };
 
 /**
  * The invoice is opened as a page, so its address may carry the token (`?token=`), as the service
  * has always accepted; the Authorization header is preferred when both are there.
  */
-function invoiceCaller(ctx: Ctx, req: FastifyRequest): number {
-  const token = bearerToken(req) ?? ((req.query as { token?: string }).token?.trim() || null);
+function invoiceCaller(ctx: Ctx, req: RequestOf<typeof invoiceSchema>): number {
+  const token = bearerToken(req) ?? (req.query.token?.trim() || null);
   if (!token) throw new HttpError(401, 'Please sign in to continue.');
   const id = ctx.repos.tokens.customerFor(token);
   if (id === null) throw new HttpError(401, 'Your session has expired. Please sign in again.');
@@ -40,7 +41,8 @@ function pageError(err: FastifyError | HttpError, _req: FastifyRequest, reply: F
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function historyRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
   app.get(
     '/customer/orders/:id',
     {
@@ -50,7 +52,7 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { params: customerIdParams },
     },
     async (req, reply) => {
-      const customerId = Number(pathId(req));
+      const customerId = Number(req.params.id);
       // The app takes a refreshed token over from the list it opens; a HEAD reply is read by no one.
       const token = bearerToken(req);
       const refreshed = req.method === 'GET' && token ? ctx.repos.tokens.refresh(token, customerId) : null;
@@ -66,12 +68,12 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
       onRequest: async (_req, reply) => {
         reply.header('Referrer-Policy', 'no-referrer');
       },
-      schema: { params: orderIdParams, querystring: invoiceQuery },
+      schema: invoiceSchema,
       errorHandler: pageError,
     },
     async (req, reply) => {
       const customerId = invoiceCaller(ctx, req);
-      const order = ctx.repos.orders.get(pathId(req));
+      const order = ctx.repos.orders.get(req.params.id);
       if (!order) throw new HttpError(404, 'Order not found.');
       if (order.customer_id !== customerId)
         throw new HttpError(403, 'This order belongs to another account.');

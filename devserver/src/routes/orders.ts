@@ -1,95 +1,70 @@
 // Customer order routes: booking, reading an order, cancelling it and rating the trip.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
-import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
-import {
-  toOrderRecord,
-  tripPoints,
-  type NewOrder,
-  type OrderRow,
-  type StopRecord,
-  type TripEnds,
-} from '../store/orders';
+import { HttpError, requireCustomer, signedInOnly } from '../http';
+import { toOrderRecord, tripPoints, type NewOrder, type OrderRow, type StopRecord } from '../store/orders';
 import { bodyHash } from '../store/idempotency';
 import { changeStatus, emitStatus } from '../orders-service';
 import { pathLengthKm } from '../geo/directions';
 import { priceTrip } from './fares';
 import { findVehicle } from '../catalogue';
-import { closedObject } from './schema';
+import { closed, orNull, stringEnum, typed } from './schema';
 
 /** A trip has at most this many stops between pickup and drop (a restored booking may carry more than the composer adds). */
 export const MAX_STOPS = 5;
 
-const text = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' });
-const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
-const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
+const text = (max: number) => Type.String({ maxLength: max, pattern: '\\S' });
+const lat = Type.Number({ minimum: -90, maximum: 90, not: { const: 0 } });
+const lng = Type.Number({ minimum: -180, maximum: 180, not: { const: 0 } });
 // A signed-out app sends null; the token decides who is asking anyway.
-const customerIdField = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] };
-export const orderIdParams = closedObject({ id: { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } }, [
-  'id',
-]);
+const customerIdField = Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()]);
+export const orderIdParams = closed({ id: Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' }) });
 
-const createBody = closedObject(
-  {
-    user_id: customerIdField,
-    pickup_address: text(500),
-    pickup_lat: lat,
-    pickup_lng: lng,
-    dropoff_address: text(500),
-    dropoff_lat: lat,
-    dropoff_lng: lng,
-    distance_km: { type: 'number', minimum: 0, maximum: 5000 },
-    vehicle_type: text(60),
-    payment_mode: { type: 'string', enum: ['CASH', 'ONLINE'] },
-    pay_at: { type: 'string', enum: ['PICKUP', 'DROP'] },
-    payment_id: { type: ['string', 'null'], maxLength: 100 },
-    parcel_details: text(500),
-    parcel_weight: { type: 'string', maxLength: 60 },
-    receiver_name: text(100),
-    receiver_phone: { type: 'string', maxLength: 20 },
-    stops: {
-      type: 'array',
+const createBody = closed({
+  user_id: Type.Optional(customerIdField),
+  pickup_address: text(500),
+  pickup_lat: lat,
+  pickup_lng: lng,
+  dropoff_address: text(500),
+  dropoff_lat: lat,
+  dropoff_lng: lng,
+  distance_km: Type.Optional(Type.Number({ minimum: 0, maximum: 5000 })),
+  vehicle_type: text(60),
+  payment_mode: stringEnum(['CASH', 'ONLINE']),
+  pay_at: stringEnum(['PICKUP', 'DROP']),
+  payment_id: Type.Optional(orNull(Type.String({ maxLength: 100 }))),
+  parcel_details: text(500),
+  parcel_weight: Type.Optional(Type.String({ maxLength: 60 })),
+  receiver_name: text(100),
+  receiver_phone: Type.String({ maxLength: 20 }),
+  stops: Type.Optional(
+    Type.Array(closed({ address: Type.Optional(Type.String({ maxLength: 500 })), lat, lng }), {
       maxItems: MAX_STOPS,
-      items: closedObject({ address: { type: 'string', maxLength: 500 }, lat, lng }, ['lat', 'lng']),
-    },
-  },
-  [
-    'pickup_address',
-    'pickup_lat',
-    'pickup_lng',
-    'dropoff_address',
-    'dropoff_lat',
-    'dropoff_lng',
-    'vehicle_type',
-    'payment_mode',
-    'pay_at',
-    'parcel_details',
-    'receiver_name',
-    'receiver_phone',
-  ],
-);
+    }),
+  ),
+});
 
 // The app names each booking, so a booking sent twice makes one order. Optional: without it every
 // call books anew.
 const IDEMPOTENCY_HEADER = 'idempotency-key';
-const createHeaders = {
-  type: 'object',
-  properties: { [IDEMPOTENCY_HEADER]: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
-};
+const createHeaders = Type.Object({
+  [IDEMPOTENCY_HEADER]: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' })),
+});
 
-interface CreateBody extends TripEnds {
-  user_id?: number | string | null;
-  distance_km?: number;
-  vehicle_type: string;
-  payment_mode: 'CASH' | 'ONLINE';
-  pay_at: 'PICKUP' | 'DROP';
-  payment_id?: string | null;
-  parcel_details: string;
-  parcel_weight?: string;
-  receiver_name: string;
-  receiver_phone: string;
-  stops?: { address?: string; lat: number; lng: number }[];
-}
+const statusBody = closed({
+  status: Type.String({ maxLength: 30 }),
+  cancelled_by: Type.Optional(Type.String({ maxLength: 30 })),
+  confirm_not_handed_over: Type.Optional(Type.Boolean()),
+  user_id: Type.Optional(customerIdField),
+  reason: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+const ratingBody = closed({
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  review: Type.Optional(Type.String({ maxLength: 2000 })),
+  tags: Type.Optional(Type.Array(Type.String({ maxLength: 60 }), { maxItems: 10 })),
+});
 
 const FIELD_MESSAGES: [RegExp, string][] = [
   [/^pickup_/, 'Please choose a valid pickup location.'],
@@ -151,7 +126,8 @@ function checkClaimedCustomer(claimed: number | string | null | undefined, custo
   }
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function orderRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
   // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
   const signedIn = signedInOnly(ctx);
   if (ctx.settings.simSpeed > 0) ctx.simulator.resumeOngoing();
@@ -165,7 +141,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const customerId = requireCustomer(ctx, req);
-      const body = req.body as CreateBody;
+      const body = req.body;
       checkClaimedCustomer(body.user_id, customerId);
       const phone = body.receiver_phone.trim();
       if (!isValidReceiverPhone(phone))
@@ -205,7 +181,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         receiver_phone: phone,
       };
       // Nothing is awaited from here to the reply: the key's lookup and the booking are one step.
-      const key = req.headers[IDEMPOTENCY_HEADER] as string | undefined;
+      const key = req.headers[IDEMPOTENCY_HEADER];
       const booked =
         key === undefined
           ? { row: ctx.repos.orders.create(order), created: true }
@@ -223,7 +199,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/orders/:id', { preValidation: signedIn, schema: { params: orderIdParams } }, async (req) => {
-    const order = ownOrder(ctx, req, pathId(req));
+    const order = ownOrder(ctx, req, req.params.id);
     return { success: true, order: toOrderRecord(order) };
   });
 
@@ -231,23 +207,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/orders/:id/status',
     {
       preValidation: signedIn,
-      schema: {
-        params: orderIdParams,
-        body: closedObject(
-          {
-            status: { type: 'string', maxLength: 30 },
-            cancelled_by: { type: 'string', maxLength: 30 },
-            confirm_not_handed_over: { type: 'boolean' },
-            user_id: customerIdField,
-            reason: { type: 'string', maxLength: 500 },
-          },
-          ['status'],
-        ),
-      },
+      schema: { params: orderIdParams, body: statusBody },
     },
     async (req) => {
-      const order = ownOrder(ctx, req, pathId(req));
-      const body = req.body as { status: string; user_id?: number | string | null };
+      const order = ownOrder(ctx, req, req.params.id);
+      const body = req.body;
       checkClaimedCustomer(body.user_id, order.customer_id);
       if (body.status !== 'CANCELLED')
         throw new HttpError(403, 'Only a cancellation can be requested from the app.');
@@ -274,21 +238,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/orders/:id/rating',
     {
       preValidation: signedIn,
-      schema: {
-        params: orderIdParams,
-        body: closedObject(
-          {
-            rating: { type: 'integer', minimum: 1, maximum: 5 },
-            review: { type: 'string', maxLength: 2000 },
-            tags: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 60 } },
-          },
-          ['rating'],
-        ),
-      },
+      schema: { params: orderIdParams, body: ratingBody },
     },
     async (req) => {
-      const order = ownOrder(ctx, req, pathId(req));
-      const body = req.body as { rating: number; review?: string; tags?: string[] };
+      const order = ownOrder(ctx, req, req.params.id);
+      const body = req.body;
       if (order.status !== 'COMPLETED') throw new HttpError(409, 'Only a completed trip can be rated.');
       const tags = [...new Set((body.tags ?? []).map((t) => t.trim()).filter(Boolean))];
       const stored = ctx.repos.orders.rate(order.id, order.customer_id, {

@@ -5,10 +5,11 @@ import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken, pathId, requireSameCustomer } from '../http';
 import { customerRecord, type CustomerUpdate } from '../store/customers';
-import { closedObject } from './schema';
+import { closed, typed } from './schema';
 import { UPLOAD_NAME, uploadsDir, type ImageKind } from './uploads';
 
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
@@ -40,27 +41,27 @@ export function sniffImageKind(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-type Coordinate = string | number | null;
-
-interface ProfileBody {
-  full_name?: string;
-  email?: string;
-  dob?: string;
-  company_name?: string;
-  home_address?: string;
-  home_lat?: Coordinate;
-  home_lng?: Coordinate;
-  office_address?: string;
-  office_lat?: Coordinate;
-  office_lng?: Coordinate;
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength });
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 // The app sends the page's hidden coordinates as text, empty when a place has none; a number, or
 // null for no place, is taken too.
-const coordinate = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }, { type: 'null' }] };
+const coordinate = Type.Union([Type.String({ maxLength: 32 }), Type.Number(), Type.Null()]);
+type Coordinate = Static<typeof coordinate>;
 
-const idParams = closedObject({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']);
+const profileBody = closed({
+  full_name: text(80),
+  email: text(254),
+  dob: text(10),
+  company_name: text(120),
+  home_address: text(300),
+  home_lat: Type.Optional(coordinate),
+  home_lng: Type.Optional(coordinate),
+  office_address: text(300),
+  office_lat: Type.Optional(coordinate),
+  office_lng: Type.Optional(coordinate),
+});
+type ProfileBody = Static<typeof profileBody>;
+
+const idParams = closed({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
 /** A coordinate in decimal degrees; empty means "no place", kept as 0 like every missing one. */
 function parseCoordinate(value: Coordinate | undefined, limit: number): number | undefined | null {
@@ -127,11 +128,6 @@ function refreshToken(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, custom
   if (refreshed) reply.header('X-Refreshed-Token', refreshed);
 }
 
-/** The path's customer id once the caller is known to be that customer. */
-function pathCustomer(req: FastifyRequest): number {
-  return Number(pathId(req));
-}
-
 async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; kind: ImageKind }> {
   if (!req.isMultipart()) throw new HttpError(400, 'Please choose a picture to upload.');
   let upload: { bytes: Buffer; mimetype: string } | undefined;
@@ -161,7 +157,8 @@ async function readAvatar(req: FastifyRequest): Promise<{ bytes: Buffer; kind: I
   return { bytes: upload.bytes, kind };
 }
 
-export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function profileRoutes(plain: FastifyInstance, ctx: Ctx): Promise<void> {
+  const app = typed(plain);
   // Before the body is read: a stranger's upload is turned away without being taken in.
   const ownAccountOnly = async (req: FastifyRequest) => {
     requireSameCustomer(ctx, req, pathId(req));
@@ -171,7 +168,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/customer/profile/:id',
     { onRequest: ownAccountOnly, schema: { params: idParams } },
     async (req) => {
-      const row = ctx.repos.customers.get(pathCustomer(req));
+      const row = ctx.repos.customers.get(Number(req.params.id));
       if (!row) throw new HttpError(404, 'Customer not found.');
       return { success: true, user: customerRecord(row) };
     },
@@ -181,25 +178,11 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     '/customer/profile/:id',
     {
       onRequest: ownAccountOnly,
-      schema: {
-        params: idParams,
-        body: closedObject({
-          full_name: text(80),
-          email: text(254),
-          dob: text(10),
-          company_name: text(120),
-          home_address: text(300),
-          home_lat: coordinate,
-          home_lng: coordinate,
-          office_address: text(300),
-          office_lat: coordinate,
-          office_lng: coordinate,
-        }),
-      },
+      schema: { params: idParams, body: profileBody },
     },
     async (req, reply) => {
-      const id = pathCustomer(req);
-      const changes = profileChanges(req.body as ProfileBody);
+      const id = Number(req.params.id);
+      const changes = profileChanges(req.body);
       const row = ctx.repos.customers.update(id, changes);
       if (!row) throw new HttpError(404, 'Customer not found.');
       refreshToken(ctx, req, reply, id);
@@ -210,11 +193,12 @@ export async function profileRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // Multipart stays inside this scope so other route files are not affected by it.
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, { limits: { fileSize: MAX_AVATAR_BYTES } });
-    uploads.post(
+    // The picture is a stream read by the handler, so only the path has a schema.
+    typed(uploads).post(
       '/customer/profile/:id/avatar',
       { onRequest: ownAccountOnly, schema: { params: idParams } },
       async (req, reply) => {
-        const id = pathCustomer(req);
+        const id = Number(req.params.id);
         const dir = uploadsDir(ctx.settings);
         if (!dir) throw new HttpError(503, 'Picture uploads are not available on this server.');
         const previous = ctx.repos.customers.get(id)?.avatar;

@@ -1,39 +1,32 @@
 // SOS alarms from the order sheet: stored for the dispatch desk, answered with its helpline.
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { HttpError, requireCustomer, signedInOnly } from '../http';
 import { ownOrder } from './orders';
-import { closedObject } from './schema';
+import { closed, orNull, stringEnum, typed } from './schema';
 
 export const SOS_HELPLINE = '1800-123-4626';
 
-const nullableCoord = (limit: number) => ({ type: ['number', 'null'], minimum: -limit, maximum: limit });
+const nullableCoord = (limit: number) =>
+  Type.Optional(orNull(Type.Number({ minimum: -limit, maximum: limit })));
+
+const alarmBody = closed({
+  user_type: Type.Optional(stringEnum(['customer'])),
+  user_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+  order_id: Type.Optional(orNull(Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' }))),
+  lat: nullableCoord(90),
+  lng: nullableCoord(180),
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+});
 
 export function sosRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post(
+  typed(app).post(
     '/sos/trigger',
-    {
-      preValidation: signedInOnly(ctx),
-      schema: {
-        body: closedObject({
-          user_type: { type: 'string', enum: ['customer'] },
-          user_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
-          order_id: { type: ['string', 'null'], pattern: '^[A-Za-z0-9-]{1,64}$' },
-          lat: nullableCoord(90),
-          lng: nullableCoord(180),
-          address: { type: 'string', maxLength: 500 },
-        }),
-      },
-    },
+    { preValidation: signedInOnly(ctx), schema: { body: alarmBody } },
     async (req) => {
       const customerId = requireCustomer(ctx, req);
-      const body = req.body as {
-        user_id?: number | string | null;
-        order_id?: string | null;
-        lat?: number | null;
-        lng?: number | null;
-        address?: string;
-      };
+      const body = req.body;
       if (
         body.user_id !== undefined &&
         body.user_id !== null &&

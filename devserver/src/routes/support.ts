@@ -2,12 +2,13 @@
 // by staff (through the dev controls here). A signed-in caller is always its own customer id; a
 // caller without a token can only be a guest id, so no guest can read a customer's conversation.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken } from '../http';
 import type { SupportMessageRow, SupportTicketRow } from '../store/support';
 import { supportAssistantFor, type SupportAssistant } from '../support-assistant';
 import { rooms } from '../realtime';
-import { closedObject } from './schema';
+import { closed, orNull, stringEnum, typed } from './schema';
 import { MESSAGE_WINDOW_MS, SENDING_TOO_FAST, refuseOverLimit, withRateLimits } from './trip-changes';
 
 export const GUEST_ID_PATTERN = '^guest_[0-9a-z]{8}$';
@@ -16,7 +17,24 @@ export const SUPPORT_MESSAGE_MAX = 2000;
 export const ASSISTANT_SENDER = 'AI';
 export const STAFF_SENDER = 'SUPPORT';
 
-const userIdSchema = { type: 'string', minLength: 1, maxLength: 40 } as const;
+const userIdSchema = Type.String({ minLength: 1, maxLength: 40 });
+
+const chatQuery = closed({ user_id: userIdSchema, _t: Type.Optional(Type.String({ maxLength: 20 })) });
+
+const sendBody = closed({
+  sender_type: Type.Optional(stringEnum(['CUSTOMER'])),
+  user_id: userIdSchema,
+  sender_name: Type.Optional(Type.String({ maxLength: 80 })),
+  sender_phone: Type.Optional(Type.String({ maxLength: 20 })),
+  active_order_id: Type.Optional(orNull(Type.String({ maxLength: 64 }))),
+  order_number: Type.Optional(orNull(Type.String({ maxLength: 80 }))),
+  message: Type.String({ maxLength: SUPPORT_MESSAGE_MAX }),
+});
+
+const clearBody = closed({
+  user_id: userIdSchema,
+  ticket_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 40 }), Type.Null()])),
+});
 
 /** The conversation key of the caller, checked against the id it names. */
 export function supportUserFor(ctx: Ctx, req: FastifyRequest, claimed: string): string {
@@ -92,10 +110,11 @@ export function closeSupportTicket(ctx: Ctx, userKey: string) {
 }
 
 export async function supportRoutes(
-  app: FastifyInstance,
+  plain: FastifyInstance,
   ctx: Ctx,
   assistant?: SupportAssistant,
 ): Promise<void> {
+  const app = typed(plain);
   // A guest's id is its only credential, so nobody may try ids without end; and one sender's
   // messages must not keep the desk busy for everyone else.
   await withRateLimits(app);
@@ -146,14 +165,10 @@ export async function supportRoutes(
     '/support/my-chat',
     {
       onRequest: loadPace,
-      schema: {
-        querystring: closedObject({ user_id: userIdSchema, _t: { type: 'string', maxLength: 20 } }, [
-          'user_id',
-        ]),
-      },
+      schema: { querystring: chatQuery },
     },
     async (req) => {
-      const userKey = supportUserFor(ctx, req, (req.query as { user_id: string }).user_id);
+      const userKey = supportUserFor(ctx, req, req.query.user_id);
       const ticket = ctx.repos.support.openTicket(userKey);
       return {
         success: true,
@@ -167,30 +182,10 @@ export async function supportRoutes(
     '/support/send',
     {
       preValidation: sendPace,
-      schema: {
-        body: closedObject(
-          {
-            sender_type: { type: 'string', enum: ['CUSTOMER'] },
-            user_id: userIdSchema,
-            sender_name: { type: 'string', maxLength: 80 },
-            sender_phone: { type: 'string', maxLength: 20 },
-            active_order_id: { type: ['string', 'null'], maxLength: 64 },
-            order_number: { type: ['string', 'null'], maxLength: 80 },
-            message: { type: 'string', maxLength: SUPPORT_MESSAGE_MAX },
-          },
-          ['user_id', 'message'],
-        ),
-      },
+      schema: { body: sendBody },
     },
     async (req) => {
-      const body = req.body as {
-        user_id: string;
-        sender_name?: string;
-        sender_phone?: string;
-        active_order_id?: string | null;
-        order_number?: string | null;
-        message: string;
-      };
+      const body = req.body;
       const userKey = supportUserFor(ctx, req, body.user_id);
       const text = body.message.trim();
       if (!text) throw new HttpError(400, 'Please type a message.');
@@ -207,24 +202,10 @@ export async function supportRoutes(
     },
   );
 
-  app.post(
-    '/support/clear-chat',
-    {
-      schema: {
-        body: closedObject(
-          {
-            user_id: userIdSchema,
-            ticket_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
-          },
-          ['user_id'],
-        ),
-      },
-    },
-    async (req) => {
-      const userKey = supportUserFor(ctx, req, (req.body as { user_id: string }).user_id);
-      // The customer ended it: no closure event, the app has already cleared its view.
-      const ticket = ctx.repos.support.close(userKey);
-      return { success: true, closed_ticket_id: ticket?.id ?? null };
-    },
-  );
+  app.post('/support/clear-chat', { schema: { body: clearBody } }, async (req) => {
+    const userKey = supportUserFor(ctx, req, req.body.user_id);
+    // The customer ended it: no closure event, the app has already cleared its view.
+    const ticket = ctx.repos.support.close(userKey);
+    return { success: true, closed_ticket_id: ticket?.id ?? null };
+  });
 }

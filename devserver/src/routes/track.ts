@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
-import { HttpError, pathId } from '../http';
+import { HttpError } from '../http';
 import { buildRoute } from '../geo/directions';
 import { tripEnds, tripPoints, type OrderRow, type OrdersRepo, type StopRecord } from '../store/orders';
 import { orderIdParams } from './orders';
+import { typed } from './schema';
 
 /** The built page, in the app's build folder. */
 export const TRACK_PAGE_FILE = 'track.html';
@@ -122,8 +123,8 @@ export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.send(built);
   });
 
-  app.get('/api/track/:id', { schema: { params: orderIdParams } }, async (req) => {
-    const row = ctx.repos.orders.get(pathId(req));
+  typed(app).get('/api/track/:id', { schema: { params: orderIdParams } }, async (req) => {
+    const row = ctx.repos.orders.get(req.params.id);
     if (!row) throw new HttpError(404, 'This tracking link is not valid.');
     if (trackingLinkExpired(ctx.repos.orders, row)) throw new HttpError(410, TRACKING_EXPIRED_ERROR);
     return { success: true, order: publicOrderSummary(row) };

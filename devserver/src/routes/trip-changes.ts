@@ -1,15 +1,16 @@
 // During a trip: moving the drop (preview and confirm) and the chat with the driver. The owner only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context';
 import { buildRoute, pathLengthKm } from '../geo/directions';
-import { HttpError, pathId, requireCustomer, signedInOnly } from '../http';
+import { HttpError, requireCustomer, signedInOnly } from '../http';
 import { CHANGEABLE_STATUSES, addOrderMessage, changeDestination } from '../orders-service';
 import { toOrderRecord, tripPoints, type OrderRow, type StopRecord } from '../store/orders';
 import type { MessageRow, NewDrop } from '../store/trip-changes';
 import { priceTrip } from './fares';
 import { orderIdParams, ownOrder } from './orders';
-import { closedObject } from './schema';
+import { closed, typed } from './schema';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 
@@ -41,41 +42,21 @@ export async function refuseOverLimit(
   }
 }
 
-const lat = { type: 'number', minimum: -90, maximum: 90, not: { const: 0 } };
-const lng = { type: 'number', minimum: -180, maximum: 180, not: { const: 0 } };
+const dropBody = closed({
+  new_dropoff_address: Type.String({ maxLength: 500, pattern: '\\S' }),
+  new_dropoff_lat: Type.Number({ minimum: -90, maximum: 90, not: { const: 0 } }),
+  new_dropoff_lng: Type.Number({ minimum: -180, maximum: 180, not: { const: 0 } }),
+});
 
-const dropBody = closedObject(
-  {
-    new_dropoff_address: { type: 'string', maxLength: 500, pattern: '\\S' },
-    new_dropoff_lat: lat,
-    new_dropoff_lng: lng,
-  },
-  ['new_dropoff_address', 'new_dropoff_lat', 'new_dropoff_lng'],
-);
+type DropBody = Static<typeof dropBody>;
 
-interface DropBody {
-  new_dropoff_address: string;
-  new_dropoff_lat: number;
-  new_dropoff_lng: number;
-}
-
-const messageBody = closedObject(
-  {
-    sender_type: { type: 'string', maxLength: 30 },
-    sender_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] },
-    sender_name: { type: 'string', maxLength: 200 },
-    // Longer texts are refused in the handler, with a sentence the customer can act on.
-    message: { type: 'string', maxLength: 20000 },
-  },
-  ['sender_id', 'message'],
-);
-
-interface MessageBody {
-  sender_type?: string;
-  sender_id: number | string;
-  sender_name?: string;
-  message: string;
-}
+const messageBody = closed({
+  sender_type: Type.Optional(Type.String({ maxLength: 30 })),
+  sender_id: Type.Union([Type.Integer(), Type.String({ maxLength: 40 })]),
+  sender_name: Type.Optional(Type.String({ maxLength: 200 })),
+  // Longer texts are refused in the handler, with a sentence the customer can act on.
+  message: Type.String({ maxLength: 20000 }),
+});
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
@@ -135,7 +116,8 @@ function toMessageRecord(m: MessageRow) {
   };
 }
 
-export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function tripChangeRoutes(plain: FastifyInstance, ctx: Ctx): Promise<void> {
+  const app = typed(plain);
   // Sign-in is checked before the body, so a stranger learns nothing from validation answers.
   const signedIn = signedInOnly(ctx);
   // Every message is stored, pushed and answered by the simulator: one account must not be able
@@ -154,9 +136,9 @@ export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     '/orders/:id/preview-destination',
     { preValidation: signedIn, schema: dropRoute, schemaErrorFormatter: dropErrors },
     async (req) => {
-      const order = ownOrder(ctx, req, pathId(req));
+      const order = ownOrder(ctx, req, req.params.id);
       requireChangeable(order);
-      const next = priceNewDrop(order, req.body as DropBody);
+      const next = priceNewDrop(order, req.body);
       return {
         success: true,
         old_fare: order.fare,
@@ -174,9 +156,9 @@ export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     '/orders/:id/change-destination',
     { preValidation: signedIn, schema: dropRoute, schemaErrorFormatter: dropErrors },
     async (req) => {
-      const order = ownOrder(ctx, req, pathId(req));
+      const order = ownOrder(ctx, req, req.params.id);
       requireChangeable(order);
-      const updated = changeDestination(ctx, order.id, priceNewDrop(order, req.body as DropBody), 'customer');
+      const updated = changeDestination(ctx, order.id, priceNewDrop(order, req.body), 'customer');
       if (!updated) {
         // The status moved on between the read and the write.
         const status = ctx.repos.orders.get(order.id)?.status ?? order.status;
@@ -191,7 +173,7 @@ export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     '/orders/:id/messages',
     { preValidation: signedIn, schema: { params: orderIdParams } },
     async (req) => {
-      const order = ownOrder(ctx, req, pathId(req));
+      const order = ownOrder(ctx, req, req.params.id);
       return { success: true, messages: ctx.repos.tripChanges.messages(order.id).map(toMessageRecord) };
     },
   );
@@ -205,8 +187,8 @@ export async function tripChangeRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     },
     async (req) => {
       const customerId = requireCustomer(ctx, req);
-      const order = ownOrder(ctx, req, pathId(req));
-      const body = req.body as MessageBody;
+      const order = ownOrder(ctx, req, req.params.id);
+      const body = req.body;
       if (String(body.sender_id) !== String(customerId))
         throw new HttpError(403, 'You cannot send messages for another account.');
       const text = body.message.trim();
