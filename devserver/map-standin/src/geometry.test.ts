@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { addListener, addListenerOnce, trigger } from './events';
 import { LatLngBounds, decodePath, encodePath, geodesicPoints } from './geometry';
 
+// The codec itself, damaged text included, is tested with the dev server's polyline module.
 describe('encoded paths', () => {
-  it('decodes the format’s reference example and encodes it back', () => {
+  it('decodes the format’s reference example to LatLng objects and encodes them back', () => {
     const encoded = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
     const path = decodePath(encoded);
     expect(path.map((p) => [p.lat(), p.lng()])).toEqual([
@@ -12,10 +13,6 @@ describe('encoded paths', () => {
       [43.252, -126.453],
     ]);
     expect(encodePath(path)).toBe(encoded);
-  });
-
-  it('stops at a truncated string instead of inventing a point', () => {
-    expect(decodePath('_p~iF~ps|U_ulL')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
-// Coordinates, boxes and encoded paths.
+// Coordinates, boxes and encoded paths. The path codec is the dev server's, so both ends agree.
+import { decodePolylinePrefix, encodePolyline } from '../../src/geo/polyline';
 
 export interface LatLngLiteral {
   lat: number;
@@ -104,57 +105,13 @@ export class Point {
   }
 }
 
-/** The encoded polyline format, 5 decimals. */
+/** The encoded polyline format, 5 decimals, read as far as it is whole. */
 export function decodePath(encoded: string): LatLng[] {
-  const out: LatLng[] = [];
-  let i = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = (): number | null => {
-    let result = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      if (i >= encoded.length) return null;
-      byte = encoded.charCodeAt(i++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (i < encoded.length) {
-    const dLat = next();
-    const dLng = next();
-    if (dLat === null || dLng === null) break;
-    lat += dLat;
-    lng += dLng;
-    out.push(new LatLng(lat / 1e5, lng / 1e5));
-  }
-  return out;
+  return decodePolylinePrefix(encoded).map((p) => new LatLng(p.lat, p.lng));
 }
 
 export function encodePath(path: LatLngInput[]): string {
-  let out = '';
-  let prevLat = 0;
-  let prevLng = 0;
-  const put = (v: number) => {
-    let n = v < 0 ? ~(v << 1) : v << 1;
-    while (n >= 0x20) {
-      out += String.fromCharCode((0x20 | (n & 0x1f)) + 63);
-      n >>= 5;
-    }
-    out += String.fromCharCode(n + 63);
-  };
-  for (const p of path) {
-    const { lat, lng } = toLiteral(p);
-    const la = Math.round(lat * 1e5);
-    const ln = Math.round(lng * 1e5);
-    put(la - prevLat);
-    put(ln - prevLng);
-    prevLat = la;
-    prevLng = ln;
-  }
-  return out;
+  return encodePolyline(path.map(toLiteral));
 }
 
 const RAD = Math.PI / 180;

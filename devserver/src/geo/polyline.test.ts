@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodePolyline, encodePolyline } from './polyline';
+import { decodePolyline, decodePolylinePrefix, encodePolyline } from './polyline';
 
 // The format's own published example.
 const SAMPLE = [
@@ -32,11 +32,14 @@ describe('encoded polyline', () => {
     );
   });
 
+  // The strict reader refuses damaged text; the prefix reader keeps only the whole points before it.
   it.each([
-    ['a truncated value', SAMPLE_ENCODED.slice(0, -1)],
-    ['a latitude without its longitude', '_p~iF'],
-    ['a character outside the alphabet', '_p~iF ps|U'],
-  ])('rejects %s', (_label, text) => {
+    ['a truncated value', SAMPLE_ENCODED.slice(0, -1), 2],
+    ['a latitude without its longitude', '_p~iF', 0],
+    ['a point cut inside its latitude', '_p~iF~ps|U_ulL', 1],
+    ['a character outside the alphabet', '_p~iF ps|U', 0],
+  ])('rejects %s, or reads only what comes before it', (_label, text, whole) => {
     expect(() => decodePolyline(text)).toThrow();
+    expect(decodePolylinePrefix(text)).toEqual(SAMPLE.slice(0, whole));
   });
 });

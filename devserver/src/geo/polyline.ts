@@ -31,29 +31,49 @@ export function encodePolyline(points: readonly LatLng[]): string {
   return out;
 }
 
-/** Throws on text that is not a complete encoded polyline. */
-export function decodePolyline(encoded: string): LatLng[] {
+function decode(encoded: string, strict: boolean): LatLng[] {
   const points: LatLng[] = [];
   let index = 0;
   let lat = 0;
   let lng = 0;
-  const next = (): number => {
+  const fail = (reason: string): null => {
+    if (strict) throw new Error(reason);
+    return null;
+  };
+  const next = (): number | null => {
     let result = 0;
     let shift = 0;
     let byte: number;
     do {
-      if (index >= encoded.length) throw new Error('Truncated polyline');
+      if (index >= encoded.length) return fail('Truncated polyline');
       byte = encoded.charCodeAt(index++) - 63;
-      if (byte < 0 || byte > 0x3f) throw new Error('Invalid polyline character');
+      if (byte < 0 || byte > 0x3f) return fail('Invalid polyline character');
       result |= (byte & 0x1f) << shift;
       shift += 5;
     } while (byte >= 0x20);
     return result & 1 ? ~(result >> 1) : result >> 1;
   };
   while (index < encoded.length) {
-    lat += next();
-    lng += next();
+    const dLat = next();
+    if (dLat === null) break;
+    const dLng = next();
+    if (dLng === null) break;
+    lat += dLat;
+    lng += dLng;
     points.push({ lat: lat / FACTOR, lng: lng / FACTOR });
   }
   return points;
+}
+
+/** Throws on text that is not a complete encoded polyline. */
+export function decodePolyline(encoded: string): LatLng[] {
+  return decode(encoded, true);
+}
+
+/**
+ * The points before the first incomplete or invalid value, as a map client shows a damaged path:
+ * never a point made up from the broken part.
+ */
+export function decodePolylinePrefix(encoded: string): LatLng[] {
+  return decode(encoded, false);
 }
