@@ -2,6 +2,7 @@
 // with no script. Every value from the store is escaped.
 import type { InvoiceValues } from '../../app/src/orders/history/invoice';
 import { esc } from '../../app/src/ui/esc';
+import { roundHalfUp, toNumber } from '../../app/src/ui/format';
 import type { OrderRow } from './store/orders';
 
 /** The same values the app's invoice shows. */
@@ -23,12 +24,9 @@ export const escapeHtml = esc;
 const filled = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value.trim() !== '';
 
-/** Halves go up, as everywhere else amounts are rounded. */
-function fixed(value: number, decimals: number): string {
-  const factor = 10 ** decimals;
-  const n = Number.isFinite(value) ? value : 0;
-  return (Math.floor(n * factor + 0.5 + 1e-9) / factor).toFixed(decimals);
-}
+/** Halves go up, as the app rounds amounts. */
+const fixed = (value: number, decimals: number): string =>
+  roundHalfUp(toNumber(value), decimals).toFixed(decimals);
 
 export function invoiceValues(row: OrderRow): InvoiceValues {
   const created = new Date(row.created_at);

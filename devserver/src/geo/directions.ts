@@ -1,5 +1,6 @@
 // Offline road routes: along the stand-in road graph through the waypoints in order, measured
 // along the path.
+import { calcDistanceMeters } from '../../../app/src/map/distance';
 import { encodePolyline, type LatLng } from './polyline';
 import { loadRoads, roadCorners } from './roads';
 
@@ -13,19 +14,14 @@ export interface Route {
   encoded: string;
 }
 
-const EARTH_RADIUS_KM = 6371;
 /** Spacing of the points along a straight stretch, so the line bends smoothly on the map. */
 const STEP_KM = 0.25;
 /** Keeps long trips to a few hundred points per leg. */
 const MAX_POINTS_PER_STRETCH = 120;
 
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
+/** The app's own measure, so the server's distances and the app's estimates agree. */
 export function greatCircleKm(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return (calcDistanceMeters(a.lat, a.lng, b.lat, b.lng) ?? NaN) / 1000;
 }
 
 export function pathLengthKm(path: readonly LatLng[]): number {
