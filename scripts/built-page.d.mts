@@ -9,3 +9,9 @@ export function fillElement(page: string, attr: string, inner: string, mark: str
 export function inlineHeadScript(page: string, code: string): string;
 export function deferEntry(page: string, address: string): string;
 export function builtPage(options?: { page?: string }): Plugin;
+export function pageTemplateId(lang: string): string;
+export function languageTemplate(
+  drawn: { lang: string; mounts: { id: string; markup: string }[]; texts: Record<string, string> },
+  attr: string,
+): string;
+export function addBeforeBodyEnd(page: string, markup: string): string;

@@ -48,6 +48,31 @@ export function fillElement(page, attr, inner, mark) {
   return `${page.slice(0, start)}${open} ${mark}>${inner}</${tag}>${page.slice(end)}`;
 }
 
+/** The id of the template holding the page in another language, e.g. `hn-page-hi`. */
+export const pageTemplateId = (lang) => `hn-page-${lang}`;
+
+const escapeText = (value) => value.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+
+/**
+ * The page in another language, for the head script to swap in before the first paint: each
+ * mount's drawing, and the page's own texts by key (`data-hn-text` and `data-hn-label` elements).
+ */
+export function languageTemplate({ lang, mounts, texts }, attr) {
+  const parts = mounts.map(
+    ({ id, markup }) => `<div data-hn-mount="${escapeAttr(id)}" ${attr}>${markup}</div>`,
+  );
+  for (const [key, text] of Object.entries(texts))
+    parts.push(`<b data-hn-key="${escapeAttr(key)}">${escapeText(text)}</b>`);
+  return `<template id="${pageTemplateId(lang)}" lang="${escapeAttr(lang)}">${parts.join('')}</template>`;
+}
+
+/** Templates written just before the body's end. */
+export function addBeforeBodyEnd(page, markup) {
+  const at = page.lastIndexOf('</body>');
+  if (at < 0) throw new Error('built page: no </body>');
+  return page.slice(0, at) + markup + page.slice(at);
+}
+
 /** The head script's placeholder replaced by the script itself. */
 export function inlineHeadScript(page, code) {
   if (/<\/script/i.test(code)) throw new Error('head script: its code would end the tag early');
@@ -105,6 +130,10 @@ export function builtPage({ page = 'index.html' } = {}) {
         const frame = await drawFirstFrame(html);
         let out = html;
         for (const { id, markup } of frame.mounts) out = fillElement(out, `id="${id}"`, markup, frame.attr);
+        out = addBeforeBodyEnd(
+          out,
+          frame.others.map((other) => languageTemplate(other, frame.attr)).join(''),
+        );
         out = deferEntry(out, base + entry.fileName);
         return inlineHeadScript(out, await headScriptCode(logLevel));
       },

@@ -1,3 +1,10 @@
-export function drawFirstFrame(
-  page: string,
-): Promise<{ attr: string; mounts: { id: string; markup: string }[] }>;
+interface DrawnMount {
+  id: string;
+  markup: string;
+}
+
+export function drawFirstFrame(page: string): Promise<{
+  attr: string;
+  mounts: DrawnMount[];
+  others: { lang: string; mounts: DrawnMount[]; texts: Record<string, string> }[];
+}>;

@@ -18,8 +18,10 @@ function removeComments(root) {
 
 /**
  * @param {string} page the built page, with its mount points empty
- * @returns {Promise<{ attr: string, mounts: { id: string, markup: string }[] }>} the drawn markup
- * of each mount point, and the attribute that marks a mount as drawn at build time
+ * @returns {Promise<{ attr: string, mounts: { id: string, markup: string }[], others: { lang: string,
+ * mounts: { id: string, markup: string }[], texts: Record<string, string> }[] }>} the drawn markup
+ * of each mount point in the page's language, the attribute that marks a mount as drawn at build
+ * time, and the same markup and the page's own texts in each other language
  */
 export async function drawFirstFrame(page) {
   const window = new Window({ url: 'http://localhost/customer-app/', width: 390, height: 844 });
@@ -36,14 +38,20 @@ export async function drawFirstFrame(page) {
   });
   try {
     const frame = await vite.ssrLoadModule(here('./first-frame-draw.ts'));
-    frame.drawFirstFrame();
-    const mounts = frame.FIRST_FRAME_MOUNTS.map((id) => {
-      const mount = window.document.getElementById(id);
-      if (!mount) throw new Error(`first frame: no #${id} in the page`);
-      removeComments(mount);
-      return { id, markup: mount.innerHTML };
+    const drawn = frame.FRAME_LANGUAGES.map((lang) => {
+      const texts = frame.drawFirstFrame(lang);
+      const mounts = frame.FIRST_FRAME_MOUNTS.map((id) => {
+        const mount = window.document.getElementById(id);
+        if (!mount) throw new Error(`first frame: no #${id} in the page`);
+        // A copy: the next language draws into the same mounts.
+        const copy = mount.cloneNode(true);
+        removeComments(copy);
+        return { id, markup: copy.innerHTML };
+      });
+      return { lang, mounts, texts };
     });
-    return { attr: frame.FIRST_FRAME_ATTR, mounts };
+    const [own, ...others] = drawn;
+    return { attr: frame.FIRST_FRAME_ATTR, mounts: own.mounts, others };
   } finally {
     await vite.close();
     for (const n of names) {

@@ -26,6 +26,10 @@ import { captureInstallPrompts, hideInstallSurfacesIfInstalled } from './setting
 import { applyCustTheme, getCustTheme } from './settings/settings';
 import { initMap } from './map/map-view';
 import { showAlert } from './ui/alerts';
+import { initDialogFocus } from './ui/dialog-focus';
+import { onLanguageChange } from './i18n/language';
+import { startLanguage } from './i18n/use-language';
+import { applyPageTexts } from './shell/frame/page-texts';
 
 /** Waits before asking again for the screen's code when it did not arrive. */
 export const SCREEN_RETRY_MS = [1000, 3000, 8000] as const;
@@ -59,8 +63,8 @@ function loadScreenLater(): void {
  * customer is told, once, and it goes on trying. Code gone from the server means a newer build.
  */
 export function loadScreen(attempt = 0): void {
-  import('./screen').then(
-    (m) => {
+  Promise.all([import('./screen'), startLanguage()]).then(
+    ([m]) => {
       // Its first part, the surfaces of the first frame, runs at once; taps may pass the splash then.
       void m.startScreen();
       markScreenReady();
@@ -100,6 +104,13 @@ function main(): void {
   whenPageReady('splash timer', startSplashTimer);
   // The theme from the settings.
   step('theme', () => applyCustTheme(getCustTheme()));
+  // The chosen language: Hindi's texts are fetched now, and the screen's first drawing waits for them.
+  step('language', () => {
+    onLanguageChange(() => applyPageTexts());
+    void startLanguage();
+  });
+  // Focus back to whatever opened a dialog, once it closes.
+  step('dialog focus', initDialogFocus);
   // The install prompt is captured from here on; its banner's code comes when a prompt is offered.
   step('install prompts', captureInstallPrompts);
   whenPageReady('install surfaces', hideInstallSurfacesIfInstalled);

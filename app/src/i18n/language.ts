@@ -2,25 +2,14 @@
 // `hi`, English otherwise). The head script makes the same choice before the first frame, so the
 // page is drawn in the right language from the start.
 import { keys } from '../shell/frame/store';
+import { languageFrom, type Language } from './language-rule';
 
-export const LANGUAGES = ['en', 'hi'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export { LANGUAGES, deviceLanguage, isLanguage, type Language } from './language-rule';
 
 const LOCALES: Readonly<Record<Language, string>> = { en: 'en-IN', hi: 'hi-IN' };
 
-export function isLanguage(value: unknown): value is Language {
-  return (LANGUAGES as readonly unknown[]).includes(value);
-}
-
-/** The device's preferred language: Hindi when its first listed language is Hindi. */
-export function deviceLanguage(nav: Pick<Navigator, 'language' | 'languages'> = navigator): Language {
-  const first = nav.languages?.[0] ?? nav.language ?? '';
-  return /^hi\b/i.test(first) ? 'hi' : 'en';
-}
-
 export function chosenLanguage(): Language {
-  const stored = keys.language.get();
-  return isLanguage(stored) ? stored : deviceLanguage();
+  return languageFrom(keys.language.get());
 }
 
 let current: Language = 'en';

@@ -1,7 +1,8 @@
 // Switches the app's texts to a language: Hindi's catalogue is fetched first (English is always
 // here), then every surface is told to draw itself again.
 import { lazyChunk } from '../shell/startup/lazy-chunk';
-import { applyLanguage, currentLanguage, type Language } from './language';
+import { warn } from '../ui/log';
+import { applyLanguage, chosenLanguage, currentLanguage, type Language } from './language';
 import { installCatalogue } from './texts';
 
 const hindi = lazyChunk(() => import('./hi'));
@@ -11,4 +12,18 @@ export async function useLanguage(lang: Language): Promise<void> {
   if (lang === 'hi') installCatalogue((await hindi.load()).HINDI);
   else installCatalogue(null);
   if (lang !== currentLanguage() || document.documentElement.lang !== lang) applyLanguage(lang);
+}
+
+let starting: Promise<void> | null = null;
+
+/**
+ * The language chosen on this device, from the start; the screen's first drawing waits for it. When
+ * Hindi's texts cannot be fetched the app goes on in English rather than not at all.
+ */
+export function startLanguage(): Promise<void> {
+  starting ??= useLanguage(chosenLanguage()).catch((err: unknown) => {
+    warn('Language', 'texts could not be loaded; going on in English', err);
+    applyLanguage('en');
+  });
+  return starting;
 }

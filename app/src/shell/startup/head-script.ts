@@ -1,5 +1,5 @@
 // Written into the page's head by the build, as its one inline script: what must be in place before
-// the first frame is painted, without a request of its own. It paints the saved theme, marks a
+// the first frame is painted, without a request of its own. It paints the saved theme and language, marks a
 // stored order or customer for the first frame, puts in the names the shell calls before the app
 // has arrived, and fetches the app once that frame is on screen and config.js, loaded without
 // blocking the paint, has decided the server.
@@ -8,6 +8,7 @@ import { ORDER_RESTORE_CLASS, SIGNED_IN_CLASS } from './first-frame';
 import { loadAppEntryAfterFirstPaint } from './first-paint';
 import { freshImport, installFreshImport } from './fresh-import';
 import { readStoredText } from '../device/platform';
+import { setPageLanguage } from './page-language';
 
 const root = document.documentElement;
 let theme = readStoredText('hn_theme');
@@ -15,6 +16,8 @@ if (theme !== 'dark' && theme !== 'light') {
   theme = window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : null;
 }
 if (theme === 'dark') root.classList.add('dark');
+// The chosen language (or the device's), before anything is painted in another.
+setPageLanguage(readStoredText('hn_language'));
 // A stored order opens on the order sheet; the page's first frame shows it before the app runs.
 if (readStoredText('activeOrderId')) root.classList.add(ORDER_RESTORE_CLASS);
 // A signed-in customer's booking sheet has one more row, which the first frame then keeps room for.
