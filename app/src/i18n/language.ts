@@ -2,6 +2,7 @@
 // `hi`, English otherwise). The head script makes the same choice before the first frame, so the
 // page is drawn in the right language from the start.
 import { keys } from '../shell/frame/store';
+import { setAmountStyle } from '../ui/format';
 import { languageFrom, type Language } from './language-rule';
 
 export { LANGUAGES, deviceLanguage, isLanguage, type Language } from './language-rule';
@@ -27,6 +28,8 @@ export function currentLocale(): string {
 export function applyLanguage(lang: Language): void {
   current = lang;
   document.documentElement.lang = lang;
+  const grouping = lang === 'en' ? null : new Intl.NumberFormat(LOCALES[lang], { maximumFractionDigits: 0 });
+  setAmountStyle(grouping && ((n) => grouping.format(n)));
   for (const fn of [...listeners]) fn(lang);
 }
 

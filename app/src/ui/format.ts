@@ -12,8 +12,16 @@ export function toNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// How a whole amount is written: plain digits in English; the language's own grouping otherwise
+// (set by the language switch, so this module stays free of the app's state for the dev server).
+let wholeAmount: (n: number) => string = String;
+
+export function setAmountStyle(style: ((n: number) => string) | null): void {
+  wholeAmount = style ?? String;
+}
+
 export function formatRupees(value: unknown): string {
-  return `₹${roundHalfUp(toNumber(value))}`;
+  return `₹${wholeAmount(roundHalfUp(toNumber(value)))}`;
 }
 
 export function formatOneDecimal(value: unknown): string {
