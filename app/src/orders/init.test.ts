@@ -16,7 +16,7 @@ import {
   getActiveOrderId,
   isOrderTracked,
   resetTrackingStateForTests,
-  writeAppliedRecord,
+  setOrderDriver,
 } from './live/order-state';
 import { stopOrderPolling } from './live/order-poll';
 import { ORDER_ID, mountOrderPage, okOrder, record, scriptFetch, text, visible } from './test-support';
@@ -115,7 +115,7 @@ function expectInitialSheet(): void {
 describe('a customer with no order', () => {
   it('starts without the tracking code, and events for other orders or drivers load nothing', async () => {
     expect(restoreActiveOrderAtStart()).toBe(false);
-    writeAppliedRecord({ activeOrderDriverId: 77 });
+    setOrderDriver(77);
     push('order_status_update', { order_id: ORDER_ID });
     push('driverLocationUpdate', { driver_id: 77, lat: 19.1, lng: 72.8 });
     push('order_chat_message', { order_id: ORDER_ID });
@@ -192,7 +192,7 @@ describe('a followed order', () => {
   ] as const)('%s for it reaches the tracking code', async (event, payload, handler) => {
     keys.activeOrderId.set(ORDER_ID);
     restoreActiveOrderAtStart();
-    writeAppliedRecord({ activeOrderDriverId: 77 });
+    setOrderDriver(77);
     push(event, payload);
     await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(fake.live[handler]).toHaveBeenCalledWith(payload));
@@ -208,7 +208,7 @@ describe('a followed order', () => {
     restoreActiveOrderAtStart();
     await vi.dynamicImportSettled();
     fake.imports = 0;
-    writeAppliedRecord({ activeOrderDriverId: 77 });
+    setOrderDriver(77);
     push('driverLocationUpdate', { driver_id: 78, lat: 19.1, lng: 72.8 });
     await vi.dynamicImportSettled();
     expect(fake.imports).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleCustomerBackAction, resetNavigationForTests } from '../../shell/frame/nav';
 import * as alerts from '../../ui/alerts';
-import { resetTrackingStateForTests, setActiveOrder, writeAppliedRecord } from '../live/order-state';
+import { recordCompletedOrder, resetTrackingStateForTests, setActiveOrder } from '../live/order-state';
 import {
   RATING_CHIPS,
   getRatingSelection,
@@ -31,7 +31,7 @@ beforeEach(() => {
   alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
   registerTripDialogSlots();
   setActiveOrder('ord-1');
-  writeAppliedRecord({ lastCompletedOrderId: 'done-7' });
+  recordCompletedOrder('done-7');
 });
 
 afterEach(() => vi.useRealTimers());
@@ -124,7 +124,7 @@ describe('submitting', () => {
   it('falls back to the active order, and with none just closes', async () => {
     const net = scriptFetch();
     net.answer({ body: { success: true } });
-    writeAppliedRecord({ lastCompletedOrderId: null });
+    recordCompletedOrder(null);
     openRatingModal();
     await submitTripRating();
     expect(net.calls[0].url).toBe('http://localhost:3000/api/orders/ord-1/rating');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../../shell/frame/store';
 import * as alerts from '../../ui/alerts';
-import { resetTrackingStateForTests, writeAppliedRecord } from '../live/order-state';
+import { resetTrackingStateForTests, setActiveOrder, setAppliedRecord } from '../live/order-state';
 import { leaveApp } from '../../ui/leave-app';
 import { buildShareMessage, receiverWhatsAppNumber, shareLiveTrackingWhatsApp } from './share';
 
@@ -50,7 +50,7 @@ describe('share message', () => {
 describe('shareLiveTrackingWhatsApp', () => {
   it('opens the send link with the receiver and the encoded message', () => {
     const open = vi.spyOn(leaveApp, 'openExternal').mockImplementation(() => {});
-    writeAppliedRecord({ activeOrderData: { id: 'ab12-x', receiver_phone: '9876543210' } });
+    setAppliedRecord({ id: 'ab12-x', receiver_phone: '9876543210' });
     shareLiveTrackingWhatsApp();
     const url = new URL(open.mock.calls[0][0]);
     expect(`${url.origin}${url.pathname}`).toBe('https://api.whatsapp.com/send');
@@ -70,15 +70,8 @@ describe('shareLiveTrackingWhatsApp', () => {
 
   it('right after switching to another order, shares the followed one, not the last record', () => {
     const open = vi.spyOn(leaveApp, 'openExternal').mockImplementation(() => {});
-    writeAppliedRecord({
-      activeOrderId: 'new-7',
-      activeOrderData: {
-        id: 'old-1',
-        order_number: 'HN1',
-        driver_name: 'Ravi',
-        receiver_phone: '9876543210',
-      },
-    });
+    setAppliedRecord({ id: 'old-1', order_number: 'HN1', driver_name: 'Ravi', receiver_phone: '9876543210' });
+    setActiveOrder('new-7');
     shareLiveTrackingWhatsApp();
     const url = new URL(open.mock.calls[0][0]);
     const message = url.searchParams.get('text') ?? '';

@@ -7,9 +7,9 @@ import { resetOrderSheetForTests, sheet } from '../live/order-sheet';
 import { orderSheetView } from '../live/order-sheet-entry';
 import {
   clearActiveOrder,
+  markOrderEnded,
   resetTrackingStateForTests,
   setActiveOrder,
-  writeAppliedRecord,
 } from '../live/order-state';
 import { leaveApp } from '../../ui/leave-app';
 import { confirmTriggerSOS, sendSOSPayload, sosDevice, triggerCustomerSOS } from './sos';
@@ -191,7 +191,7 @@ describe('the strip on the order sheet', () => {
 
   it.each<[string, () => void]>([
     ['another order is followed', () => setActiveOrder('ord-2')],
-    ['the order ends', () => writeAppliedRecord({ endedOrderId: 'ord-1' })],
+    ['the order ends', () => markOrderEnded()],
     ['the order is left', () => clearActiveOrder()],
   ])('a reply that comes back after %s puts nothing on the sheet', async (_n, meanwhile) => {
     const reply = deferred<Response>();
@@ -207,7 +207,7 @@ describe('the strip on the order sheet', () => {
   });
 
   it('an alarm from the sheet of an order that has already ended still gets its strip', async () => {
-    writeAppliedRecord({ endedOrderId: 'ord-1' });
+    markOrderEnded();
     scriptFetch().answer({ body: { success: true, helpline: '1800-111' } });
     await sendSOSPayload(1, 2, 'x');
     expect(text('sos-strip')).toMatch(/^SOS sent at 10:42 AM/);

@@ -1,5 +1,6 @@
 // The tracking state: which order is followed and the last record applied. Everything else about
-// orders reads it here; only tracking, cancel and the entries into tracking change it.
+// orders reads it here, and changes it only through the operations below: the entries into tracking
+// and cancel follow or drop an order, updateOrderUI applies a record.
 import { keys } from '../../shell/frame/store';
 
 export { idText } from '../../types';
@@ -108,9 +109,39 @@ export function clearActiveOrder(): void {
   keys.activeOrderId.remove();
 }
 
-/** Only updateOrderUI calls this. */
-export function writeAppliedRecord(patch: Partial<TrackingState>): void {
-  Object.assign(state, patch);
+/** A record's status becomes the current one; true when it changes a status known before. */
+export function applyStatus(status: string): boolean {
+  const changed = state.prevKnownOrderStatus !== null && state.prevKnownOrderStatus !== status;
+  state.currentOrderStatus = status;
+  state.prevKnownOrderStatus = status;
+  return changed;
+}
+
+export function setAppliedRecord(order: OrderRecord): void {
+  state.activeOrderData = order;
+}
+
+/** The followed order's driver, whose pushed positions count; null when none is known. */
+export function setOrderDriver(id: DriverId | null): void {
+  state.activeOrderDriverId = id;
+}
+
+/** The order the rating dialog rates. */
+export function recordCompletedOrder(id: string | null): void {
+  state.lastCompletedOrderId = id;
+}
+
+/** The followed order's end was applied: ongoing replies still on their way are set aside. */
+export function markOrderEnded(): void {
+  state.endedOrderId = state.activeOrderId;
+}
+
+/** Leaving an ended order: the next one starts without a record or a driver, as after a reload. */
+export function forgetAppliedRecord(): void {
+  state.activeOrderData = null;
+  state.activeOrderDriverId = null;
+  state.currentOrderStatus = 'PENDING';
+  state.prevKnownOrderStatus = null;
 }
 
 /** For tests: back to the state of a fresh start. */

@@ -13,13 +13,18 @@ import { clearApproachRoute, syncApproachRoute } from './approach-route';
 import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
 import { applyFreshness, forgetPosition, notePosition, setFixedEta } from './freshness';
 import {
+  applyStatus,
   clearActiveOrder,
+  forgetAppliedRecord,
   getActiveOrderData,
   getActiveOrderId,
   idText,
-  tracking,
-  writeAppliedRecord,
+  markOrderEnded,
+  recordCompletedOrder,
   setActiveOrder,
+  setAppliedRecord,
+  setOrderDriver,
+  tracking,
   type OrderRecord,
 } from './order-state';
 import { showOrderSheetRaised, swapToBookingSheet, swapToOrderSheet } from './order-frame';
@@ -202,12 +207,12 @@ function applyStatusPart(order: OrderRecord, status: string): void {
     case 'PENDING':
       removeDriverMarker();
       forgetPosition();
-      writeAppliedRecord({ activeOrderDriverId: null });
+      setOrderDriver(null);
       break;
     case 'COMPLETED':
       sheet.driver.actionsShown = false;
       endTracking();
-      writeAppliedRecord({ lastCompletedOrderId: idText(order.id) ?? getActiveOrderId() });
+      recordCompletedOrder(idText(order.id) ?? getActiveOrderId());
       openRatingAfter(RATING_OPEN_DELAY_MS);
       break;
     case 'RTO_COMPLETED':
@@ -225,7 +230,7 @@ function endTracking(): void {
   stopOrderPolling();
   keys.activeOrderId.remove();
   setLastCustomerTrackFitPhase('');
-  writeAppliedRecord({ endedOrderId: getActiveOrderId() });
+  markOrderEnded();
   removeOrderPins();
   clearApproachRoute();
   // The alarm's strip goes with the trip, but not again when a later record repeats the end.
@@ -240,12 +245,7 @@ function leaveEndedOrder(): void {
   clearActiveOrder();
   removeDriverMarker();
   forgetPosition();
-  writeAppliedRecord({
-    activeOrderData: null,
-    activeOrderDriverId: null,
-    currentOrderStatus: 'PENDING',
-    prevKnownOrderStatus: null,
-  });
+  forgetAppliedRecord();
   resetOrderSheet();
   renderOrderSheet();
   swapToBookingSheet();
@@ -278,19 +278,16 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
     return;
   }
 
-  const changed = tracking.prevKnownOrderStatus !== null && tracking.prevKnownOrderStatus !== status;
-  writeAppliedRecord({ currentOrderStatus: status });
-  if (changed) {
+  if (applyStatus(status)) {
     setLastCustomerTrackFitPhase('');
     playStatusChange(status);
   }
-  writeAppliedRecord({ prevKnownOrderStatus: status });
   sheet.code = `Order #${orderCode(order)}`;
-  writeAppliedRecord({ activeOrderData: order });
+  setAppliedRecord(order);
 
   let driverAt: Coords | null = null;
   if (status !== 'PENDING') {
-    writeAppliedRecord({ activeOrderDriverId: present(order.driver_id) ? order.driver_id : null });
+    setOrderDriver(present(order.driver_id) ? order.driver_id : null);
     driverAt = applyDriverPart(order);
   }
   showOrderPins(order, status);
