@@ -4,6 +4,8 @@ import { setCustomerId } from '../server/session';
 import { closePageOverlay, initPageOverlay, openPageOverlay } from '../shell/frame/overlay';
 import { keys } from '../shell/frame/store';
 import { html } from 'lit-html';
+import { resetTrackingStateForTests, setActiveOrder } from '../orders/live/order-state';
+import { resetSheetForTests, showOrderCode } from '../orders/live/sheet-presenter';
 import {
   clearCustSupportChat,
   getCustomerSupportTicketId,
@@ -43,6 +45,8 @@ beforeEach(() => {
   ui.toasts.length = 0;
   ui.confirm = true;
   resetSupportChatForTests();
+  resetTrackingStateForTests();
+  resetSheetForTests();
   initPageOverlay();
   mountSupportChat();
 });
@@ -137,6 +141,20 @@ describe('sending', () => {
       '12',
       input(),
     ]);
+  });
+
+  it.each([
+    ['before its first record, by its id', null, 'ord-9'],
+    ['once a record has named it, by the code on its sheet', 'Order #HN1001', 'Order #HN1001'],
+  ])('names the followed order %s', async (_n, code, label) => {
+    setActiveOrder('ord-9');
+    if (code) showOrderCode(code);
+    await openWith([], null);
+    expect(document.querySelector('.support-trip')?.textContent).toBe(`Trip: ${label}`);
+    const calls = fakeServer({ '/support/send': () => ({ success: true, ticket_id: 3 }) });
+    input().value = 'Hello';
+    await sendCustSupportMessage();
+    expect(calls[0].body).toMatchObject({ active_order_id: 'ord-9', order_number: label });
   });
 
   it('an empty text sends nothing; a failure alerts and keeps the bubble', async () => {

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { Bot, Mail, SendHorizontal, Trash2 } from 'lucide';
 import { deploySettings } from '../deploy-settings';
 import { getActiveOrderId } from '../orders/live/order-state';
-import { sheet } from '../orders/live/order-sheet';
+import { getShownOrderCode } from '../orders/live/sheet-presenter';
 import { apiRequest } from '../server/api';
 import { warn, warnColon } from '../ui/log';
 import {
@@ -82,9 +82,8 @@ export function formatSupportTime(at: Date): string {
 export function currentTripLabel(): string | null {
   const orderId = getActiveOrderId();
   if (!orderId) return null;
-  // The sheet's placeholder means the record has not arrived yet: the id says more.
-  const label = sheet.code.trim();
-  return label && label !== 'Order #---' ? label : orderId;
+  // Before the record has named the order, the id says more than the sheet's placeholder.
+  return getShownOrderCode() ?? orderId;
 }
 
 function isStreamOnScreen(): boolean {

@@ -68,7 +68,7 @@ export function initOrders(): void {
   onChannelDownChange((down) => {
     const view = orderSheetView.loaded();
     if (!view) return;
-    view.sheet.reconnecting = down;
+    view.setReconnecting(down);
     view.renderOrderSheet();
   });
 }

@@ -13,12 +13,12 @@ export async function resetOrderTest(): Promise<void> {
   mountOrderPage();
   const [state, sheet, marker, freshness] = await Promise.all([
     import('./live/order-state'),
-    import('./live/order-sheet'),
+    import('./live/sheet-presenter'),
     import('./live/driver-marker'),
     import('./live/freshness'),
   ]);
   state.resetTrackingStateForTests();
-  sheet.resetOrderSheetForTests();
+  sheet.resetSheetForTests();
   marker.resetDriverMarkerForTests();
   freshness.resetFreshnessForTests();
 }

@@ -6,7 +6,8 @@ import { keys } from '../../shell/frame/store';
 import { showQuickToast } from '../../shell/frame/toast';
 import { clearActiveOrder, getActiveOrderId, getCurrentOrderStatus } from '../live/order-state';
 import { hideOrderSheet } from '../live/order-frame';
-import { renderOrderSheet, sheet } from '../live/order-sheet';
+import { renderOrderSheet } from '../live/order-sheet';
+import { hideCancel, isCancelling, markCancelling } from '../live/sheet-presenter';
 import { stopOrderPolling } from '../live/order-poll';
 
 export const CANCEL_RELOAD_MS = 400;
@@ -17,12 +18,12 @@ export async function cancelOrder(): Promise<void> {
   const status = getCurrentOrderStatus();
   if (status && status !== 'PENDING') {
     showQuickToast('⚠️ The order has already been accepted by a rider and cannot be cancelled directly.');
-    sheet.cancelShown = false;
+    hideCancel();
     renderOrderSheet();
     return;
   }
-  if (sheet.cancelBusy) return;
-  sheet.cancelBusy = true;
+  if (isCancelling()) return;
+  markCancelling(true);
   renderOrderSheet();
 
   const reply = await apiRequest(`/orders/${encodeURIComponent(id)}/status`, {
@@ -44,7 +45,7 @@ export async function cancelOrder(): Promise<void> {
     setTimeout(reloadApp, CANCEL_RELOAD_MS);
     return;
   }
-  sheet.cancelBusy = false;
+  markCancelling(false);
   renderOrderSheet();
   if (reply.data === null) showQuickToast('Network error while cancelling order');
   else showQuickToast(`Failed to cancel: ${reply.error ?? 'Server error'}`);

@@ -3,8 +3,8 @@ import { resetDraftForTests, setPlace } from '../../booking/draft';
 import { setCustomerId } from '../../server/session';
 import { handleCustomerBackAction, resetNavigationForTests } from '../../shell/frame/nav';
 import * as alerts from '../../ui/alerts';
-import { resetOrderSheetForTests, sheet } from '../live/order-sheet';
 import { orderSheetView } from '../live/order-sheet-entry';
+import { getSheetState, resetSheetForTests } from '../live/sheet-presenter';
 import {
   clearActiveOrder,
   markOrderEnded,
@@ -138,7 +138,7 @@ describe('the strip on the order sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(ten42);
     await orderSheetView.load();
-    resetOrderSheetForTests();
+    resetSheetForTests();
   });
 
   it('a confirmed alarm says when it went out, with the desk and 112 to tap', async () => {
@@ -200,7 +200,7 @@ describe('the strip on the order sheet', () => {
     meanwhile();
     reply.resolve(new Response(JSON.stringify({ success: true, helpline: '1800-111' })));
     await sent;
-    expect(sheet.sos).toBeNull();
+    expect(getSheetState().sos).toBeNull();
     expect(strip()).toBeNull();
     // The blocking alert still says what happened.
     expect(alert).toHaveBeenCalledOnce();

@@ -11,6 +11,7 @@ import { byId, focusInto, hide, show } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { orderSheetView } from '../live/order-sheet-entry';
 import { getActiveOrderId, tracking } from '../live/order-state';
+import { showSosOutcome } from '../live/sheet-presenter';
 import { leaveApp } from '../../ui/leave-app';
 import { SOS_POLICE_NUMBER, SOS_UNAVAILABLE_TEXT, type SosOutcome } from './sos-text';
 
@@ -117,7 +118,7 @@ function keepOutcome(orderId: string | null, endedAtSend: boolean, outcome: SosO
   if ((tracking.endedOrderId === orderId) !== endedAtSend) return;
   orderSheetView.run(
     (m) => {
-      m.sheet.sos = outcome;
+      showSosOutcome(outcome);
       m.renderOrderSheet();
       // The sheet scrolls: the strip is brought into view wherever the customer had scrolled to.
       byId('sos-strip')?.scrollIntoView({ block: 'nearest' });

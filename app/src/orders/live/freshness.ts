@@ -7,7 +7,8 @@ import { readCoords } from '../../types';
 import { setDriverMarkerFaded } from './driver-marker';
 import { liveEtaText, type EtaTrip } from './eta';
 import { getActiveOrderData, getCurrentOrderStatus, type OrderRecord } from './order-state';
-import { renderOrderSheet, sheet } from './order-sheet';
+import { renderOrderSheet } from './order-sheet';
+import { clearPositionAge, showLiveTexts } from './sheet-presenter';
 import { ENDED_STATUSES } from './order-status';
 
 export const POSITION_NOTE_AFTER_MS = 15_000;
@@ -38,7 +39,7 @@ export function notePosition(at: Coords, pushed: boolean, now = Date.now()): voi
 export function forgetPosition(): void {
   last = null;
   stopTicker();
-  sheet.driver.positionAge = null;
+  clearPositionAge();
 }
 
 /** The status's own ETA text; the live one takes its place while the position is fresh. */
@@ -90,10 +91,7 @@ export function applyFreshness(now = Date.now()): boolean {
   const live = fixedEta !== null && order ? liveEtaText(tripOf(order), last?.at ?? null, age) : null;
   const eta = live ?? fixedEta;
   setDriverMarkerFaded(age !== null && age > MARKER_FADE_AFTER_MS);
-  if (positionAge === sheet.driver.positionAge && eta === sheet.eta) return false;
-  sheet.driver.positionAge = positionAge;
-  sheet.eta = eta;
-  return true;
+  return showLiveTexts(positionAge, eta);
 }
 
 export function refreshFreshness(now = Date.now()): void {

@@ -14,7 +14,7 @@ export function setOrderSheetActions(sheetActions: SheetActions): void {
 export const orderSheetView = lazyChunk(
   () => import('./order-sheet'),
   (m) => {
-    m.sheet.reconnecting = isChannelDown();
+    m.setReconnecting(isChannelDown());
     if (actions) m.initOrderSheet(actions);
   },
 );

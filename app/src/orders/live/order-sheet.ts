@@ -1,5 +1,5 @@
-// The order sheet: a view of SheetState. Tracking and the push events change the state and call
-// renderOrderSheet(); nothing here decides what a record means.
+// The order sheet: a view of the presenter's snapshot (sheet-presenter.ts). Whoever changes the
+// state there calls renderOrderSheet(); nothing here decides what a record means.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
   BadgeCheck,
@@ -25,106 +25,13 @@ import { FIRST_FRAME_ATTR } from '../../shell/startup/first-frame';
 import { byId } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { outsideText } from '../../ui/outside-text';
-import type { ReturnPill, StatusIconName, StatusTone } from './order-status';
+import type { StatusIconName } from './order-status';
+import { getSheetState, type SheetSnapshot, type StatusDescription } from './sheet-presenter';
 import { SOS_POLICE_NUMBER, dialHref, sosStripTitle, type SosOutcome } from '../actions/sos-text';
 import { getOrderChatLink, hasChangeDropOpener, onTripLinksChange } from '../actions/trip-links';
 
-export type StatusDescription =
-  | { kind: 'text'; text: string }
-  /** Bold dark orange: the parcel is on its way back. */
-  | { kind: 'rto'; text: string }
-  | { kind: 'lines'; lines: string[] }
-  /** The end of a trip: total fare line, then how the driver is paid. */
-  | { kind: 'completed'; total: string };
-
-export interface SheetState {
-  code: string;
-  icon: StatusIconName;
-  tone: StatusTone;
-  spin: boolean;
-  title: string;
-  description: StatusDescription;
-  eta: string | null;
-  /** The realtime channel is down; the poll still runs. */
-  reconnecting: boolean;
-  /** The followed order has ended: nothing on the sheet is live any more. */
-  ended: boolean;
-  /** The last SOS alarm of this order, kept until the order ends. */
-  sos: SosOutcome | null;
-  bookAnotherShown: boolean;
-  cancelShown: boolean;
-  cancelBusy: boolean;
-  driver: {
-    shown: boolean;
-    /** null until the first record: the placeholder name without the verified badge. */
-    name: string | null;
-    vehicle: string;
-    phone: string | null;
-    rating: string | null;
-    photo: string | null;
-    /** Call and chat buttons, hidden for good once the trip is completed. */
-    actionsShown: boolean;
-    unread: boolean;
-    /** "Updated {n} s ago" once the last position is no longer fresh; null while it is. */
-    positionAge: string | null;
-  };
-  route: {
-    shown: boolean;
-    pickup: string;
-    drop: string;
-    /** The addresses of the stops between pickup and drop, in trip order. */
-    stops: string[];
-    fare: string;
-    distance: string;
-    changeDrop: boolean;
-  };
-  shareShown: boolean;
-  rto: { shown: boolean; reason: string; amount: string; pill: ReturnPill };
-  waiting: { shown: boolean; description: string; amount: string };
-}
-
-export function initialSheetState(): SheetState {
-  return {
-    code: 'Order #---',
-    icon: 'radar',
-    tone: 'accent',
-    spin: true,
-    title: 'Searching for Riders...',
-    description: { kind: 'text', text: 'Connecting you to the nearest rider' },
-    eta: null,
-    reconnecting: false,
-    ended: false,
-    sos: null,
-    bookAnotherShown: false,
-    cancelShown: true,
-    cancelBusy: false,
-    driver: {
-      shown: false,
-      name: null,
-      vehicle: 'Vehicle Details',
-      phone: null,
-      rating: null,
-      photo: null,
-      actionsShown: true,
-      unread: false,
-      positionAge: null,
-    },
-    route: {
-      shown: true,
-      pickup: 'Pickup Address',
-      drop: 'Dropoff Address',
-      stops: [],
-      fare: '₹--',
-      distance: '-- km',
-      changeDrop: true,
-    },
-    shareShown: true,
-    rto: { shown: false, reason: 'Receiver unavailable at destination', amount: '+₹0', pill: 'In-Transit' },
-    waiting: { shown: false, description: 'Rider waited at pickup location.', amount: '+₹0' },
-  };
-}
-
-export const sheet: SheetState = initialSheetState();
+// The start-up side reaches the sheet's state through this chunk, so the state stays out of its code.
+export { setReconnecting } from './sheet-presenter';
 
 export interface SheetActions {
   cancel(): void;
@@ -213,7 +120,7 @@ function sosStrip(o: SosOutcome | null): TemplateResult | typeof nothing {
   </div>`;
 }
 
-function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
+function driverCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
   const d = s.driver;
   return html`<div id="driver-details-card" class="order-card driver-card" ?hidden=${!d.shown}>
     <div class="driver-photo">
@@ -265,7 +172,8 @@ function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
         title="Call Rider"
         aria-label="Call Rider"
         @click=${() => {
-          if (sheet.driver.phone) actions.call(sheet.driver.phone);
+          const phone = getSheetState().driver.phone;
+          if (phone) actions.call(phone);
         }}
       >
         ${icon(Phone, 20)}
@@ -274,7 +182,7 @@ function driverCard(s: SheetState, links: SheetLinks): TemplateResult {
   </div>`;
 }
 
-function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
+function routeCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
   const r = s.route;
   return html`<div id="active-trip-route-card" class="order-card route-card" ?hidden=${!r.shown}>
     <div class="route-head">
@@ -320,7 +228,7 @@ function routeCard(s: SheetState, links: SheetLinks): TemplateResult {
   </div>`;
 }
 
-function view(s: SheetState, links: SheetLinks): TemplateResult {
+function view(s: SheetSnapshot, links: SheetLinks): TemplateResult {
   return html`<div class="sheet-handle" aria-hidden="true"></div>
     <div class="order-head">
       <span id="order-code-pill" class="code-pill">${s.code}</span>
@@ -414,22 +322,14 @@ export function renderOrderSheet(): void {
     mount.removeAttribute(FIRST_FRAME_ATTR);
   }
   if (mount)
-    render(view(sheet, { chat: getOrderChatLink() !== null, changeDrop: hasChangeDropOpener() }), mount);
+    render(
+      view(getSheetState(), { chat: getOrderChatLink() !== null, changeDrop: hasChangeDropOpener() }),
+      mount,
+    );
 }
 
 export function initOrderSheet(sheetActions: SheetActions): void {
   actions = sheetActions;
   onTripLinksChange(renderOrderSheet);
   renderOrderSheet();
-}
-
-/** Leaving an ended order: the next one starts from the placeholders, the channel's state kept. */
-export function resetOrderSheet(): void {
-  Object.assign(sheet, initialSheetState(), { reconnecting: sheet.reconnecting });
-}
-
-/** For tests. */
-export function resetOrderSheetForTests(): void {
-  Object.assign(sheet, initialSheetState());
-  bookAnother = noop;
 }

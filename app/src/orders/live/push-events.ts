@@ -8,7 +8,8 @@ import { handleDriverLocationPing, type DriverPosition } from './driver-marker';
 import { notePosition } from './freshness';
 import { asPayload, matchesById, matchesByIdOrNumber } from './order-match';
 import type { OrderRecord } from './order-state';
-import { renderOrderSheet, sheet } from './order-sheet';
+import { renderOrderSheet } from './order-sheet';
+import { setChatUnread } from './sheet-presenter';
 import { refreshActiveOrder, showWaitingCharge } from './tracking';
 import { getOrderChatLink } from '../actions/trip-links';
 
@@ -47,13 +48,13 @@ export function onOrderChatMessage(payload: unknown): void {
   const chat = getOrderChatLink();
   if (chat?.isOpen()) chat.reload();
   else {
-    sheet.driver.unread = true;
+    setChatUnread(true);
     renderOrderSheet();
   }
 }
 
 /** The chat clears the dot when it opens. */
 export function clearChatUnreadDot(): void {
-  sheet.driver.unread = false;
+  setChatUnread(false);
   renderOrderSheet();
 }

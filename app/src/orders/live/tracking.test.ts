@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../../shell/frame/store';
 import { getActiveOrderId, getCurrentOrderStatus, tracking } from './order-state';
-import { initOrderSheet, renderOrderSheet, sheet } from './order-sheet';
+import { initOrderSheet, renderOrderSheet } from './order-sheet';
+import { setReconnecting, showSosOutcome } from './sheet-presenter';
 import {
   beginTrackingNewOrder,
   isOrderPolling,
@@ -612,7 +613,7 @@ describe('after the end', () => {
     tracked();
     apply({ status: 'RTO_INITIATED' });
     apply({ status: 'RTO_COMPLETED', rto_reason: 'Door locked' });
-    sheet.sos = outcome;
+    showSosOutcome(outcome);
     $('book-another-btn').click();
     expect(getActiveOrderId()).toBeNull();
     expect(keys.activeOrderId.get()).toBeNull();
@@ -642,7 +643,7 @@ describe('after the end', () => {
   ])('"Live GPS Sharing Active" %s: %s', (_n, statuses, down, shown) => {
     tracked();
     for (const status of statuses) apply({ status });
-    sheet.reconnecting = down;
+    setReconnecting(down);
     renderOrderSheet();
     expect(visible('driver-details-card')).toBe(true);
     expect(gpsShown()).toBe(shown);
@@ -651,9 +652,9 @@ describe('after the end', () => {
   it('the GPS pill comes back with the channel, and for an ended order followed again', () => {
     tracked();
     apply({ status: 'STARTED' });
-    sheet.reconnecting = true;
+    setReconnecting(true);
     renderOrderSheet();
-    sheet.reconnecting = false;
+    setReconnecting(false);
     renderOrderSheet();
     expect(gpsShown()).toBe(true);
     apply({ status: 'RTO_COMPLETED' });
@@ -665,13 +666,13 @@ describe('after the end', () => {
   it('the SOS strip stays through records until the end, and an alarm after the end keeps its own', () => {
     tracked();
     apply({ status: 'STARTED' });
-    sheet.sos = outcome;
+    showSosOutcome(outcome);
     apply({ status: 'STARTED' });
     renderOrderSheet();
     expect(text('sos-strip')).toMatch(/^SOS sent at 10:42 AM/);
     apply({ status: 'RTO_COMPLETED' });
     expect(document.getElementById('sos-strip')).toBeNull();
-    sheet.sos = outcome;
+    showSosOutcome(outcome);
     // The same end pushed again is no new end.
     apply({ status: 'RTO_COMPLETED' });
     expect(document.getElementById('sos-strip')).not.toBeNull();
@@ -680,7 +681,7 @@ describe('after the end', () => {
   it('the SOS strip goes when another order is followed, not when the same one is', () => {
     tracked();
     apply({ status: 'STARTED' });
-    sheet.sos = outcome;
+    showSosOutcome(outcome);
     resumeOrderTracking(ORDER_ID);
     apply({ status: 'STARTED' });
     expect(document.getElementById('sos-strip')).not.toBeNull();

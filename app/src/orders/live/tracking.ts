@@ -30,13 +30,27 @@ import {
 import { showOrderSheetRaised, swapToBookingSheet, swapToOrderSheet } from './order-frame';
 import { removeOrderPins, showOrderPins } from './order-pins';
 import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
+import { renderOrderSheet, setBookAnotherAction } from './order-sheet';
 import {
-  renderOrderSheet,
+  clearSosOutcome,
+  endDriverActions,
+  hideDriver,
+  hideReturnCard,
+  hideRoute,
+  hideWaitingFee,
+  markEnded,
+  markOngoing,
   resetOrderSheet,
-  setBookAnotherAction,
-  sheet,
+  setBookAnotherShown,
+  setShareShown,
+  showDriver,
+  showOrderCode,
+  showReturnCard,
+  showRoute,
+  showStatus,
+  showWaitingFee,
   type StatusDescription,
-} from './order-sheet';
+} from './sheet-presenter';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
 import { openRatingAfter } from '../actions/rating-entry';
 import { getOrderChatLink } from '../actions/trip-links';
@@ -95,19 +109,19 @@ function playStatusChange(status: string): void {
 
 /** Gives back the record's driver position when it was taken. */
 function applyDriverPart(order: OrderRecord): Coords | null {
-  const d = sheet.driver;
-  d.shown = true;
   const name = present(order.driver_name) ? String(order.driver_name) : null;
-  d.name = name ?? 'Verified Rider';
   const registration = [order.vehicle_number, order.driver_vehicle_number, order.driver_vehicle_type].find(
     present,
   );
   const vehicle = [order.bike_make, registration].filter(present).map(String);
-  d.vehicle = vehicle.length ? vehicle.join(' • ') : 'Verified Delivery Vehicle';
-  if (present(order.driver_phone)) d.phone = String(order.driver_phone);
   const rating = toNumber(order.driver_rating);
-  d.rating = rating ? formatOneDecimal(rating) : '5.0';
-  d.photo = present(order.driver_photo) ? String(order.driver_photo) : null;
+  showDriver({
+    name: name ?? 'Verified Rider',
+    vehicle: vehicle.length ? vehicle.join(' • ') : 'Verified Delivery Vehicle',
+    phone: present(order.driver_phone) ? String(order.driver_phone) : null,
+    rating: rating ? formatOneDecimal(rating) : '5.0',
+    photo: present(order.driver_photo) ? String(order.driver_photo) : null,
+  });
   if (name !== null) getOrderChatLink()?.setDriverName(name);
 
   const lat = readCoord(order.driver_lat);
@@ -120,22 +134,25 @@ function applyDriverPart(order: OrderRecord): Coords | null {
 
 function applyReturnCard(order: OrderRecord, status: string): void {
   const pill = cardsFor(status).rto;
-  sheet.rto.shown = pill !== null;
-  if (pill === null) return;
-  sheet.rto.pill = pill;
-  sheet.rto.reason = present(order.rto_reason)
-    ? `Reason: ${order.rto_reason}`
-    : 'Receiver unavailable at destination';
-  sheet.rto.amount = `+₹${roundHalfUp(toNumber(order.rto_fare))}`;
+  if (pill === null) {
+    hideReturnCard();
+    return;
+  }
+  showReturnCard({
+    pill,
+    reason: present(order.rto_reason) ? `Reason: ${order.rto_reason}` : 'Receiver unavailable at destination',
+    amount: `+₹${roundHalfUp(toNumber(order.rto_fare))}`,
+  });
 }
 
 /** The waiting-fee banner; also used by the pushed fee event with the event's own fields. */
 export function showWaitingCharge(charge: unknown, minutes: unknown, fare: unknown): boolean {
   const fee = toNumber(charge);
   if (!(fee > 0)) return false;
-  sheet.waiting.shown = true;
-  sheet.waiting.amount = `+₹${roundHalfUp(fee)}`;
-  sheet.waiting.description = `${present(minutes) ? minutes : 0} mins pickup wait fee included in total ₹${present(fare) ? fare : ''}`;
+  showWaitingFee(
+    `+₹${roundHalfUp(fee)}`,
+    `${present(minutes) ? minutes : 0} mins pickup wait fee included in total ₹${present(fare) ? fare : ''}`,
+  );
   return true;
 }
 
@@ -191,17 +208,10 @@ function applyStatusPart(order: OrderRecord, status: string): void {
   const look = STATUS_LOOKS[status];
   const description = describe(order, status);
   if (look && description) {
-    sheet.icon = look.icon;
-    sheet.tone = look.tone;
-    sheet.spin = look.spin;
-    sheet.title = look.title;
-    sheet.description = description;
-    sheet.eta = look.eta;
+    showStatus(look, description);
     setFixedEta(look.eta);
-    sheet.cancelShown = look.cancel;
-    if (look.cancel) sheet.cancelBusy = false;
   }
-  if (!cardsFor(status).driver) sheet.driver.shown = false;
+  if (!cardsFor(status).driver) hideDriver();
 
   switch (status) {
     case 'PENDING':
@@ -210,7 +220,7 @@ function applyStatusPart(order: OrderRecord, status: string): void {
       setOrderDriver(null);
       break;
     case 'COMPLETED':
-      sheet.driver.actionsShown = false;
+      endDriverActions();
       endTracking();
       recordCompletedOrder(idText(order.id) ?? getActiveOrderId());
       openRatingAfter(RATING_OPEN_DELAY_MS);
@@ -233,9 +243,7 @@ function endTracking(): void {
   markOrderEnded();
   removeOrderPins();
   clearApproachRoute();
-  // The alarm's strip goes with the trip, but not again when a later record repeats the end.
-  if (!sheet.ended) sheet.sos = null;
-  sheet.ended = true;
+  markEnded();
   setBookAnotherAction(leaveEndedOrder);
 }
 
@@ -282,7 +290,7 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
     setLastCustomerTrackFitPhase('');
     playStatusChange(status);
   }
-  sheet.code = `Order #${orderCode(order)}`;
+  showOrderCode(`Order #${orderCode(order)}`);
   setAppliedRecord(order);
 
   let driverAt: Coords | null = null;
@@ -294,24 +302,24 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
   const pickup = readCoords({ lat: order.pickup_lat, lng: order.pickup_lng });
   syncApproachRoute(getActiveOrderId(), status, driverAt, pickup);
   applyReturnCard(order, status);
-  if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare))
-    sheet.waiting.shown = false;
+  if (!showWaitingCharge(order.waiting_charge, order.waiting_time_mins, order.fare)) hideWaitingFee();
   applyStatusPart(order, status);
 
   const ongoing = ONGOING_STATUSES.has(status);
   // Only an order followed again from the history comes back from its end.
-  if (ongoing) sheet.ended = false;
-  sheet.bookAnotherShown = cardsFor(status).bookAnother;
-  sheet.shareShown = ongoing;
-  sheet.route.shown = ongoing;
-  if (ongoing) {
-    sheet.route.pickup = present(order.pickup_address) ? String(order.pickup_address) : 'Pickup Point';
-    sheet.route.drop = present(order.dropoff_address) ? String(order.dropoff_address) : 'Drop Point';
-    sheet.route.stops = stopAddresses(order.stops);
-    sheet.route.fare = present(order.fare) ? `₹${order.fare}` : '₹--';
-    sheet.route.distance = `${formatOneDecimal(order.distance_km)} km`;
-    sheet.route.changeDrop = CHANGEABLE_STATUSES.has(status);
-  }
+  if (ongoing) markOngoing();
+  setBookAnotherShown(cardsFor(status).bookAnother);
+  setShareShown(ongoing);
+  if (ongoing)
+    showRoute({
+      pickup: present(order.pickup_address) ? String(order.pickup_address) : 'Pickup Point',
+      drop: present(order.dropoff_address) ? String(order.dropoff_address) : 'Drop Point',
+      stops: stopAddresses(order.stops),
+      fare: present(order.fare) ? `₹${order.fare}` : '₹--',
+      distance: `${formatOneDecimal(order.distance_km)} km`,
+      changeDrop: CHANGEABLE_STATUSES.has(status),
+    });
+  else hideRoute();
   applyFreshness();
   renderOrderSheet();
 }
@@ -344,7 +352,7 @@ export function restoreActiveOrderAtStart(): boolean {
 /** From the order history: follow this order instead, fetched at once like a restored one. */
 export function resumeOrderTracking(orderId: string): void {
   closePageOverlay();
-  if (orderId !== getActiveOrderId()) sheet.sos = null;
+  if (orderId !== getActiveOrderId()) clearSosOutcome();
   setActiveOrder(orderId);
   showOrderSheetRaised();
   startOrderPolling();
