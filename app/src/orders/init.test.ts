@@ -34,7 +34,7 @@ const fake = vi.hoisted(() => ({
     onWaitingChargeApplied: (() => {}) as (p: unknown) => void,
     onOrderChatMessage: (() => {}) as (p: unknown) => void,
     beginTrackingNewOrder: (() => {}) as (id: string) => void,
-    restoreActiveOrderAtStart: (): boolean => true,
+    restartOrderTracking: (() => {}) as (id: string) => void,
     updateOrderUI: (() => {}) as (order: unknown) => void,
     resumeOrderTracking: (() => {}) as (id: string) => void,
     refreshActiveOrder: async () => null,

@@ -7,7 +7,7 @@ import { initOrderSheet } from '../live/order-sheet';
 import {
   isOrderPolling,
   refreshActiveOrder,
-  restoreActiveOrderAtStart,
+  restartOrderTracking,
   stopOrderPolling,
   updateOrderUI,
 } from '../live/tracking';
@@ -36,8 +36,7 @@ beforeEach(async () => {
     call: none,
     changeDrop: none,
   });
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
 });
 
 afterEach(() => {

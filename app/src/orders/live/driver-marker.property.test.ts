@@ -2,11 +2,10 @@
 // the marker, the camera and the tracking state as they were.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keys } from '../../shell/frame/store';
 import { handleDriverLocationPing, type DriverPosition } from './driver-marker';
 import { asPayload } from './order-match';
 import { tracking } from './order-state';
-import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { restartOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { ORDER_ID, record, resetOrderTest, scriptFetch } from '../test-support';
 
 const fake = vi.hoisted(() => ({
@@ -78,8 +77,7 @@ afterEach(() => {
 async function followAcceptedOrder(): Promise<void> {
   await resetOrderTest();
   Object.assign(fake, { phase: '', markers: [] });
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
   updateOrderUI(record({ status: 'ACCEPTED', driver_lat: null, driver_lng: null }));
 }
 

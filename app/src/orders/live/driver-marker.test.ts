@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keys } from '../../shell/frame/store';
 import {
   getDriverHeading,
   handleDriverLocationPing,
@@ -7,7 +6,7 @@ import {
   setDriverMarkerFaded,
 } from './driver-marker';
 import { resetTrackingStateForTests } from './order-state';
-import { restoreActiveOrderAtStart, resumeOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
+import { restartOrderTracking, resumeOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { ORDER_ID, record, resetOrderTest } from '../test-support';
 
 const fake = vi.hoisted(() => ({
@@ -49,8 +48,7 @@ const view = await import('../../map/map-view');
 beforeEach(async () => {
   await resetOrderTest();
   Object.assign(fake, { phase: '', interacting: false, map: true, markers: [] });
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
 });
 
 afterEach(() => {

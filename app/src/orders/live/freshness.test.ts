@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keys } from '../../shell/frame/store';
 import { onDriverLocation } from './push-events';
-import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { restartOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { ORDER_ID, record, resetOrderTest, scriptFetch, text, visible } from '../test-support';
 
 const fake = vi.hoisted(() => ({
@@ -41,8 +40,7 @@ beforeEach(async () => {
   fake.phase = '';
   // The poll's ticks fail quietly: only the records the tests apply count.
   scriptFetch();
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
 });
 
 afterEach(() => {

@@ -12,7 +12,7 @@ export {
   beginTrackingNewOrder,
   isOrderPolling,
   refreshActiveOrder,
-  restoreActiveOrderAtStart,
+  restartOrderTracking,
   resumeOrderTracking,
   updateOrderUI,
 } from './tracking';

@@ -23,7 +23,7 @@ function refreshOnResume(): void {
   const id = getActiveOrderId();
   if (id === null) return;
   withLiveTracking((m) => {
-    if (!m.isOrderPolling() && keys.activeOrderId.get() === id) m.restoreActiveOrderAtStart();
+    if (!m.isOrderPolling() && keys.activeOrderId.get() === id) m.restartOrderTracking(id);
     void m.refreshActiveOrder();
   });
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMap } from '../../test-support/fake-map-platform';
 import { setMapSurface } from '../../map/map-state';
-import { keys } from '../../shell/frame/store';
 import { resetOrderPinsForTests } from './order-pins';
-import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { restartOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { ORDER_ID, record, resetOrderTest, scriptFetch } from '../test-support';
 
 vi.mock('../tones', async () => (await import('../test-support')).fakeTones());
@@ -32,8 +31,7 @@ beforeEach(async () => {
   scriptFetch();
   map = new FakeMap({ center: { lat: 19.07, lng: 72.87 }, zoom: 14, minZoom: 4, maxZoom: 18 });
   setMapSurface(map);
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
 });
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import {
   onOrderStatusUpdate,
   onWaitingChargeApplied,
 } from './push-events';
-import { restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { isOrderPolling, restartOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { setOrderChatLink } from '../actions/trip-links';
 import {
   ORDER_ID,
@@ -50,8 +50,7 @@ afterEach(() => {
 async function track(): Promise<void> {
   const current = globalThis.fetch;
   scriptFetch();
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
   await settle();
   vi.stubGlobal('fetch', current);
 }
@@ -178,11 +177,17 @@ describe('destination changed', () => {
 });
 
 describe('coming back to the app', () => {
-  it('refreshes the followed order, and fetches nothing without one', async () => {
+  /** The channel's resume, with the order handlers of the start-up side. */
+  async function resumeHandlers(): Promise<() => void> {
     const { registerOrderChannelHandlers } = await import('./order-events');
     const { onAppVisible, resetRealtimeForTests } = await import('../../server/realtime');
     resetRealtimeForTests();
     registerOrderChannelHandlers();
+    return onAppVisible;
+  }
+
+  it('refreshes the followed order, and fetches nothing without one', async () => {
+    const onAppVisible = await resumeHandlers();
     const net = scriptFetch();
     onAppVisible();
     await vi.advanceTimersByTimeAsync(0);
@@ -193,6 +198,24 @@ describe('coming back to the app', () => {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(net.calls).toHaveLength(1);
+    expect(text('order-status-title')).toBe('Trip Started');
+  });
+
+  it.each([
+    ['had stopped with the order still stored', true, true],
+    ['stopped at its end, the order gone from the device', false, false],
+  ])('a poll that %s is started again: %s', async (_n, stored, restarted) => {
+    const onAppVisible = await resumeHandlers();
+    await track();
+    stopOrderPolling();
+    if (!stored) keys.activeOrderId.remove();
+    const net = scriptFetch();
+    net.answer(okOrder(record({ status: 'STARTED' })), okOrder(record({ status: 'STARTED' })));
+    onAppVisible();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isOrderPolling()).toBe(restarted);
+    expect(keys.activeOrderId.get()).toBe(stored ? ORDER_ID : null);
     expect(text('order-status-title')).toBe('Trip Started');
   });
 });

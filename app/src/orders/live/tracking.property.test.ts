@@ -3,10 +3,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ORDER_STATUSES } from './order-status';
-import { keys } from '../../shell/frame/store';
 import { tracking } from './order-state';
 import { renderOrderSheet } from './order-sheet';
-import { ORDER_POLL_MS, restoreActiveOrderAtStart, stopOrderPolling, updateOrderUI } from './tracking';
+import { ORDER_POLL_MS, restartOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { setChangeDropOpener, setOrderChatLink } from '../actions/trip-links';
 import { $, ORDER_ID, record, resetOrderTest, scriptFetch, settle } from '../test-support';
 
@@ -61,8 +60,7 @@ async function followedOrder(): Promise<void> {
   scriptFetch();
   setOrderChatLink({ open: vi.fn(), isOpen: () => false, reload: vi.fn(), setDriverName: vi.fn() });
   setChangeDropOpener(vi.fn());
-  keys.activeOrderId.set(ORDER_ID);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(ORDER_ID);
   renderOrderSheet();
 }
 

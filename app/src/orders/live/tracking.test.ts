@@ -7,7 +7,7 @@ import {
   beginTrackingNewOrder,
   isOrderPolling,
   refreshActiveOrder,
-  restoreActiveOrderAtStart,
+  restartOrderTracking,
   resumeOrderTracking,
   stopOrderPolling,
   updateOrderUI,
@@ -64,8 +64,7 @@ afterEach(() => {
 });
 
 function tracked(id = ORDER_ID): void {
-  keys.activeOrderId.set(id);
-  restoreActiveOrderAtStart();
+  restartOrderTracking(id);
 }
 
 const apply = (fields: Record<string, unknown> = {}) => updateOrderUI(record(fields));
@@ -541,10 +540,9 @@ describe('the poll', () => {
 });
 
 describe('entering tracking', () => {
-  it('the start-up restore shows the sheet at once, raised, over a hidden booking sheet', () => {
-    expect(restoreActiveOrderAtStart()).toBe(false);
-    keys.activeOrderId.set(ORDER_ID);
-    expect(restoreActiveOrderAtStart()).toBe(true);
+  it('following an order again shows its sheet at once, raised, over a hidden booking sheet', () => {
+    restartOrderTracking(ORDER_ID);
+    expect(keys.activeOrderId.get()).toBe(ORDER_ID);
     expect(visible('active-order-sheet')).toBe(true);
     expect(visible('main-sheet')).toBe(false);
     expect(isOrderPolling()).toBe(true);

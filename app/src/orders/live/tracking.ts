@@ -336,25 +336,20 @@ export function beginTrackingNewOrder(orderId: string, created?: OrderRecord | n
 }
 
 /**
- * Start-up: a stored order opens on the order sheet without checking it first, and is fetched at
- * once rather than at the first poll, so a running trip never shows as a rider search.
+ * Follows this order with the tracking code at hand: its sheet raised at once, the poll started
+ * afresh and the record fetched now rather than at the first tick, so a running trip never shows
+ * as a rider search. Coming back to the app uses it for a stored order whose poll had stopped.
  */
-export function restoreActiveOrderAtStart(): boolean {
-  const stored = keys.activeOrderId.get();
-  if (!stored) return false;
-  setActiveOrder(stored);
-  showOrderSheetRaised();
-  startOrderPolling();
-  void refreshActiveOrder();
-  return true;
-}
-
-/** From the order history: follow this order instead, fetched at once like a restored one. */
-export function resumeOrderTracking(orderId: string): void {
-  closePageOverlay();
-  if (orderId !== getActiveOrderId()) clearSosOutcome();
+export function restartOrderTracking(orderId: string): void {
   setActiveOrder(orderId);
   showOrderSheetRaised();
   startOrderPolling();
   void refreshActiveOrder();
+}
+
+/** From the order history: follow this order instead. */
+export function resumeOrderTracking(orderId: string): void {
+  closePageOverlay();
+  if (orderId !== getActiveOrderId()) clearSosOutcome();
+  restartOrderTracking(orderId);
 }
