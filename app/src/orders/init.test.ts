@@ -16,6 +16,7 @@ import {
   getActiveOrderId,
   isOrderTracked,
   resetTrackingStateForTests,
+  setActiveOrder,
   setOrderDriver,
 } from './live/order-state';
 import { stopOrderPolling } from './live/order-poll';
@@ -67,6 +68,7 @@ function push(event: string, payload: unknown): void {
 }
 
 let alert: ReturnType<typeof vi.spyOn>;
+let disposeOrders: () => void;
 
 beforeEach(() => {
   vi.restoreAllMocks();
@@ -86,13 +88,14 @@ beforeEach(() => {
   for (const name of Object.keys(fake.live) as (keyof typeof fake.live)[]) vi.spyOn(fake.live, name);
   alert = vi.spyOn(alerts, 'showAlert').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  initOrders();
+  disposeOrders = initOrders();
   listeners.clear();
   createRealtimeChannel();
   attachChannelHandlers();
 });
 
 afterEach(() => {
+  disposeOrders();
   stopOrderPolling();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -213,6 +216,17 @@ describe('a followed order', () => {
     await vi.dynamicImportSettled();
     expect(fake.imports).toBe(0);
   });
+});
+
+it('once disposed, events for the followed order and coming back to the app load nothing', async () => {
+  setActiveOrder(ORDER_ID);
+  setOrderDriver(77);
+  disposeOrders();
+  push('order_status_update', { order_id: ORDER_ID });
+  push('driverLocationUpdate', { driver_id: 77, lat: 19.1, lng: 72.8 });
+  onAppVisible();
+  await vi.dynamicImportSettled();
+  expect(fake.imports).toBe(0);
 });
 
 describe('the tracking code does not arrive', () => {

@@ -48,7 +48,11 @@ function followNewOrder(orderId: string, created: OrderRecord | null): void {
   );
 }
 
-export function initOrders(): void {
+/**
+ * Gives back a dispose that unwires what can be: the booking's order handler and the back slots have
+ * no removal, and a later init replaces them.
+ */
+export function initOrders(): () => void {
   // The page holds the sheet's first drawing; its view takes it over with these buttons when it arrives.
   setOrderSheetActions({
     cancel: runCancel,
@@ -59,18 +63,28 @@ export function initOrders(): void {
     changeDrop: openChangeDropFromSheet,
   });
   registerTripDialogSlots();
-  registerTripChangeLinks();
+  const unlinkTripChanges = registerTripChangeLinks();
   setOrderCreatedHandler(followNewOrder);
   setOrderTrackedCheck(isOrderTracked);
   // Without the tracking code there is no driver marker, so nothing to frame.
   setOrderRecenterTargets(() => liveTracking.loaded()?.orderRecenterTargets() ?? null);
-  registerOrderChannelHandlers();
+  const unregisterChannel = registerOrderChannelHandlers();
+  let wired = true;
+  // The channel keeps its listeners for the page's life: a disposed one no longer redraws.
   onChannelDownChange((down) => {
     const view = orderSheetView.loaded();
-    if (!view) return;
+    if (!wired || !view) return;
     view.setReconnecting(down);
     view.renderOrderSheet();
   });
+  return () => {
+    wired = false;
+    setOrderSheetActions(null);
+    unlinkTripChanges();
+    setOrderTrackedCheck(() => false);
+    setOrderRecenterTargets(() => null);
+    unregisterChannel();
+  };
 }
 
 function sayNotLoaded(err: unknown): void {

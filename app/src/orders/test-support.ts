@@ -1,11 +1,12 @@
 // Shared by the order tests: the page's mount points, a scripted fetch, fakes for the tones and the
-// map, and the reset of the tracking state between tests.
-import { vi } from 'vitest';
+// map, the reset of the tracking state between tests and the sheet's buttons wired for one test.
+import { onTestFinished, vi } from 'vitest';
+import type { SheetActions } from './live/order-sheet';
 
 /**
- * Fake timers, cleared mocks, an empty page and fresh tracking, sheet and driver marker. The modules
- * are imported here, not at the top, because the mock factories below load this file while those
- * modules are still waiting for their mocks.
+ * Fake timers, cleared mocks, an empty page and fresh tracking, sheet, driver marker and freshness.
+ * The modules are imported here, not at the top, because the mock factories below load this file
+ * while those modules are still waiting for their mocks.
  */
 export async function resetOrderTest(): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -21,6 +22,14 @@ export async function resetOrderTest(): Promise<void> {
   sheet.resetSheetForTests();
   marker.resetDriverMarkerForTests();
   freshness.resetFreshnessForTests();
+}
+
+/** The sheet's buttons for this test, those not given doing nothing; they are unwired when it ends. */
+export async function wireOrderSheet(actions: Partial<SheetActions> = {}): Promise<void> {
+  const { initOrderSheet } = await import('./live/order-sheet');
+  const none = (): void => {};
+  const all = { cancel: none, sos: none, share: none, chat: none, call: none, changeDrop: none };
+  onTestFinished(initOrderSheet({ ...all, ...actions }));
 }
 
 /** The tones module, silent: `vi.mock('./tones', async () => (await import('./test-support')).fakeTones())`. */

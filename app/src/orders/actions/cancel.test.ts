@@ -3,7 +3,6 @@ import { setCustomerId } from '../../server/session';
 import { keys } from '../../shell/frame/store';
 import { cancelOrder } from './cancel';
 import { getActiveOrderId, resetTrackingStateForTests } from '../live/order-state';
-import { initOrderSheet } from '../live/order-sheet';
 import {
   isOrderPolling,
   refreshActiveOrder,
@@ -11,7 +10,17 @@ import {
   stopOrderPolling,
   updateOrderUI,
 } from '../live/tracking';
-import { $, ORDER_ID, deferred, record, resetOrderTest, scriptFetch, text, visible } from '../test-support';
+import {
+  $,
+  ORDER_ID,
+  deferred,
+  record,
+  resetOrderTest,
+  scriptFetch,
+  text,
+  visible,
+  wireOrderSheet,
+} from '../test-support';
 
 const fake = vi.hoisted(() => ({ reload: vi.fn() }));
 vi.mock('../tones', async () => (await import('../test-support')).fakeTones());
@@ -22,20 +31,11 @@ vi.mock('../../shell/device/platform', async (orig) => ({
   reloadApp: fake.reload,
 }));
 
-const none = (): void => {};
-
 beforeEach(async () => {
   await resetOrderTest();
   localStorage.clear();
   setCustomerId('42');
-  initOrderSheet({
-    cancel: () => void cancelOrder(),
-    sos: none,
-    share: none,
-    chat: none,
-    call: none,
-    changeDrop: none,
-  });
+  await wireOrderSheet({ cancel: () => void cancelOrder() });
   restartOrderTracking(ORDER_ID);
 });
 

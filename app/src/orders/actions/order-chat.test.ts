@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setCustomerId } from '../../server/session';
 import { keys } from '../../shell/frame/store';
 import * as alerts from '../../ui/alerts';
@@ -13,12 +13,22 @@ import {
 } from './order-chat';
 import { showOrderSheetRaised } from '../live/order-frame';
 import { setActiveOrder } from '../live/order-state';
-import { initOrderSheet, renderOrderSheet } from '../live/order-sheet';
+import { renderOrderSheet } from '../live/order-sheet';
 import { onOrderChatMessage } from '../live/push-events';
 import { stopOrderPolling, updateOrderUI } from '../live/tracking';
 import { orderChat, registerTripChangeLinks } from './trip-actions';
 import { getOrderChatLink, openOrderChatFromSheet } from './trip-links';
-import { $, ORDER_ID, record, resetOrderTest, scriptFetch, settle, text, visible } from '../test-support';
+import {
+  $,
+  ORDER_ID,
+  record,
+  resetOrderTest,
+  scriptFetch,
+  settle,
+  text,
+  visible,
+  wireOrderSheet,
+} from '../test-support';
 
 vi.mock('../tones', async () => (await import('../test-support')).fakeTones());
 vi.mock('../../map/camera', async () => (await import('../test-support')).fakeCamera());
@@ -296,16 +306,8 @@ describe('sending', () => {
 describe('pushed messages and the sheet button', () => {
   it('light the dot while closed, reload while open; opening clears the dot and shows the driver', async () => {
     const net = scriptFetch();
-    const none = () => {};
-    initOrderSheet({
-      call: none,
-      cancel: none,
-      sos: none,
-      share: none,
-      changeDrop: none,
-      chat: openOrderChatFromSheet,
-    });
-    registerTripChangeLinks();
+    await wireOrderSheet({ chat: openOrderChatFromSheet });
+    onTestFinished(registerTripChangeLinks());
     updateOrderUI(record({ status: 'ACCEPTED', driver_name: 'Ramesh Yadav' }));
     onOrderChatMessage({ order_id: ORDER_ID });
     expect(visible('order-chat-unread')).toBe(true);

@@ -66,7 +66,7 @@ export function runShare(): void {
 }
 
 /** "Change Drop" and the chat button: the sheet shows them once these are registered. */
-export function registerTripChangeLinks(): void {
+export function registerTripChangeLinks(): () => void {
   setChangeDropOpener(() =>
     changeDestDialog.run((m) => m.openChangeDestinationModal(), failedToLoad('Destination change')),
   );
@@ -80,6 +80,10 @@ export function registerTripChangeLinks(): void {
       orderChat.loaded()?.setChatDriverName(name);
     },
   });
+  return () => {
+    setChangeDropOpener(null);
+    setOrderChatLink(null);
+  };
 }
 
 /** While an order is followed, in idle time: an SOS or a share must not wait on the network. */

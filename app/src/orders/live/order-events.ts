@@ -1,6 +1,11 @@
 // The order handlers the channel gets at start-up. They only filter: an event for the followed
 // order or its driver goes on to the tracking code; anything else loads nothing.
-import { setChannelHandler, setResumeRefresh } from '../../server/realtime';
+import {
+  setChannelHandler,
+  setResumeRefresh,
+  type ChannelEvent,
+  type ChannelHandler,
+} from '../../server/realtime';
 import { keys } from '../../shell/frame/store';
 import { withLiveTracking, type LiveTracking } from './live-entry';
 import {
@@ -28,25 +33,21 @@ function refreshOnResume(): void {
   });
 }
 
-export function registerOrderChannelHandlers(): void {
+/** Gives back the unregistering of every handler set here. */
+export function registerOrderChannelHandlers(): () => void {
   const onDriver = when(isFromFollowedDriver, (m, p) => m.onDriverLocation(p));
-  setChannelHandler('driverLocationUpdate', onDriver);
-  setChannelHandler('driver_location_update', onDriver);
-  setChannelHandler(
-    'order_status_update',
-    when(matchesByIdOrNumber, (m, p) => m.onOrderStatusUpdate(p)),
-  );
-  setChannelHandler(
-    'order_destination_changed',
-    when(matchesByIdOrNumber, (m, p) => void m.onOrderDestinationChanged(p)),
-  );
-  setChannelHandler(
-    'order_waiting_charge_applied',
-    when(matchesById, (m, p) => m.onWaitingChargeApplied(p)),
-  );
-  setChannelHandler(
-    'order_chat_message',
-    when(matchesById, (m, p) => m.onOrderChatMessage(p)),
-  );
+  const handlers: [ChannelEvent, ChannelHandler][] = [
+    ['driverLocationUpdate', onDriver],
+    ['driver_location_update', onDriver],
+    ['order_status_update', when(matchesByIdOrNumber, (m, p) => m.onOrderStatusUpdate(p))],
+    ['order_destination_changed', when(matchesByIdOrNumber, (m, p) => void m.onOrderDestinationChanged(p))],
+    ['order_waiting_charge_applied', when(matchesById, (m, p) => m.onWaitingChargeApplied(p))],
+    ['order_chat_message', when(matchesById, (m, p) => m.onOrderChatMessage(p))],
+  ];
+  for (const [event, handler] of handlers) setChannelHandler(event, handler);
   setResumeRefresh(refreshOnResume);
+  return () => {
+    for (const [event] of handlers) setChannelHandler(event, null);
+    setResumeRefresh(null);
+  };
 }

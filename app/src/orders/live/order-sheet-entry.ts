@@ -7,7 +7,7 @@ import type { SheetActions } from './order-sheet';
 let actions: SheetActions | null = null;
 
 /** The sheet's buttons, set at start-up; the view is wired with them as soon as it arrives. */
-export function setOrderSheetActions(sheetActions: SheetActions): void {
+export function setOrderSheetActions(sheetActions: SheetActions | null): void {
   actions = sheetActions;
 }
 

@@ -43,7 +43,7 @@ export interface SheetActions {
 }
 
 const noop = (): void => {};
-let actions: SheetActions = {
+const NO_ACTIONS: SheetActions = {
   cancel: noop,
   sos: noop,
   share: noop,
@@ -51,6 +51,7 @@ let actions: SheetActions = {
   call: noop,
   changeDrop: noop,
 };
+let actions: SheetActions = NO_ACTIONS;
 /** Set by the tracking code when an order ends, as it owns what leaving the order undoes. */
 let bookAnother: () => void = noop;
 
@@ -328,8 +329,14 @@ export function renderOrderSheet(): void {
     );
 }
 
-export function initOrderSheet(sheetActions: SheetActions): void {
+/** Wires the sheet's buttons and draws it; the returned dispose leaves every button doing nothing. */
+export function initOrderSheet(sheetActions: SheetActions): () => void {
   actions = sheetActions;
   onTripLinksChange(renderOrderSheet);
   renderOrderSheet();
+  return () => {
+    actions = NO_ACTIONS;
+    bookAnother = noop;
+    onTripLinksChange(noop);
+  };
 }

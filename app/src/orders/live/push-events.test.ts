@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getBookingDraft, resetDraftForTests, setPlace } from '../../booking/draft';
 import { keys } from '../../shell/frame/store';
 import { renderOrderSheet } from './order-sheet';
@@ -182,7 +182,7 @@ describe('coming back to the app', () => {
     const { registerOrderChannelHandlers } = await import('./order-events');
     const { onAppVisible, resetRealtimeForTests } = await import('../../server/realtime');
     resetRealtimeForTests();
-    registerOrderChannelHandlers();
+    onTestFinished(registerOrderChannelHandlers());
     return onAppVisible;
   }
 

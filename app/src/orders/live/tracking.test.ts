@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keys } from '../../shell/frame/store';
 import { getActiveOrderId, getCurrentOrderStatus, tracking } from './order-state';
-import { initOrderSheet, renderOrderSheet } from './order-sheet';
+import { renderOrderSheet } from './order-sheet';
 import { setReconnecting, showSosOutcome } from './sheet-presenter';
 import {
   beginTrackingNewOrder,
@@ -23,6 +23,7 @@ import {
   settle,
   text,
   visible,
+  wireOrderSheet,
 } from '../test-support';
 
 const fake = vi.hoisted(() => ({
@@ -163,12 +164,11 @@ describe('the sheet by status', () => {
     },
   );
 
-  it('hides chat and drop change until their features register, then shows them at once', () => {
+  it('hides chat and drop change until their features register, then shows them at once', async () => {
     setOrderChatLink(null);
     setChangeDropOpener(null);
-    const none = () => {};
     const changeDrop = vi.fn();
-    initOrderSheet({ call: none, cancel: none, sos: none, share: none, chat: none, changeDrop });
+    await wireOrderSheet({ changeDrop });
     tracked();
     apply({ status: 'ACCEPTED' });
     expect([visible('order-chat-btn'), visible('change-drop-btn')]).toEqual([false, false]);
@@ -310,10 +310,9 @@ describe('driver part', () => {
     expect(document.getElementById('driver-photo-icon')).not.toBeNull();
   });
 
-  it('the call button does nothing before a phone is known and keeps the last known one', () => {
+  it('the call button does nothing before a phone is known and keeps the last known one', async () => {
     const call = vi.fn();
-    const none = () => {};
-    initOrderSheet({ call, cancel: none, sos: none, share: none, chat: none, changeDrop: none });
+    await wireOrderSheet({ call });
     tracked();
     apply({ status: 'ACCEPTED', driver_phone: undefined });
     $('order-call-btn').click();
