@@ -53,3 +53,26 @@ describe('focus after a dialog', () => {
     expect(document.activeElement).toBe(el('other'));
   });
 });
+
+describe('focus after a page opened from the drawer', () => {
+  it('goes to the menu button once the drawer entry that opened the page is hidden', async () => {
+    document.body.innerHTML = `
+      <button id="menu">Menu</button>
+      <aside id="sidebar" aria-hidden="true"><button id="entry">Settings</button></aside>
+      <section id="page-overlay" hidden><button id="back">Back</button></section>`;
+    const dispose = initDialogFocus();
+    const el = (id: string): HTMLElement => document.getElementById(id)!;
+    el('menu').focus();
+    el('sidebar').setAttribute('aria-hidden', 'false');
+    el('entry').focus();
+    await settle();
+    show(el('page-overlay'));
+    el('sidebar').setAttribute('aria-hidden', 'true');
+    el('back').focus();
+    await settle();
+    hide(el('page-overlay'));
+    await settle();
+    expect(document.activeElement).toBe(el('menu'));
+    dispose();
+  });
+});

@@ -2,20 +2,32 @@
 // closed it: dialogs are watched for their `hidden` state, and the opener is the control that had
 // the focus last before the dialog came up. A keyboard or screen-reader user stays where they were.
 
-const DIALOGS = '.modal, #order-chat-drawer, #page-overlay';
+const DIALOGS = '.modal, #order-chat-drawer, #page-overlay, #sidebar';
 const HISTORY = 8;
 
 function isOpen(el: Element): boolean {
-  return el instanceof HTMLElement && !el.hidden && el.style.display !== 'none';
+  return (
+    el instanceof HTMLElement &&
+    !el.hidden &&
+    el.style.display !== 'none' &&
+    el.getAttribute('aria-hidden') !== 'true'
+  );
 }
 
 function canTakeFocus(el: HTMLElement): boolean {
-  return el.isConnected && !el.closest('[hidden]') && !(el as HTMLButtonElement).disabled;
+  return (
+    el.isConnected &&
+    !el.closest('[hidden], [aria-hidden="true"]') &&
+    !(el as HTMLButtonElement).disabled &&
+    el.checkVisibility?.({ visibilityProperty: true }) !== false
+  );
 }
 
 export function initDialogFocus(root: ParentNode = document): () => void {
   const recent: HTMLElement[] = [];
-  const openers = new Map<Element, HTMLElement | null>();
+  // Kept after a dialog closes: a page opened from the drawer goes back, through the drawer's
+  // opener, to the menu button once the drawer's own entry is hidden.
+  const openers = new WeakMap<Element, HTMLElement | null>();
   const wasOpen = new WeakMap<Element, boolean>();
 
   const onFocus = (e: FocusEvent): void => {
@@ -31,12 +43,19 @@ export function initDialogFocus(root: ParentNode = document): () => void {
     openers.set(dialog, recent.find((el) => !dialog.contains(el) && el.isConnected) ?? null);
   };
 
+  const focusTarget = (dialog: Element): HTMLElement | null => {
+    let opener = openers.get(dialog) ?? null;
+    for (let depth = 0; opener && !canTakeFocus(opener) && depth < 3; depth++) {
+      const around = opener.closest(DIALOGS);
+      opener = around ? (openers.get(around) ?? null) : null;
+    }
+    return opener && canTakeFocus(opener) ? opener : null;
+  };
+
   const closed = (dialog: Element): void => {
-    const opener = openers.get(dialog);
-    openers.delete(dialog);
     const active = document.activeElement;
     const focusLost = !active || active === document.body || dialog.contains(active);
-    if (opener && focusLost && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+    if (focusLost) focusTarget(dialog)?.focus({ preventScroll: true });
   };
 
   const check = (el: Element): void => {
@@ -51,7 +70,11 @@ export function initDialogFocus(root: ParentNode = document): () => void {
   const observer = new MutationObserver((records) => {
     for (const r of records) if (r.target instanceof Element && r.target.matches(DIALOGS)) check(r.target);
   });
-  observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['hidden', 'style'] });
+  observer.observe(root, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['hidden', 'style', 'aria-hidden'],
+  });
   document.addEventListener('focusin', onFocus, true);
 
   return () => {
