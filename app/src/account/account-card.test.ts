@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { setCustomerId } from '../server/session';
 import { initSidebar, isSidebarOpen, openSidebar } from '../shell/frame/drawer';
 import { reloadApp } from '../shell/device/platform';
@@ -10,6 +13,8 @@ import { onAvatarUploaded, resetAvatarForTests } from './avatar';
 import { resolveAvatarUrl } from './customer';
 import { onSavedPlacesChanged, resetAccountLinksForTests, setFareResetter } from './account-links';
 import { AVATAR_MAX_BYTES } from './picture-upload';
+import { strayLatinWords } from '../test-support/latin-words';
+import { wordsOf } from './test-support';
 
 vi.mock('../shell/device/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/device/platform')>()),
@@ -248,5 +253,46 @@ describe('sign-out', () => {
     expect(keys.customerToken.get()).toBeNull();
     expect(alerts).toEqual(['Logged out successfully']);
     expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('language', () => {
+  const hindi = () => {
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+  };
+  const readsHindi = (el: Element | null) => {
+    const words = wordsOf(el);
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+  };
+
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('the guest card and the header control follow a switch to Hindi and back', () => {
+    updateHeaderAuthBtn();
+    hindi();
+    readsHindi(q('#sidebar-guest-view'));
+    readsHindi(q('#header-auth-btn'));
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(q('#sidebar-guest-view')?.textContent).toContain('Welcome, Guest!');
+    expect(q('#header-auth-btn')?.getAttribute('aria-label')).toBe('Login / Sign Up');
+  });
+
+  it('a customer without a name is named, and shown by an initial, in the language of the moment', () => {
+    signIn();
+    hindi();
+    readsHindi(q('#sidebar-customer-view'));
+    readsHindi(q('#header-auth-btn'));
+    expect(q('#sidebar-avatar-initial')?.textContent).not.toBe('C');
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(q('#sidebar-customer-name')?.textContent?.trim()).toBe('Customer');
+    expect(q('#sidebar-avatar-initial')?.textContent).toBe('C');
+    expect(q('#header-auth-btn')?.title).toBe('Customer');
   });
 });

@@ -16,6 +16,7 @@ import { renderHeader, setHeaderTrailing } from '../shell/frame/header';
 import { closePageOverlay } from '../shell/frame/overlay';
 import { reloadApp } from '../shell/device/platform';
 import { SIGN_OUT_KEYS, keys } from '../shell/frame/store';
+import { onLanguageChange } from '../i18n/language';
 import { askConfirm, showAlert } from '../ui/alerts';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
@@ -23,16 +24,17 @@ import { openAuthModal, setAccountRefresher } from './auth-entry';
 import { getAvatarView, pictureUploadBadge, updateCustomerAvatarUI } from './avatar';
 import { notifySavedPlacesChanged, resetBookingFare } from './account-links';
 import { openProfileDrawer, uploadCustomerAvatar } from './profile-entry';
+import { ACCOUNT_TEXTS as T } from './texts';
 import './account.css';
 
-const LOGIN_REASON = 'Please enter your phone number to login';
+let stopLanguageRedraw: (() => void) | null = null;
 
 /** The account refresh: drawer, header indicator and chips follow the stored sign-in. */
 export function updateHeaderAuthBtn(): void {
   const stored = keys.customerId.get();
   if (stored) {
     setCustomerId(stored);
-    updateCustomerAvatarUI(keys.customerAvatar.get(), keys.customerName.get() || 'Customer');
+    updateCustomerAvatarUI(keys.customerAvatar.get(), keys.customerName.get());
   } else {
     setCustomerId(null);
     updateCustomerAvatarUI(null, null);
@@ -45,7 +47,7 @@ export function updateHeaderAuthBtn(): void {
 
 export function handleHeaderAuth(): void {
   if (getCustomerId()) void openProfileDrawer();
-  else openAuthModal(LOGIN_REASON);
+  else openAuthModal(T.loginReason);
 }
 
 export function handleSidebarHeaderClick(): void {
@@ -54,12 +56,12 @@ export function handleSidebarHeaderClick(): void {
     setCustomerId(getCustomerId() ?? keys.customerId.get());
     void openProfileDrawer();
   } else {
-    openAuthModal(LOGIN_REASON);
+    openAuthModal(T.loginReason);
   }
 }
 
 export function logoutCustomer(): void {
-  if (!askConfirm('Are you sure you want to log out?')) return;
+  if (!askConfirm(T.confirmLogout)) return;
   endServerSession();
   for (const key of SIGN_OUT_KEYS) key.remove();
   setCustomerId(null);
@@ -67,14 +69,14 @@ export function logoutCustomer(): void {
   updateHeaderAuthBtn();
   closeSidebar();
   closePageOverlay();
-  showAlert('Logged out successfully');
+  showAlert(T.loggedOut);
   reloadApp();
 }
 
 function pictureOrInitial(): TemplateResult {
   const a = getAvatarView();
   return a.url
-    ? html`<img id="sidebar-avatar-img" src=${a.url} alt="Profile picture" />`
+    ? html`<img id="sidebar-avatar-img" src=${a.url} alt=${T.profilePicture} />`
     : html`<span id="sidebar-avatar-initial" class="avatar-initial"
         ><bdi>${outsideText(a.initial)}</bdi></span
       >`;
@@ -83,22 +85,22 @@ function pictureOrInitial(): TemplateResult {
 function guestCard(): TemplateResult {
   return html`<div class="acct-card acct-guest" id="sidebar-guest-view">
     <span class="acct-guest-icon">${icon(User, 24)}</span>
-    <h3 class="acct-heading">Welcome, Guest!</h3>
-    <p class="acct-line">Please login to book &amp; track</p>
+    <h3 class="acct-heading">${T.welcomeGuest}</h3>
+    <p class="acct-line">${T.guestLine}</p>
     <button
       type="button"
       id="sidebar-login-btn"
       class="btn btn-primary btn-block"
-      @click=${() => openAuthModal(LOGIN_REASON)}
+      @click=${() => openAuthModal(T.loginReason)}
     >
-      ${icon(LogIn, 18)}<span>Login / Sign Up</span>
+      ${icon(LogIn, 18)}<span>${T.loginSignUp}</span>
     </button>
   </div>`;
 }
 
 function customerCard(): TemplateResult {
-  const name = keys.customerName.get() || 'Customer';
-  const phone = keys.customerPhone.get() || 'Customer Account';
+  const name = keys.customerName.get() || T.customer;
+  const phone = keys.customerPhone.get() || T.customerAccount;
   return html`<div class="acct-card acct-customer" id="sidebar-customer-view">
     <div class="acct-picture">
       ${pictureOrInitial()} ${pictureUploadBadge(uploadCustomerAvatar, 'sidebar-avatar-input')}
@@ -115,7 +117,7 @@ function customerCard(): TemplateResult {
       </button>
       <span id="sidebar-customer-phone" class="acct-phone"><bdi>${outsideText(phone)}</bdi></span>
       <button type="button" class="acct-manage" @click=${() => void openProfileDrawer()}>
-        <span>Manage Profile</span>${icon(ChevronRight, 16)}
+        <span>${T.manageProfile}</span>${icon(ChevronRight, 16)}
       </button>
     </div>
   </div>`;
@@ -125,7 +127,7 @@ function customerCard(): TemplateResult {
 function headerIndicator(): TemplateResult {
   const a = getAvatarView();
   const signedIn = !!getCustomerId();
-  const title = signedIn ? outsideText(a.name) : 'Login / Sign Up';
+  const title = signedIn ? outsideText(a.name) : T.loginSignUp;
   const face = a.url
     ? html`<img src=${a.url} alt="" />`
     : signedIn
@@ -152,4 +154,9 @@ export function initAccountCard(): void {
   onSidebarOpen(updateHeaderAuthBtn);
   registerMenuAction('profile', { run: () => void openProfileDrawer(), icon: icon(User) });
   registerMenuAction('logout', { run: logoutCustomer, icon: icon(LogOut) });
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = onLanguageChange(() => {
+    renderSidebar();
+    renderHeader();
+  });
 }

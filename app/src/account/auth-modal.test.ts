@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { getCustomerId, setCustomerId } from '../server/session';
 import { setLegalDocumentOpener } from '../help/legal-links';
 import { keys } from '../shell/frame/store';
@@ -20,6 +23,8 @@ import {
   submitAuth,
 } from './auth-modal';
 import { getCustomerRecaptchaVerifier, sendFirebasePhoneOtp, verifyOtpCode } from './sms-verification';
+import { strayLatinWords } from '../test-support/latin-words';
+import { wordsOf } from './test-support';
 
 vi.mock('./phone-auth', () => ({
   isPhoneAuthAvailable: vi.fn(() => false),
@@ -655,5 +660,37 @@ describe('consent links', () => {
     setLegalDocumentOpener((doc) => opened.push(doc));
     links()[1].click();
     expect(opened).toEqual(['privacy']);
+  });
+});
+
+describe('language', () => {
+  const readsHindi = (words: string) => {
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+  };
+
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('the dialog drawn before a switch to Hindi speaks it at every step, and English again after', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    readsHindi(wordsOf(el('auth-modal')));
+
+    await reachCodeStep();
+    readsHindi(wordsOf(el('auth-modal')));
+    await submitAuth();
+    expect(alerts).toHaveLength(1);
+    readsHindi(alerts[0]);
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(mainLabel()).toBe('Verify & Login');
+    expect(el('auth-status').textContent).toBe('Use 123456 for instant verification');
+    expect(el('auth-resend').textContent?.trim()).toBe('Resend in 30s');
+    expect(el('auth-code-target').textContent).toBe('Verification code for +91 9876543210');
   });
 });

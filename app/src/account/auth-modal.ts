@@ -7,6 +7,8 @@ import { closeSidebar } from '../shell/frame/drawer';
 import { openLegalDocument } from '../help/legal-links';
 import { pushNavState, registerBackSurface } from '../shell/frame/nav';
 import { showQuickToast } from '../shell/frame/toast';
+import { onLanguageChange } from '../i18n/language';
+import { fill } from '../i18n/texts';
 import { showAlert } from '../ui/alerts';
 import { byId, focusInto } from '../ui/dom';
 import { indianMobileDigits, isIndianMobile } from '../ui/phone';
@@ -22,6 +24,7 @@ import {
   type AuthView,
   type ButtonView,
 } from './auth-view';
+import { ACCOUNT_AUTH_TEXTS as T } from './auth-texts';
 import { isCustomerRecord, storeSignedInCustomer } from './customer';
 import { resetBookingFare } from './account-links';
 import {
@@ -42,6 +45,7 @@ let view: AuthView = freshView();
 let authState: AuthStep = 'PHONE';
 
 let accountRefresher: () => void = () => {};
+let stopLanguageRedraw: (() => void) | null = null;
 
 export { setFareResetter } from './account-links';
 
@@ -100,8 +104,9 @@ export function closeAuth(): void {
   draw();
 }
 
-function failureMessage(result: Extract<ApiResult<unknown>, { ok: false }>): string {
-  return result.status === 0 ? 'Could not reach the server' : 'Unreadable server reply';
+/** A request that got no usable reply, in the dialog's words. */
+function authError(result: Extract<ApiResult<unknown>, { ok: false }>): string {
+  return fill(T.authError, { reason: result.status === 0 ? T.unreachable : T.unreadableReply });
 }
 
 export function resendCustomerOtp(): Promise<void> {
@@ -133,7 +138,7 @@ export function changeAuthNumber(): void {
 }
 
 async function submitPhone(phone: string): Promise<void> {
-  setMain(busy('Checking...'));
+  setMain(busy('checking'));
   const reply = await apiRequest<{ needs_name?: boolean }>('/customer/auth', {
     method: 'POST',
     headers: 'J',
@@ -151,21 +156,17 @@ async function submitPhone(phone: string): Promise<void> {
     focusStep();
     return;
   }
-  showAlert(
-    reply.data
-      ? (reply.error ?? 'Could not check this number. Please try again.')
-      : `Auth Error: ${failureMessage(reply)}`,
-  );
+  showAlert(reply.data ? (reply.error ?? T.numberCheckFailed) : authError(reply));
   setMain(CONTINUE);
 }
 
 async function submitName(phone: string, name: string): Promise<void> {
   if (name.length < 3) {
-    showAlert('Please enter your full name (minimum 3 characters)');
+    showAlert(T.nameTooShort);
     return;
   }
   if (!view.termsTicked) {
-    showAlert('Please agree to the Terms & Conditions and Privacy Policy to proceed.');
+    showAlert(T.agreeTerms);
     return;
   }
   if (await sendFirebasePhoneOtp(phone, true)) moveToCodeStep(phone);
@@ -174,17 +175,17 @@ async function submitName(phone: string, name: string): Promise<void> {
 
 async function submitCode(phone: string, name: string, code: string): Promise<void> {
   if (code === '') {
-    showAlert('Please enter the verification code sent to your phone');
+    showAlert(T.enterCode);
     return;
   }
-  setMain(busy('Verifying OTP...'));
+  setMain(busy('verifying'));
   const verified = await verifyOtpCode(code, phone);
   if (!verified.success) {
-    showAlert(verified.error ?? 'Invalid OTP code entered.');
+    showAlert(verified.error ?? T.invalidCode);
     setMain(VERIFY);
     return;
   }
-  setMain(busy('Logging in...'));
+  setMain(busy('loggingIn'));
   const body: Record<string, string> = {
     phone_number: phone,
     full_name: name,
@@ -198,18 +199,14 @@ async function submitCode(phone: string, name: string, code: string): Promise<vo
     body,
   });
   if (!reply.ok) {
-    showAlert(
-      reply.data
-        ? (reply.error ?? 'Login failed. Please try again.')
-        : `Auth Error: ${failureMessage(reply)}`,
-    );
+    showAlert(reply.data ? (reply.error ?? T.loginFailed) : authError(reply));
     setMain(VERIFY);
     return;
   }
   const user = reply.data.user;
   if (!isCustomerRecord(user)) {
     // Signing in without an id would leave a session that no customer call can use.
-    showAlert('Auth Error: the reply carried no customer record');
+    showAlert(fill(T.authError, { reason: T.noCustomerRecord }));
     setMain(VERIFY);
     return;
   }
@@ -229,7 +226,7 @@ export async function submitAuth(): Promise<void> {
   const name = view.name.trim();
   const code = view.code.trim();
   if (!isIndianMobile(phone)) {
-    showAlert('Please enter a valid 10-digit mobile number');
+    showAlert(T.invalidMobile);
     return;
   }
   if (view.phone !== phone) {
@@ -277,6 +274,9 @@ export function mountAuthModal(): void {
     draw();
   });
   registerBackSurface('auth', { isShown: isAuthModalShown, close: closeAuth });
+  // Drawn hidden as well, so that the dialog opens in the language chosen meanwhile.
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = onLanguageChange(draw);
   draw();
 }
 
@@ -286,6 +286,8 @@ export function resetAuthForTests(): void {
   view = freshView();
   authState = 'PHONE';
   accountRefresher = () => {};
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = null;
   const mount = byId('auth-modal');
   if (mount) render(nothing, mount);
 }

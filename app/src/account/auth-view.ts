@@ -1,15 +1,26 @@
 // What the sign-in dialog shows, as a function of its view state. The dialog's logic owns the state
 // and hands the template its actions; nothing here talks to the server.
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, Check, CircleCheck, Info, Package, X } from 'lucide';
 import type { LegalDocument } from '../help/legal-links';
+import { fill } from '../i18n/texts';
 import { icon } from '../ui/icons';
 import { arrivedWhole, PHONE_FIELD_MAX_LENGTH } from '../ui/phone';
+import { ACCOUNT_AUTH_TEXTS as T } from './auth-texts';
 import '../ui/phone-field.css';
 
+/** A text of the dialog, named by its key so that it is read in the language of the drawing. */
+export type AuthTextKey = keyof typeof T;
+
+/** A text with its values, filled in when drawn. */
+export interface ShownText {
+  key: AuthTextKey;
+  values?: Readonly<Record<string, string | number>>;
+}
+
 export interface ButtonView {
-  label: string;
+  label: AuthTextKey;
   icon: 'arrow' | 'check';
   busy: boolean;
 }
@@ -27,8 +38,8 @@ export interface AuthView {
   /** The number the code step is for, as "+91" and ten digits. */
   codeTarget: string;
   main: ButtonView;
-  status: { icon: 'check' | 'info'; text: string };
-  resend: { disabled: boolean; text: string };
+  status: { icon: 'check' | 'info'; text: ShownText };
+  resend: { disabled: boolean; text: ShownText };
 }
 
 export type AuthField = 'phone' | 'name' | 'code';
@@ -47,10 +58,14 @@ export interface AuthActions {
   tickTerms(ticked: boolean): void;
 }
 
-export const CONTINUE: ButtonView = { label: 'Continue', icon: 'arrow', busy: false };
-export const SEND_OTP: ButtonView = { label: 'Send OTP', icon: 'arrow', busy: false };
-export const VERIFY: ButtonView = { label: 'Verify & Login', icon: 'check', busy: false };
-export const busy = (label: string): ButtonView => ({ label, icon: 'arrow', busy: true });
+export const CONTINUE: ButtonView = { label: 'continue', icon: 'arrow', busy: false };
+export const SEND_OTP: ButtonView = { label: 'sendOtp', icon: 'arrow', busy: false };
+export const VERIFY: ButtonView = { label: 'verifyLogin', icon: 'check', busy: false };
+export const busy = (label: AuthTextKey): ButtonView => ({ label, icon: 'arrow', busy: true });
+
+function shown(text: ShownText): string {
+  return fill(T[text.key], text.values ?? {});
+}
 
 /** The number step with every field empty. */
 export function freshView(): AuthView {
@@ -66,18 +81,30 @@ export function freshView(): AuthView {
     codeGroup: false,
     codeTarget: '',
     main: CONTINUE,
-    status: { icon: 'check', text: 'SMS OTP sent!' },
-    resend: { disabled: false, text: 'Resend OTP' },
+    status: { icon: 'check', text: { key: 'codeSent' } },
+    resend: { disabled: false, text: { key: 'resendOtp' } },
   };
 }
 
-function legalLink(a: AuthActions, doc: LegalDocument, label: string): unknown {
+function legalLink(a: AuthActions, doc: LegalDocument, label: string): TemplateResult {
   return html`<button type="button" class="auth-link" @click=${() => a.openLegal(doc)}>${label}</button>`;
 }
 
+/** A sentence with the two legal links in the places its language puts them. */
+function withLegalLinks(a: AuthActions, sentence: string): unknown[] {
+  const links: Record<string, () => TemplateResult> = {
+    terms: () => legalLink(a, 'terms', T.termsLink),
+    privacy: () => legalLink(a, 'privacy', T.privacyLink),
+  };
+  return sentence
+    .split(/\{(\w+)\}/)
+    .map((part, i) => (i % 2 === 0 ? part : (links[part]?.() ?? `{${part}}`)));
+}
+
 function buttonContent(button: ButtonView): unknown {
-  if (button.busy) return html`<span class="spinner" aria-hidden="true"></span><span>${button.label}</span>`;
-  return html`<span>${button.label}</span>${icon(button.icon === 'check' ? Check : ArrowRight, 18)}`;
+  const label = T[button.label];
+  if (button.busy) return html`<span class="spinner" aria-hidden="true"></span><span>${label}</span>`;
+  return html`<span>${label}</span>${icon(button.icon === 'check' ? Check : ArrowRight, 18)}`;
 }
 
 export function authTemplate(v: AuthView, a: AuthActions): unknown {
@@ -88,14 +115,14 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
     else a.type('phone', value);
   };
   return html`<div class="modal-card auth-card" role="dialog" aria-modal="true" aria-labelledby="auth-title">
-    <button type="button" class="icon-btn auth-close" aria-label="Close" @click=${() => a.close()}>
+    <button type="button" class="icon-btn auth-close" aria-label=${T.close} @click=${() => a.close()}>
       ${icon(X)}
     </button>
     <h2 id="auth-title" class="auth-title">${icon(Package, 26)}<span>haulNova</span></h2>
-    <p class="auth-subtitle">Login or Register with your Mobile Number</p>
+    <p class="auth-subtitle">${T.subtitle}</p>
 
     <div class="auth-group" ?hidden=${!v.phoneGroup}>
-      <label for="auth-phone">Mobile Number</label>
+      <label for="auth-phone">${T.mobileNumber}</label>
       <div class="phone-box">
         <span class="phone-prefix" aria-hidden="true">+91</span>
         <input
@@ -104,7 +131,7 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
           inputmode="tel"
           maxlength=${PHONE_FIELD_MAX_LENGTH}
           autocomplete="off"
-          placeholder="Enter 10-digit mobile number"
+          placeholder=${T.phonePlaceholder}
           .value=${live(v.phone)}
           @input=${phone}
           @change=${phone}
@@ -112,12 +139,12 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
       </div>
     </div>
     <div class="auth-group" ?hidden=${!v.nameGroup}>
-      <label for="auth-name">Full Name</label>
+      <label for="auth-name">${T.fullName}</label>
       <input
         id="auth-name"
         type="text"
         autocomplete="off"
-        placeholder="Enter your full name"
+        placeholder=${T.namePlaceholder}
         .value=${live(v.name)}
         @input=${field('name')}
       />
@@ -129,32 +156,31 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
         .checked=${live(v.termsTicked)}
         @change=${(e: Event) => a.tickTerms((e.target as HTMLInputElement).checked)}
       />
-      <span
-        >I agree to the ${legalLink(a, 'terms', 'Terms & Conditions')} &amp;
-        ${legalLink(a, 'privacy', 'Privacy Policy')} of haulNova.</span
-      >
+      <span>${withLegalLinks(a, T.consent)}</span>
     </div>
     <div class="auth-group" ?hidden=${!v.codeGroup}>
       <p class="auth-code-target">
-        <span id="auth-code-target">Verification code for ${v.codeTarget}</span>
+        <span id="auth-code-target">${fill(T.codeFor, { phone: v.codeTarget })}</span>
         <button type="button" id="auth-change-number" class="auth-link" @click=${() => a.changeNumber()}>
-          Change number
+          ${T.changeNumber}
         </button>
       </p>
-      <label for="auth-code">Enter 6-Digit Verification Code (OTP)</label>
+      <label for="auth-code">${T.codeLabel}</label>
       <input
         id="auth-code"
         type="tel"
         inputmode="numeric"
         maxlength="6"
         autocomplete="one-time-code"
-        placeholder="Enter 6-digit code"
+        placeholder=${T.codePlaceholder}
         .value=${live(v.code)}
         @input=${field('code')}
       />
       <div class="auth-code-row">
         <span id="auth-status" class="auth-status"
-          >${icon(v.status.icon === 'check' ? CircleCheck : Info, 16)}<span>${v.status.text}</span></span
+          >${icon(v.status.icon === 'check' ? CircleCheck : Info, 16)}<span
+            >${shown(v.status.text)}</span
+          ></span
         >
         <button
           type="button"
@@ -164,7 +190,7 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
           style="opacity:${v.resend.disabled ? 0.5 : 1}"
           @click=${() => a.resend()}
         >
-          ${v.resend.text}
+          ${shown(v.resend.text)}
         </button>
       </div>
     </div>
@@ -179,9 +205,6 @@ export function authTemplate(v: AuthView, a: AuthActions): unknown {
     >
       ${buttonContent(v.main)}
     </button>
-    <p class="auth-footer">
-      By continuing, you agree to our ${legalLink(a, 'terms', 'Terms & Conditions')} &amp;
-      ${legalLink(a, 'privacy', 'Privacy Policy')}.
-    </p>
+    <p class="auth-footer">${withLegalLinks(a, T.footer)}</p>
   </div>`;
 }

@@ -6,6 +6,7 @@ import { renderHeader } from '../shell/frame/header';
 import { keys } from '../shell/frame/store';
 import { icon } from '../ui/icons';
 import { initialOf, resolveAvatarUrl } from './customer';
+import { ACCOUNT_TEXTS as T } from './texts';
 
 export interface AvatarView {
   /** Resolved picture address, or null for the initial disc. */
@@ -14,11 +15,14 @@ export interface AvatarView {
   initial: string;
 }
 
-let avatar: AvatarView = { url: null, name: 'Customer', initial: 'C' };
+/** The picture and the name as last told; a customer without a name is shown by the fallback. */
+let avatar: { url: string | null; name: string } = { url: null, name: '' };
 const uploadListeners: ((url: string) => void)[] = [];
 
 export function getAvatarView(): AvatarView {
-  return avatar;
+  // The fallback is read here, so that it follows the language.
+  const name = avatar.name || T.customer;
+  return { url: avatar.url, name, initial: initialOf(name, initialOf(T.customer, 'C')) };
 }
 
 /** The profile page follows a new picture while it is open. */
@@ -30,21 +34,20 @@ export function updateCustomerAvatarUI(
   url: string | null | undefined,
   name: string | null | undefined,
 ): void {
-  const shown = name || keys.customerName.get() || 'Customer';
-  avatar = { url: resolveAvatarUrl(url), name: shown, initial: initialOf(shown, 'C') };
+  avatar = { url: resolveAvatarUrl(url), name: name || keys.customerName.get() || '' };
   renderSidebar();
   renderHeader();
 }
 
-/** The camera badge over a picture, with its hidden file picker. */
+/** The camera badge over a picture; its file picker lies over it unseen, so that it takes the focus. */
 export function pictureUploadBadge(upload: (e: Event) => Promise<void>, inputId?: string): TemplateResult {
-  return html`<label class="avatar-badge" title="Change Profile Picture">
-    ${icon(Camera, 14)}<span class="sr-only">Change Profile Picture</span>
+  return html`<label class="avatar-badge" title=${T.changePicture}>
+    ${icon(Camera, 14)}<span class="sr-only">${T.changePicture}</span>
     <input
       id=${inputId ?? nothing}
       type="file"
+      class="avatar-picker"
       accept="image/*"
-      hidden
       @change=${(e: Event) => void upload(e)}
     />
   </label>`;
@@ -56,6 +59,6 @@ export function notifyAvatarUploaded(url: string): void {
 }
 
 export function resetAvatarForTests(): void {
-  avatar = { url: null, name: 'Customer', initial: 'C' };
+  avatar = { url: null, name: '' };
   uploadListeners.length = 0;
 }

@@ -3,27 +3,29 @@ import { apiRequest } from '../server/api';
 import { getCustomerId } from '../server/session';
 import { keys } from '../shell/frame/store';
 import { showQuickToast } from '../shell/frame/toast';
+import { fill } from '../i18n/texts';
 import { showAlert } from '../ui/alerts';
 import { notifyAvatarUploaded, updateCustomerAvatarUI } from './avatar';
 import { resolveAvatarUrl } from './customer';
+import { ACCOUNT_PICTURE_TEXTS as T } from './picture-texts';
 
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
 
 async function upload(file: File): Promise<void> {
   const id = getCustomerId();
   if (!id) {
-    showAlert('Please login to upload a profile photo');
+    showAlert(T.loginToUpload);
     return;
   }
   if (file.size > AVATAR_MAX_BYTES) {
-    showAlert('Image size exceeds 10MB limit. Please select a smaller photo.');
+    showAlert(T.tooLarge);
     return;
   }
   if (file.type && !file.type.startsWith('image/')) {
-    showAlert('Please select an image file.');
+    showAlert(T.notImage);
     return;
   }
-  showQuickToast('Uploading profile picture...');
+  showQuickToast(T.uploading);
   const form = new FormData();
   form.append('avatar', file);
   const reply = await apiRequest<{ avatar_url?: unknown }>(
@@ -38,16 +40,16 @@ async function upload(file: File): Promise<void> {
   const url = reply.ok && typeof reply.data.avatar_url === 'string' ? reply.data.avatar_url : '';
   if (!reply.ok || !url) {
     const message = reply.ok
-      ? 'the reply carried no picture address'
-      : (reply.error ?? (reply.data ? 'Failed to upload photo' : 'Could not reach the server'));
-    showAlert(`Failed to update profile picture: ${message}`);
+      ? T.noPictureAddress
+      : (reply.error ?? (reply.data ? T.uploadFailed : T.unreachable));
+    showAlert(fill(T.updateFailed, { message }));
     return;
   }
   keys.customerAvatar.set(url);
-  updateCustomerAvatarUI(url, keys.customerName.get() || 'Customer');
+  updateCustomerAvatarUI(url, keys.customerName.get());
   const resolved = resolveAvatarUrl(url) ?? url;
   notifyAvatarUploaded(resolved);
-  showQuickToast('✅ Profile picture updated successfully!');
+  showQuickToast(T.updated);
 }
 
 /** Bound to the camera badges' file pickers. */

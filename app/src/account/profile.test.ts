@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import * as location from '../map/location';
 import * as services from '../map/services';
 import { setCustomerId } from '../server/session';
@@ -21,6 +24,8 @@ import {
   saveCustomerProfile,
   useCurrentGpsForProfileField,
 } from './profile';
+import { strayLatinWords } from '../test-support/latin-words';
+import { wordsOf } from './test-support';
 
 vi.mock('../map/location', () => ({ getCurrentUserPosition: vi.fn(), getGeolocation: vi.fn() }));
 vi.mock('../map/services', () => ({ reverseGeocode: vi.fn() }));
@@ -317,5 +322,36 @@ describe('position fill', () => {
     await useCurrentGpsForProfileField('home');
     expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true, timeout: 6000 });
     expect(el('profile-home').value).toBe('18.50000, 73.80000');
+  });
+});
+
+describe('language', () => {
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('an open page follows a switch, its title too, keeps what was typed and still saves', async () => {
+    await openLoaded({ id: 7 });
+    type('profile-name', 'Asha Typed');
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    const page = [
+      wordsOf(document.querySelector('#page-overlay .overlay-title')),
+      // The example address is an address, the same in every language.
+      wordsOf(content()).replace('name@example.com', ''),
+    ].join(' ');
+    expect(page).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(page)).toEqual([]);
+    expect(el('profile-name').value).toBe('Asha Typed');
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(getPageOverlayTitle()).toBe('My Profile');
+    expect(content().textContent).toContain('Save Profile Changes');
+    replies.push(json({ success: true }));
+    await saveCustomerProfile();
+    expect(calls[1].body).toMatchObject({ full_name: 'Asha Typed' });
+    expect(getPageOverlayTitle()).toBeNull();
   });
 });

@@ -14,6 +14,8 @@ import {
   updatePageOverlay,
 } from '../shell/frame/overlay';
 import { getAndroidBridge } from '../shell/device/platform';
+import { onLanguageChange } from '../i18n/language';
+import { fill } from '../i18n/texts';
 import { keys } from '../shell/frame/store';
 import { showQuickToast } from '../shell/frame/toast';
 import { readCoord, type Coords } from '../types';
@@ -34,10 +36,11 @@ import {
 } from './customer';
 import { notifySavedPlacesChanged } from './account-links';
 import { uploadCustomerAvatar } from './picture-upload';
+import { ACCOUNT_PROFILE_TEXTS as T } from './profile-texts';
 import './profile.css';
 
-export const PROFILE_TITLE = 'My Profile';
 export const GPS_TIMEOUT_MS = 6000;
+const EMAIL_EXAMPLE = 'name@example.com';
 
 interface HiddenCoords {
   lat: string;
@@ -52,13 +55,17 @@ interface ProfilePage {
 }
 
 let page: ProfilePage | null = null;
+let stopLanguageRedraw: (() => void) | null = null;
 /** Bumped at every opening, so a late reply of an earlier opening fills nothing. */
 let openingSeq = 0;
+
+/** Read at each drawing of the overlay, so the title follows the language. */
+const profileTitle = (): string => T.title;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function isProfileShowing(): boolean {
-  return getPageOverlayTitle() === PROFILE_TITLE;
+  return getPageOverlayTitle() === T.title;
 }
 
 function field(id: string): HTMLInputElement | null {
@@ -67,7 +74,7 @@ function field(id: string): HTMLInputElement | null {
 
 function loadingView(): TemplateResult {
   return html`<div class="profile-loading">
-    <span class="spinner" aria-hidden="true"></span> Loading profile...
+    <span class="spinner" aria-hidden="true"></span> ${T.loading}
   </div>`;
 }
 
@@ -98,8 +105,8 @@ function addressField(kind: PlaceKind, label: string, value: string, placeholder
       <button
         type="button"
         class="profile-side-btn"
-        title="Use current location"
-        aria-label="Use current location for ${label}"
+        title=${T.useLocation}
+        aria-label=${fill(T.useLocationFor, { place: label })}
         @click=${() => void useCurrentGpsForProfileField(kind)}
       >
         ${icon(LocateFixed, 18)}
@@ -118,62 +125,64 @@ function cardView(p: ProfilePage): TemplateResult {
         <div class="profile-picture">
           ${
             p.pictureUrl
-              ? html`<img id="profile-avatar-img" src=${p.pictureUrl} alt="Profile picture" />`
-              : html`<span id="profile-avatar-initial" class="avatar-initial">${initialOf(name, 'U')}</span>`
+              ? html`<img id="profile-avatar-img" src=${p.pictureUrl} alt=${T.profilePicture} />`
+              : html`<span id="profile-avatar-initial" class="avatar-initial"
+                  >${initialOf(name, T.noNameInitial)}</span
+                >`
           }
           ${pictureUploadBadge(uploadCustomerAvatar)}
         </div>
         <span class="profile-code">${code}</span>
       </div>
       <div class="profile-identity-text">
-        <div class="profile-name">${name || 'Customer'}</div>
+        <div class="profile-name">${name || T.customer}</div>
         <div class="profile-phone">${text(r.phone_number)}</div>
-        <span class="profile-kind">${r.is_b2b === true ? 'B2B Business Account' : 'Standard Customer'}</span>
+        <span class="profile-kind">${r.is_b2b === true ? T.b2bAccount : T.standardCustomer}</span>
       </div>
     </div>
 
     <div class="profile-field">
-      <label for="profile-code">Customer ID</label>
+      <label for="profile-code">${T.customerId}</label>
       <input id="profile-code" type="text" .value=${code} readonly />
     </div>
     <div class="profile-field">
-      <label for="profile-name">Full Name</label>
+      <label for="profile-name">${T.fullName}</label>
       <input id="profile-name" type="text" .value=${name} autocomplete="name" />
     </div>
     <div class="profile-field">
-      <label for="profile-dob">Date of Birth</label>
+      <label for="profile-dob">${T.dateOfBirth}</label>
       <div class="profile-input-row">
         <input id="profile-dob" type="date" .value=${text(r.dob)} />
-        <button type="button" class="profile-side-btn" aria-label="Open calendar" @click=${openDatePicker}>
+        <button type="button" class="profile-side-btn" aria-label=${T.openCalendar} @click=${openDatePicker}>
           ${icon(Calendar, 18)}
         </button>
       </div>
     </div>
     <div class="profile-field">
-      <label for="profile-phone">Mobile Number</label>
+      <label for="profile-phone">${T.mobileNumber}</label>
       <input id="profile-phone" type="tel" .value=${text(r.phone_number)} readonly />
     </div>
     <div class="profile-field">
-      <label for="profile-email">Email Address</label>
+      <label for="profile-email">${T.email}</label>
       <input
         id="profile-email"
         type="email"
         .value=${text(r.email)}
-        placeholder="e.g. name@example.com"
+        placeholder=${fill(T.emailPlaceholder, { email: EMAIL_EXAMPLE })}
         autocomplete="email"
       />
     </div>
     <div class="profile-field">
-      <label for="profile-company">Company / Business Name (Optional)</label>
+      <label for="profile-company">${T.company}</label>
       <input
         id="profile-company"
         type="text"
         .value=${text(r.company_name)}
-        placeholder="e.g. Acme Logistics Pvt Ltd"
+        placeholder=${T.companyPlaceholder}
       />
     </div>
-    ${addressField('home', 'Home Address', text(r.home_address), 'e.g. Flat 301, Palm Grove, 5th Main')}
-    ${addressField('office', 'Office Address', text(r.office_address), 'e.g. Tower B, Tech Hub, Ring Road')}
+    ${addressField('home', T.homeAddress, text(r.home_address), T.homePlaceholder)}
+    ${addressField('office', T.officeAddress, text(r.office_address), T.officePlaceholder)}
     <button
       type="button"
       id="profile-save"
@@ -183,8 +192,8 @@ function cardView(p: ProfilePage): TemplateResult {
     >
       ${
         p.saving
-          ? html`<span class="spinner" aria-hidden="true"></span><span>Saving...</span>`
-          : html`${icon(Check, 18)}<span>Save Profile Changes</span>`
+          ? html`<span class="spinner" aria-hidden="true"></span><span>${T.saving}</span>`
+          : html`${icon(Check, 18)}<span>${T.save}</span>`
       }
     </button>
   </div>`;
@@ -192,7 +201,7 @@ function cardView(p: ProfilePage): TemplateResult {
 
 /** Redraws keep typed text: lit sets a field only when its bound value changed. */
 function drawCard(): void {
-  if (page && isProfileShowing()) updatePageOverlay(PROFILE_TITLE, cardView(page));
+  if (page && isProfileShowing()) updatePageOverlay(profileTitle, cardView(page));
 }
 
 function coordsOf(record: CustomerRecord, kind: PlaceKind): HiddenCoords {
@@ -201,22 +210,20 @@ function coordsOf(record: CustomerRecord, kind: PlaceKind): HiddenCoords {
 
 export async function openProfileDrawer(): Promise<void> {
   if (!getCustomerId()) {
-    openAuthModal('Please login to view your profile');
+    openAuthModal(T.loginToView);
     return;
   }
   const seq = ++openingSeq;
   page = null;
-  openPageOverlay(PROFILE_TITLE, loadingView());
+  openPageOverlay(profileTitle, loadingView());
   const id = getCustomerId() ?? '';
   const reply = await apiRequest<{ user?: unknown }>(`/customer/profile/${encodeURIComponent(id)}`, {
     headers: 'C',
   });
   const record = reply.ok && isCustomerRecord(reply.data.user) ? reply.data.user : null;
   if (!record) {
-    const failure = reply.ok
-      ? 'Failed to load profile'
-      : (reply.error ?? (reply.data ? 'Failed to load profile' : 'Could not reach the server'));
-    if (seq === openingSeq && isProfileShowing()) updatePageOverlay(PROFILE_TITLE, errorView(failure));
+    const failure = reply.ok ? T.loadFailed : (reply.error ?? (reply.data ? T.loadFailed : T.unreachable));
+    if (seq === openingSeq && isProfileShowing()) updatePageOverlay(profileTitle, errorView(failure));
     return;
   }
   // Stored even when the page has gone, so the chips follow the server.
@@ -259,7 +266,7 @@ export async function saveCustomerProfile(): Promise<void> {
     office_lng: current.coords.office.lng,
   };
   if (form.full_name === '') {
-    showAlert('Please enter your full name');
+    showAlert(T.enterName);
     return;
   }
   current.saving = true;
@@ -272,8 +279,8 @@ export async function saveCustomerProfile(): Promise<void> {
     refreshToken: true,
   });
   if (!reply.ok) {
-    const message = reply.error ?? (reply.data ? 'Failed to update profile' : 'Could not reach the server');
-    showAlert(`Error saving profile: ${message}`);
+    const message = reply.error ?? (reply.data ? T.updateFailed : T.unreachable);
+    showAlert(fill(T.saveError, { message }));
     current.saving = false;
     drawCard();
     return;
@@ -283,7 +290,7 @@ export async function saveCustomerProfile(): Promise<void> {
   storePlace('office', form.office_address, current.coords.office);
   notifySavedPlacesChanged();
   renderSidebar();
-  showAlert('✅ Profile and saved places updated successfully!');
+  showAlert(T.saved);
   current.saving = false;
   // A reply that arrives after the customer left the page must not close whatever shows now.
   if (page === current && isProfileShowing()) closePageOverlay();
@@ -308,7 +315,7 @@ function locationServiceFix(): Promise<Coords> {
   return new Promise((resolve, reject) =>
     geo.getCurrentPosition(
       (pos) => resolve({ lat: pos.coords.latitude, lng: pos.coords.longitude }),
-      (err) => reject(Object.assign(new Error(err.message || 'Position unavailable'), { fromService: true })),
+      (err) => reject(Object.assign(new Error(err.message || T.positionUnavailable), { fromService: true })),
       { enableHighAccuracy: true, timeout: GPS_TIMEOUT_MS, maximumAge: 0 },
     ),
   );
@@ -316,7 +323,7 @@ function locationServiceFix(): Promise<Coords> {
 
 /** Fills an address field, and its hidden coordinates, from where the device is now. */
 export async function useCurrentGpsForProfileField(kind: PlaceKind): Promise<void> {
-  showQuickToast('Fetching current GPS position...');
+  showQuickToast(T.fetchingGps);
   let position = nativeLastKnown();
   if (!position) {
     const fix = getCurrentUserPosition();
@@ -325,13 +332,13 @@ export async function useCurrentGpsForProfileField(kind: PlaceKind): Promise<voi
   }
   if (!position) {
     if (!getGeolocation()) {
-      showAlert('Geolocation not supported on this device');
+      showAlert(T.noGeolocation);
       return;
     }
     try {
       position = await locationServiceFix();
     } catch (err) {
-      showAlert(`Could not get GPS position: ${err instanceof Error ? err.message : String(err)}`);
+      showAlert(fill(T.gpsFailed, { reason: err instanceof Error ? err.message : String(err) }));
       return;
     }
   }
@@ -341,7 +348,7 @@ export async function useCurrentGpsForProfileField(kind: PlaceKind): Promise<voi
   page.coords[kind] = { lat: String(position.lat), lng: String(position.lng) };
   const input = field(`profile-${kind}`);
   if (input) input.value = shown;
-  showQuickToast(kind === 'home' ? '✅ Home location set from GPS' : '✅ Office location set from GPS');
+  showQuickToast(kind === 'home' ? T.homeFromGps : T.officeFromGps);
 }
 
 export function getProfilePageForTests(): ProfilePage | null {
@@ -354,9 +361,13 @@ export function initProfile(): void {
     page.pictureUrl = url;
     drawCard();
   });
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = onLanguageChange(drawCard);
 }
 
 export function resetProfileForTests(): void {
   page = null;
   openingSeq = 0;
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = null;
 }

@@ -4,9 +4,11 @@
 // with an identity token of its own, so the completion proves the number either way.
 import { deploySettings } from '../deploy-settings';
 import { apiRequest } from '../server/api';
+import { fill } from '../i18n/texts';
 import { warn } from '../ui/log';
 import { showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
+import { ACCOUNT_AUTH_TEXTS as T } from './auth-texts';
 import { busy, type AuthView } from './auth-view';
 import {
   createInvisibleVerifier,
@@ -20,7 +22,7 @@ import {
 export const RESEND_SECONDS = 30;
 export const RESEND_TICK_MS = 1000;
 const DEMO_CODE_MAX = 6;
-const CODE_CHECK_FAILED = 'Could not check the code. Please try again.';
+const RECAPTCHA_UNAVAILABLE = 'auth/recaptcha-unavailable';
 
 /** The parts of the dialog this flow changes. */
 export type SmsDisplayPatch = Partial<Pick<AuthView, 'status' | 'main' | 'resend'>>;
@@ -113,38 +115,38 @@ export async function sendFirebasePhoneOtp(phoneText: string, withMainButton: bo
 
   if (!isPhoneAuthAvailable()) {
     if (demo) {
-      display({ status: { icon: 'check', text: `Use ${demo} for instant verification` } });
+      display({ status: { icon: 'check', text: { key: 'useDemoCode', values: { code: demo } } } });
       return true;
     }
-    showAlert('SMS service error.');
+    showAlert(T.smsError);
     return false;
   }
 
   try {
     const verifier = await getCustomerRecaptchaVerifier();
-    if (withMainButton) display({ main: busy('Sending SMS OTP...') });
+    if (withMainButton) display({ main: busy('sendingSms') });
     if (!verifier)
       throw Object.assign(new Error('reCAPTCHA check could not be set up'), {
-        code: 'auth/recaptcha-unavailable',
+        code: RECAPTCHA_UNAVAILABLE,
       });
     hnConfirmationResult = await requestSmsCode(e164, verifier);
     reportAuthDebug(e164, 'SUCCESS_OTP_DISPATCHED');
-    display({ status: { icon: 'check', text: `SMS sent to +91 ${ten}!` } });
+    display({ status: { icon: 'check', text: { key: 'smsSentTo', values: { phone: ten } } } });
     return true;
   } catch (err) {
-    const { code, message } = errorParts(err);
-    reportAuthDebug(e164, `${code ?? 'ERR'}: ${message ?? String(err)}`);
+    const { code, message: reported } = errorParts(err);
+    reportAuthDebug(e164, `${code ?? 'ERR'}: ${reported ?? String(err)}`);
     clearVerifier();
     const quota = code === 'auth/quota-exceeded';
+    // The service's own message is shown as it comes; the app's own failure in the customer's language.
+    const message = code === RECAPTCHA_UNAVAILABLE ? T.recaptchaUnavailable : reported;
     if (demo) {
-      const failure = quota
-        ? `Daily SMS quota reached. Please use demo OTP: ${demo}`
-        : (message ?? 'SMS service error.');
-      showAlert(`${failure} (Tip: You can still use ${demo} for testing)`);
-      display({ status: { icon: 'info', text: `Use ${demo} for instant verification` } });
+      const failure = quota ? fill(T.quotaUseDemo, { code: demo }) : (message ?? T.smsError);
+      showAlert(fill(T.demoTip, { failure, code: demo }));
+      display({ status: { icon: 'info', text: { key: 'useDemoCode', values: { code: demo } } } });
       return true;
     }
-    showAlert(quota ? 'Daily SMS quota reached.' : (message ?? 'SMS service error.'));
+    showAlert(quota ? T.quotaReached : (message ?? T.smsError));
     return false;
   }
 }
@@ -162,17 +164,17 @@ async function confirmDemoCode(
   });
   if (reply.ok) {
     const token = reply.data.id_token;
-    if (typeof token !== 'string' || !token) return { success: false, error: CODE_CHECK_FAILED };
+    if (typeof token !== 'string' || !token) return { success: false, error: T.codeCheckFailed };
     hnCustomerFirebaseIdToken = token;
     return { success: true };
   }
   if (reply.status === 401) {
-    return { success: false, error: `Invalid OTP. Use ${demo} for instant verification.` };
+    return { success: false, error: fill(T.invalidDemoCode, { code: demo }) };
   }
   // A server of another setup (production, or no demo code set) has no such check.
-  if (reply.status === 404) return { success: false, error: 'This server does not accept the demo code.' };
-  if (reply.status === 0) return { success: false, error: 'Could not reach the server. Please try again.' };
-  return { success: false, error: reply.error ?? CODE_CHECK_FAILED };
+  if (reply.status === 404) return { success: false, error: T.noDemoCheck };
+  if (reply.status === 0) return { success: false, error: T.unreachableRetry };
+  return { success: false, error: reply.error ?? T.codeCheckFailed };
 }
 
 export async function verifyOtpCode(
@@ -187,7 +189,7 @@ export async function verifyOtpCode(
     try {
       credential = await pending.confirm(code);
     } catch (err) {
-      return { success: false, error: errorParts(err).message ?? 'Invalid OTP code entered.' };
+      return { success: false, error: errorParts(err).message ?? T.invalidCode };
     }
     try {
       hnCustomerFirebaseIdToken = await credential.user.getIdToken();
@@ -198,15 +200,15 @@ export async function verifyOtpCode(
   }
   const demo = demoCode();
   if (demo) return confirmDemoCode(demo, phoneText, code);
-  return { success: false, error: 'Invalid OTP code entered.' };
+  return { success: false, error: T.invalidCode };
 }
 
 function drawResend(): void {
   display({
     resend:
       resendSeconds > 0
-        ? { disabled: true, text: `Resend in ${resendSeconds}s` }
-        : { disabled: false, text: 'Resend OTP' },
+        ? { disabled: true, text: { key: 'resendIn', values: { seconds: resendSeconds } } }
+        : { disabled: false, text: { key: 'resendOtp' } },
   });
 }
 
@@ -228,10 +230,10 @@ export function startCustomerResendCountdown(): void {
 export async function resendSmsCode(phone: string): Promise<void> {
   if (resendSeconds > 0) return;
   if (phone.length < 10) {
-    showAlert('Enter a valid mobile number first');
+    showAlert(T.enterMobileFirst);
     return;
   }
-  display({ resend: { disabled: true, text: 'Sending...' } });
+  display({ resend: { disabled: true, text: { key: 'sending' } } });
   await sendFirebasePhoneOtp(phone, false);
   startCustomerResendCountdown();
 }

@@ -1,4 +1,5 @@
-// Shared by the tests of code fetched on first need: a lazyChunk whose fetches can be made to fail.
+// Shared by the account's tests: a lazyChunk whose fetches can be made to fail, for the code fetched
+// on first need, and what a surface says to a reader, for the language checks.
 
 type ChunkModule = typeof import('../shell/startup/lazy-chunk');
 
@@ -25,4 +26,13 @@ export function chunkWithFailures(real: ChunkModule, control: ChunkFetches): Chu
         return control.gate ? control.gate.then(importer) : importer();
       }, mount),
   };
+}
+
+/** A surface's words as a reader meets them: its text and its labels, placeholders and titles. */
+export function wordsOf(root: Element | null): string {
+  if (!root) return '';
+  const labels = [root, ...root.querySelectorAll('*')].flatMap((el) =>
+    ['aria-label', 'placeholder', 'title', 'alt'].map((name) => el.getAttribute(name) ?? ''),
+  );
+  return [root.textContent ?? '', ...labels].join(' ');
 }
