@@ -13,7 +13,8 @@ import './orders/live/order-frame.css';
 import './orders/live/orders.css';
 import { exposeWindowApi } from './exports';
 import { isNewVersionError } from './shell/startup/fresh-import';
-import { SCREEN_LOAD_FAILED, sayScreenNotLoaded } from './shell/startup/lazy-chunk';
+import { sayScreenNotLoaded } from './shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from './shell/texts';
 import { warn } from './ui/log';
 import { markScreenReady, startSplashTimer, whenSplashLeaves } from './shell/frame/splash';
 import { offersSignInAtStart } from './account/installed-sign-in';
@@ -79,7 +80,7 @@ export function loadScreen(attempt = 0): void {
         setTimeout(() => loadScreen(attempt + 1), SCREEN_RETRY_MS[attempt]);
         return;
       }
-      if (attempt === SCREEN_RETRY_MS.length) showAlert(SCREEN_LOAD_FAILED);
+      if (attempt === SCREEN_RETRY_MS.length) showAlert(SHELL_TEXTS.screenLoadFailed);
       loadScreenLater();
     },
   );

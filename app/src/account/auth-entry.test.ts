@@ -14,7 +14,8 @@ import {
   setAccountRefresher,
   tickAuthTermsConsent,
 } from './auth-entry';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
+import { CHUNK_LOAD_TRIES } from '../shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from '../shell/texts';
 
 // The dialog's chunk, as a fake whose fetch can be made to fail.
 const chunk = vi.hoisted(() => {
@@ -100,7 +101,7 @@ describe('a failed fetch', () => {
     const booking = vi.fn();
     onCustomerSignedIn(booking);
     expect(requestSignIn()).toBe(true);
-    await vi.waitFor(() => expect(alerts).toEqual([SCREEN_LOAD_FAILED]));
+    await vi.waitFor(() => expect(alerts).toEqual([SHELL_TEXTS.screenLoadFailed]));
     expect(chunk.fake.showAuthDialog).not.toHaveBeenCalled();
 
     requestSignIn();
@@ -117,7 +118,7 @@ describe('a failed fetch', () => {
     chunk.state.failures = CHUNK_LOAD_TRIES;
     openAuthModal('Please enter your phone number to login');
     expect(isSidebarOpen()).toBe(false);
-    await vi.waitFor(() => expect(alerts).toEqual([SCREEN_LOAD_FAILED]));
+    await vi.waitFor(() => expect(alerts).toEqual([SHELL_TEXTS.screenLoadFailed]));
   });
 
   it('in the background only logs', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
+import { CHUNK_LOAD_TRIES } from '../shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from '../shell/texts';
 import { openProfileDrawer, resetProfileEntryForTests, uploadCustomerAvatar } from './profile-entry';
 
 const chunk = vi.hoisted(() => ({
@@ -34,7 +35,7 @@ describe('profile page on first use', () => {
   it('a failed fetch tells the customer; the next tap fetches again and mounts the page once', async () => {
     chunk.failures = CHUNK_LOAD_TRIES;
     await openProfileDrawer();
-    expect(alerts).toEqual([SCREEN_LOAD_FAILED]);
+    expect(alerts).toEqual([SHELL_TEXTS.screenLoadFailed]);
     expect(chunk.profile.openProfileDrawer).not.toHaveBeenCalled();
 
     await openProfileDrawer();
@@ -59,7 +60,7 @@ describe('picture upload on first use', () => {
     chunk.failures = CHUNK_LOAD_TRIES;
     const first = picked();
     await uploadCustomerAvatar(first.event);
-    expect(alerts).toEqual([SCREEN_LOAD_FAILED]);
+    expect(alerts).toEqual([SHELL_TEXTS.screenLoadFailed]);
     expect(first.input.value).toBe('');
 
     const second = picked();

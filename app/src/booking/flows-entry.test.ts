@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from '../shell/texts';
 import {
   INTENT_RESTORE_TRIES,
   mayHaveBookingIntent,
@@ -36,7 +36,7 @@ describe('a chunk that cannot load', () => {
   it('tells the customer who tapped', async () => {
     const action = vi.fn();
     withBookingFlows(action);
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHELL_TEXTS.screenLoadFailed));
     expect(action).not.toHaveBeenCalled();
   });
 

@@ -1,10 +1,12 @@
 // The server origin override, set from the native shell or a console; both reload the app.
 import { deploySettings } from '../deploy-settings';
+import { fill } from '../i18n/texts';
 import { askPrompt } from '../ui/alerts';
 import { warn } from '../ui/log';
 import { stripOneTrailingSlash, syncOverrideCookie, validServerUrl } from './origin';
 import { reloadApp } from '../shell/device/platform';
 import { keys } from '../shell/frame/store';
+import { SERVER_TEXTS } from './texts';
 
 export function setBackendServerUrl(url?: string | null): void {
   const value = typeof url === 'string' ? stripOneTrailingSlash(url.trim()) : '';
@@ -22,7 +24,7 @@ export function setBackendServerUrl(url?: string | null): void {
 export function promptBackendServerUrl(): void {
   const current = keys.customApiUrl.get() || window.APP_CONFIG?.SERVER_URL || '';
   const answer = askPrompt(
-    `⚙️ haulNova Server URL:\n(Enter Server URL, e.g. ${deploySettings.productionOrigin})`,
+    fill(SERVER_TEXTS.serverUrlPrompt, { origin: deploySettings.productionOrigin }),
     current,
   );
   if (answer === null) return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../shell/startup/lazy-chunk';
+import { CHUNK_LOAD_TRIES } from '../shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from '../shell/texts';
 import { isSignedIn, setCustomerId } from '../server/session';
 import { initSidebar, setSignedInCheck } from '../shell/frame/drawer';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/frame/overlay';
@@ -50,7 +51,7 @@ describe('App Settings on first use', () => {
   it('a failed fetch tells the customer and opens nothing; the next tap tries again', async () => {
     chunk.failures = CHUNK_LOAD_TRIES;
     entry().click();
-    await vi.waitFor(() => expect(alerts).toEqual([SCREEN_LOAD_FAILED]));
+    await vi.waitFor(() => expect(alerts).toEqual([SHELL_TEXTS.screenLoadFailed]));
     expect(getPageOverlayTitle()).toBeNull();
 
     entry().click();

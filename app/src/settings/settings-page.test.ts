@@ -1,5 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
+import { applyLanguage, currentLanguage, type Language } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
+import { deferred, type Deferred } from '../test-support/deferred';
+import { LATIN_WORDS_IN_HINDI, strayLatinWords } from '../test-support/latin-words';
 import {
   closePageOverlay,
   initPageOverlay,
@@ -19,6 +23,22 @@ vi.mock('./device', async () => (await import('./test-support')).fakeDevice(devi
 const tones = vi.hoisted(() => ({ notifyDriverAssigned: vi.fn() }));
 vi.mock('../orders/tones', () => tones);
 
+// Hindi's texts arrive when the test lets them (gate), or not at all (fail).
+const hindiFetch = vi.hoisted(() => ({ fail: false, gate: null as Promise<void> | null }));
+vi.mock('../i18n/use-language', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../i18n/use-language')>();
+  return {
+    ...real,
+    useLanguage: async (lang: Language) => {
+      if (lang === 'hi') {
+        await hindiFetch.gate;
+        if (hindiFetch.fail) throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return real.useLanguage(lang);
+    },
+  };
+});
+
 let vibrate: ReturnType<typeof vi.fn<(pattern: number[]) => boolean>>;
 
 const page = () => document.getElementById('page-overlay') as HTMLElement;
@@ -31,9 +51,11 @@ const pressed = (selector: string) =>
     .map((b) => b.textContent?.trim());
 const buttonNamed = (name: string) =>
   [...page().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name)!;
+const toastText = () => document.getElementById('app-quick-toast')?.textContent;
 
 beforeAll(() => {
-  document.body.innerHTML = '<aside id="sidebar"></aside><div id="page-overlay" hidden></div>';
+  document.body.innerHTML =
+    '<aside id="sidebar"></aside><div id="page-overlay" hidden></div><div id="app-quick-toast" hidden></div>';
   initPageOverlay();
   mountSettingsPage();
 });
@@ -144,5 +166,73 @@ describe('the App Settings page', () => {
     setCustTheme('dark');
     expect(page().querySelector('#orders-list')).not.toBeNull();
     expect(page().querySelector('.cust-settings')).toBeNull();
+  });
+});
+
+describe('the language choice', () => {
+  let gate: Deferred<void> | null;
+
+  beforeEach(() => {
+    hindiFetch.fail = false;
+    gate = null;
+    hindiFetch.gate = null;
+  });
+
+  afterEach(async () => {
+    gate?.resolve();
+    vi.restoreAllMocks();
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('with nothing stored marks the device’s language', () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['hi-IN', 'en-IN']);
+    showAppSettings();
+    expect(pressed('.language-choice')).toEqual(['हिन्दी']);
+  });
+
+  it('"हिन्दी" stores the choice and redraws the page in Hindi at once; "English" brings English back', async () => {
+    showAppSettings();
+    expect(pressed('.language-choice')).toEqual(['English']);
+
+    buttonNamed('हिन्दी').click();
+    await vi.waitFor(() => expect(localStorage.getItem('hn_language')).toBe('hi'));
+    expect(currentLanguage()).toBe('hi');
+    expect(page().querySelector('.overlay-title')?.textContent).toBe('ऐप सेटिंग्स');
+    expect(pressed('.language-choice')).toEqual(['हिन्दी']);
+    // Only the English option keeps its own name in Latin letters.
+    expect(strayLatinWords(page().textContent ?? '', [...LATIN_WORDS_IN_HINDI, 'English'])).toEqual([]);
+
+    buttonNamed('English').click();
+    await vi.waitFor(() => expect(localStorage.getItem('hn_language')).toBe('en'));
+    expect(currentLanguage()).toBe('en');
+    expect(page().querySelector('.overlay-title')?.textContent).toBe('App Settings');
+    expect(buttonNamed('Test Vibration')).toBeDefined();
+  });
+
+  it('when Hindi’s texts cannot be fetched it says so and keeps the language and the stored choice', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('hn_language', 'en');
+    hindiFetch.fail = true;
+    showAppSettings();
+    buttonNamed('हिन्दी').click();
+    await vi.waitFor(() =>
+      expect(toastText()).toBe('Could not switch the language. Check your connection and try again.'),
+    );
+    expect(currentLanguage()).toBe('en');
+    expect(localStorage.getItem('hn_language')).toBe('en');
+    expect(pressed('.language-choice')).toEqual(['English']);
+  });
+
+  it('the last language tapped wins, even when an earlier one’s texts arrive later', async () => {
+    gate = deferred<void>();
+    hindiFetch.gate = gate.promise;
+    showAppSettings();
+    buttonNamed('हिन्दी').click();
+    buttonNamed('English').click();
+    gate.resolve();
+    await vi.waitFor(() => expect(localStorage.getItem('hn_language')).toBe('en'));
+    expect(currentLanguage()).toBe('en');
+    expect(page().querySelector('.overlay-title')?.textContent).toBe('App Settings');
   });
 });

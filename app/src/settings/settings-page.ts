@@ -2,9 +2,14 @@
 // applies its setting at once, and the page redraws from the stored values after each change.
 // Fetched on first use through settings-entry.ts.
 import { html, type TemplateResult } from 'lit-html';
-import { Moon, Palette, Play, Sun, Vibrate, Volume1, Volume2 } from 'lucide';
+import { Languages, Moon, Palette, Play, Sun, Vibrate, Volume1, Volume2 } from 'lucide';
+import { chosenLanguage, onLanguageChange, type Language } from '../i18n/language';
+import { useLanguage } from '../i18n/use-language';
 import { openPageOverlay, updatePageOverlay } from '../shell/frame/overlay';
+import { keys } from '../shell/frame/store';
+import { showQuickToast } from '../shell/frame/toast';
 import { icon } from '../ui/icons';
+import { warn } from '../ui/log';
 import { notifyDriverAssigned } from '../orders/tones';
 import {
   getCustSoundVolume,
@@ -24,13 +29,19 @@ import {
   type CustTheme,
   type CustVibrationIntensity,
 } from './settings';
+import { SETTINGS_TEXTS as T } from './texts';
 import './settings-page.css';
 
-export const SETTINGS_TITLE = 'App Settings';
 const VOLUME_STEP = 5;
+
+/** Read at each drawing, so the open page takes a new language's title. */
+const pageTitle = (): string => T.title;
+
+type SettingsText = keyof typeof T;
 
 export interface SettingsView {
   theme: CustTheme;
+  language: Language;
   soundOn: boolean;
   volume: number;
   vibrationOn: boolean;
@@ -40,6 +51,7 @@ export interface SettingsView {
 export function readSettingsView(): SettingsView {
   return {
     theme: getCustTheme(),
+    language: chosenLanguage(),
     soundOn: isCustSoundEnabled(),
     volume: getCustSoundVolume(),
     vibrationOn: isCustVibrationEnabled(),
@@ -52,16 +64,44 @@ export function testCustAlertSound(): void {
   notifyDriverAssigned();
 }
 
-const THEMES: readonly { id: CustTheme; label: string; glyph: typeof Sun }[] = [
-  { id: 'light', label: 'Light Mode', glyph: Sun },
-  { id: 'dark', label: 'Dark Mode', glyph: Moon },
+const THEMES: readonly { id: CustTheme; label: SettingsText; glyph: typeof Sun }[] = [
+  { id: 'light', label: 'lightMode', glyph: Sun },
+  { id: 'dark', label: 'darkMode', glyph: Moon },
 ];
 
-const INTENSITIES: readonly { id: CustVibrationIntensity; label: string }[] = [
-  { id: 'low', label: 'Low' },
-  { id: 'mid', label: 'Mid' },
-  { id: 'high', label: 'High' },
+/** Each language by its own name, whichever language the app speaks, so a customer finds theirs. */
+const LANGUAGE_CHOICES: readonly { id: Language; name: string }[] = [
+  { id: 'en', name: 'English' },
+  { id: 'hi', name: 'हिन्दी' },
 ];
+
+const INTENSITIES: readonly { id: CustVibrationIntensity; label: SettingsText }[] = [
+  { id: 'low', label: 'intensityLow' },
+  { id: 'mid', label: 'intensityMid' },
+  { id: 'high', label: 'intensityHigh' },
+];
+
+let switching: Promise<void> = Promise.resolve();
+
+/**
+ * Switches the app to the language and stores the choice once its texts are in. Picks run in turn,
+ * so the last one tapped wins; one whose texts cannot be fetched keeps the language and the stored
+ * choice as they were.
+ */
+export function setAppLanguage(lang: Language): Promise<void> {
+  switching = switching.then(async () => {
+    try {
+      await useLanguage(lang);
+    } catch (err) {
+      warn('Settings', 'language could not be switched', err);
+      showQuickToast(T.languageFailed);
+      return;
+    }
+    keys.language.set(lang);
+    redraw();
+  });
+  return switching;
+}
 
 const checkedOf = (e: Event): boolean => (e.target as HTMLInputElement).checked;
 
@@ -117,7 +157,7 @@ function choiceButton<T extends string>(
 export function settingsPageView(v: SettingsView): TemplateResult {
   return html`<div class="cust-settings">
     <section class="settings-card" aria-labelledby="set-theme-title">
-      ${cardHead('set-theme', Palette, 'Appearance', 'Choose Dark or Light display mode')}
+      ${cardHead('set-theme', Palette, T.appearance, T.appearanceLine)}
       <div class="theme-choices" role="group" aria-labelledby="set-theme-title">
         ${THEMES.map((t) =>
           choiceButton(
@@ -125,7 +165,22 @@ export function settingsPageView(v: SettingsView): TemplateResult {
             t.id,
             v.theme,
             setCustTheme,
-            html`${icon(t.glyph, 26)}<span>${t.label}</span>`,
+            html`${icon(t.glyph, 26)}<span>${T[t.label]}</span>`,
+          ),
+        )}
+      </div>
+    </section>
+
+    <section class="settings-card" aria-labelledby="set-language-title">
+      ${cardHead('set-language', Languages, T.language, T.languageLine)}
+      <div class="language-choices" role="group" aria-labelledby="set-language-title">
+        ${LANGUAGE_CHOICES.map((l) =>
+          choiceButton(
+            'language-choice',
+            l.id,
+            v.language,
+            (lang) => void setAppLanguage(lang),
+            html`<span lang=${l.id}>${l.name}</span>`,
           ),
         )}
       </div>
@@ -135,13 +190,13 @@ export function settingsPageView(v: SettingsView): TemplateResult {
       ${cardHead(
         'set-sound',
         Volume2,
-        'Order Notification Sound',
-        'Trip alert sound & volume level',
+        T.sound,
+        T.soundLine,
         settingSwitch('set-sound', v.soundOn, setCustSoundEnabled),
       )}
       <div class="settings-box">
         <div class="settings-box-head">
-          <label for="cust-volume-slider">Sound Volume</label>
+          <label for="cust-volume-slider">${T.soundVolume}</label>
           <span class="settings-value" id="cust-volume-label">${v.volume}%</span>
         </div>
         <div class="volume-row">
@@ -165,7 +220,7 @@ export function settingsPageView(v: SettingsView): TemplateResult {
         id="cust-test-sound"
         @click=${testCustAlertSound}
       >
-        ${icon(Play, 18)}<span>Test Alert Sound</span>
+        ${icon(Play, 18)}<span>${T.testSound}</span>
       </button>
     </section>
 
@@ -173,15 +228,15 @@ export function settingsPageView(v: SettingsView): TemplateResult {
       ${cardHead(
         'set-vibrate',
         Vibrate,
-        'Order Notification Vibration',
-        'Phone vibration on trip updates',
+        T.vibration,
+        T.vibrationLine,
         settingSwitch('set-vibrate', v.vibrationOn, setCustVibrationEnabled),
       )}
       <div class="settings-box">
-        <div class="settings-box-head"><span id="cust-intensity-label">Vibration Intensity</span></div>
+        <div class="settings-box-head"><span id="cust-intensity-label">${T.vibrationIntensity}</span></div>
         <div class="intensity-row" role="group" aria-labelledby="cust-intensity-label">
           ${INTENSITIES.map((i) =>
-            choiceButton('intensity-btn', i.id, v.intensity, setCustVibrationIntensity, i.label),
+            choiceButton('intensity-btn', i.id, v.intensity, setCustVibrationIntensity, T[i.label]),
           )}
         </div>
       </div>
@@ -191,7 +246,7 @@ export function settingsPageView(v: SettingsView): TemplateResult {
         id="cust-test-vibration"
         @click=${triggerCustVibration}
       >
-        ${icon(Vibrate, 18)}<span>Test Vibration</span>
+        ${icon(Vibrate, 18)}<span>${T.testVibration}</span>
       </button>
     </section>
   </div>`;
@@ -199,11 +254,16 @@ export function settingsPageView(v: SettingsView): TemplateResult {
 
 /** Opens the page, built afresh from the stored settings. */
 export function showAppSettings(): void {
-  openPageOverlay(SETTINGS_TITLE, settingsPageView(readSettingsView()));
+  openPageOverlay(pageTitle, settingsPageView(readSettingsView()));
+}
+
+/** Redraws only while the page is the one open (the overlay checks its title). */
+function redraw(): void {
+  updatePageOverlay(pageTitle, settingsPageView(readSettingsView()));
 }
 
 /** Runs once, when the page's code has arrived. */
 export function mountSettingsPage(): void {
-  // Redraws only while the page is the one open (the overlay checks its title).
-  onCustSettingsChange(() => updatePageOverlay(SETTINGS_TITLE, settingsPageView(readSettingsView())));
+  onCustSettingsChange(redraw);
+  onLanguageChange(redraw);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as alerts from '../../ui/alerts';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../../shell/startup/lazy-chunk';
+import { CHUNK_LOAD_TRIES } from '../../shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from '../../shell/texts';
 import { getOrderChatLink, openChangeDropFromSheet } from './trip-links';
 import {
   SOS_UNAVAILABLE_TEXT,
@@ -116,8 +117,8 @@ describe('the sheet buttons', () => {
   });
 
   it.each([
-    ['cancel', runCancel, './cancel', SCREEN_LOAD_FAILED, () => fake.cancelOrder],
-    ['share', runShare, './share', SCREEN_LOAD_FAILED, () => fake.shareLiveTrackingWhatsApp],
+    ['cancel', runCancel, './cancel', SHELL_TEXTS.screenLoadFailed, () => fake.cancelOrder],
+    ['share', runShare, './share', SHELL_TEXTS.screenLoadFailed, () => fake.shareLiveTrackingWhatsApp],
     // Without the dialog no alarm goes out: the customer is pointed to the police line.
     ['SOS', runSos, './sos', SOS_UNAVAILABLE_TEXT, () => fake.triggerCustomerSOS],
   ] as const)(
@@ -140,7 +141,7 @@ describe('the destination change and the chat', () => {
     registerTripChangeLinks();
     fake.fail.add('./change-destination');
     openChangeDropFromSheet();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SCREEN_LOAD_FAILED));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHELL_TEXTS.screenLoadFailed));
     fake.fail.delete('./change-destination');
     openChangeDropFromSheet();
     await vi.waitFor(() => expect(fake.openChangeDestinationModal).toHaveBeenCalledOnce());

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSignedIn, setCustomerId } from '../../server/session';
 import { initSidebar, setSignedInCheck } from '../../shell/frame/drawer';
-import { CHUNK_LOAD_TRIES, SCREEN_LOAD_FAILED } from '../../shell/startup/lazy-chunk';
+import { CHUNK_LOAD_TRIES } from '../../shell/startup/lazy-chunk';
+import { SHELL_TEXTS } from '../../shell/texts';
 import {
   closePageOverlay,
   getPageOverlayTitle,
@@ -188,7 +189,7 @@ describe('opening the history', () => {
   it('a failed fetch of its code tells the customer; the next tap fetches again', async () => {
     hoisted.chunk.failures = CHUNK_LOAD_TRIES;
     await openOrdersDrawer();
-    expect(alerts).toEqual([SCREEN_LOAD_FAILED]);
+    expect(alerts).toEqual([SHELL_TEXTS.screenLoadFailed]);
     expect(calls).toEqual([]);
     await openList();
     expect(document.querySelectorAll('.history-card')).toHaveLength(3);

@@ -16,7 +16,10 @@ import './install.css';
 
 type InstallCode = typeof import('./install');
 
-export const installCode = lazyChunk<InstallCode>(() => import('./install'));
+export const installCode = lazyChunk<InstallCode>(
+  () => import('./install'),
+  (m) => m.mountInstall(),
+);
 let listening = false;
 
 /** Runs an action of the install code once it is there; a failed load is a log line. */

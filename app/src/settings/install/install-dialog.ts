@@ -1,9 +1,11 @@
 // The Android package download dialog with its installation guide.
 import { html, render } from 'lit-html';
 import { Check, Download, Smartphone, X } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
 import { byId, show } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { getDeferredInstallPrompt } from './install-prompt';
+import { SETTINGS_INSTALL_TEXTS as T } from './install-texts';
 
 export const DOWNLOAD_STARTED_MS = 1800;
 export const PROMPT_AFTER_DOWNLOAD_MS = 3000;
@@ -16,6 +18,7 @@ let button: ButtonState = 'idle';
 let guideShown = false;
 let onClose: () => void = () => {};
 let startedTimer: ReturnType<typeof setTimeout> | null = null;
+let stopLanguage: (() => void) | null = null;
 
 /** Saves the package from the page's own origin under its file name. */
 export const downloader = {
@@ -32,10 +35,9 @@ export const downloader = {
 
 function buttonContent(): unknown {
   if (button === 'starting')
-    return html`<span class="spinner" aria-hidden="true"></span><span>Starting Download...</span>`;
-  if (button === 'started')
-    return html`${icon(Check, 18)}<span>Download Started (Tap 'Open' in Notification)</span>`;
-  return html`${icon(Download, 18)}<span>Download Android APK</span>`;
+    return html`<span class="spinner" aria-hidden="true"></span><span>${T.starting}</span>`;
+  if (button === 'started') return html`${icon(Check, 18)}<span>${T.started}</span>`;
+  return html`${icon(Download, 18)}<span>${T.download}</span>`;
 }
 
 function draw(): void {
@@ -43,7 +45,7 @@ function draw(): void {
   if (!mount) return;
   render(
     html`<div class="modal-card install-card" role="dialog" aria-modal="true" aria-labelledby="install-title">
-      <button type="button" class="icon-btn install-close" aria-label="Close" @click=${() => onClose()}>
+      <button type="button" class="icon-btn install-close" aria-label=${T.close} @click=${() => onClose()}>
         ${icon(X)}
       </button>
       <img
@@ -53,17 +55,14 @@ function draw(): void {
         width="64"
         height="64"
       />
-      <h2 id="install-title">Download haulNova</h2>
-      <p class="install-line">Official Android Application</p>
+      <h2 id="install-title">${T.title}</h2>
+      <p class="install-line">${T.line}</p>
       <div class="install-platform">
         <span class="install-platform-icon">${icon(Smartphone, 22)}</span>
         <div>
-          <strong>Android Phone</strong> <span class="install-badge">DIRECT APK</span>
-          <small>Official Standalone APK • Auto-Updating</small>
-          <p>
-            Standalone app with zero browser dependency. Background real-time GPS tracking &amp; instant trip
-            alerts.
-          </p>
+          <strong>${T.platform}</strong> <span class="install-badge">${T.directApk}</span>
+          <small>${T.platformLine}</small>
+          <p>${T.platformDetail}</p>
         </div>
       </div>
       <button
@@ -76,16 +75,24 @@ function draw(): void {
         ${buttonContent()}
       </button>
       <div class="install-guide" ?hidden=${!guideShown}>
-        <h3>Download Started! Installation Guide:</h3>
+        <h3>${T.guideTitle}</h3>
         <ol>
-          <li>Wait for the APK download to complete in your notification bar.</li>
-          <li>Tap the download notification and select "Open".</li>
-          <li>Tap "Install" on the prompt (enable "Install unknown apps" if requested).</li>
+          <li>${T.guideWait}</li>
+          <li>${T.guideOpen}</li>
+          <li>${T.guideInstall}</li>
         </ol>
       </div>
     </div>`,
     mount,
   );
+}
+
+/** Runs once, when the dialog's code has arrived: a dialog on screen follows a language change. */
+export function mountInstallDialog(): void {
+  stopLanguage?.();
+  stopLanguage = onLanguageChange(() => {
+    if (byId('install-modal')?.hidden === false) draw();
+  });
 }
 
 export function showInstallDialog(close: () => void): void {

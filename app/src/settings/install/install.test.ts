@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleCustomerBackAction, resetNavigationForTests } from '../../shell/frame/nav';
 import { downloader } from './install-dialog';
 import {
-  INSTALL_LABEL,
   dismissInstallBanner,
   openInstallAppModal,
   resetInstallForTests,
@@ -10,6 +9,7 @@ import {
 } from './install';
 import { captureInstallPrompts, installCode } from './install-capture';
 import { getDeferredInstallPrompt, isCustomerAppInstalled } from './install-prompt';
+import { SETTINGS_INSTALL_TEXTS } from './install-texts';
 
 const banner = () => document.getElementById('install-banner')!;
 const modal = () => document.getElementById('install-modal')!;
@@ -86,7 +86,7 @@ describe('the captured install prompt', () => {
     expect(e.defaultPrevented).toBe(true);
     expect(getDeferredInstallPrompt()).toBe(e);
     expect(banner().hidden).toBe(false);
-    expect(banner().textContent).toContain(INSTALL_LABEL);
+    expect(banner().textContent).toContain(SETTINGS_INSTALL_TEXTS.installOnPhone);
   });
 
   it('an installed app leaves the prompt to the platform', () => {

@@ -3,6 +3,7 @@
 // stays hidden once the app counts as installed.
 import { html, nothing, render } from 'lit-html';
 import { Download, X } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
 import { lazyChunk } from '../../shell/startup/lazy-chunk';
 import { warn } from '../../ui/log';
 import { pushNavState } from '../../shell/frame/nav';
@@ -16,13 +17,16 @@ import {
   isDisplayedAsApp,
   markAppInstalled,
 } from './install-prompt';
-
-export const INSTALL_LABEL = 'Install on Phone (1-Tap)';
+import { SETTINGS_INSTALL_TEXTS as T } from './install-texts';
 
 type InstallDialog = typeof import('./install-dialog');
 
-const dialog = lazyChunk<InstallDialog>(() => import('./install-dialog'));
+const dialog = lazyChunk<InstallDialog>(
+  () => import('./install-dialog'),
+  (m) => m.mountInstallDialog(),
+);
 let bannerShown = false;
+let stopLanguage: (() => void) | null = null;
 
 function modal(): HTMLElement | null {
   return byId('install-modal');
@@ -34,11 +38,11 @@ function drawBanner(): void {
   render(
     bannerShown
       ? html`<button type="button" class="install-banner-go" @click=${() => void triggerPwaInstall()}>
-            ${icon(Download, 18)}<span>${INSTALL_LABEL}</span></button
+            ${icon(Download, 18)}<span>${T.installOnPhone}</span></button
           ><button
             type="button"
             class="icon-btn install-banner-close"
-            aria-label="Dismiss"
+            aria-label=${T.dismiss}
             @click=${dismissInstallBanner}
           >
             ${icon(X, 18)}
@@ -47,6 +51,14 @@ function drawBanner(): void {
     mount,
   );
   mount.hidden = !bannerShown;
+}
+
+/** Runs once, when the install code has arrived: the banner follows a language change. */
+export function mountInstall(): void {
+  stopLanguage?.();
+  stopLanguage = onLanguageChange(() => {
+    if (bannerShown) drawBanner();
+  });
 }
 
 function setBanner(shown: boolean): void {

@@ -3,26 +3,28 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { CircleAlert, CircleCheck, Download, RefreshCw, ShieldCheck } from 'lucide';
 import { deploySettings } from '../../deploy-settings';
+import { fill } from '../../i18n/texts';
 import { apiRequest } from '../../server/api';
 import { openPageOverlay, updatePageOverlay } from '../../shell/frame/overlay';
 import { showQuickToast } from '../../shell/frame/toast';
 import { icon } from '../../ui/icons';
 import { isNewerBuild, serverVersionCode, startupVersion, type CustomerBuildRecord } from './version-state';
 import { triggerCustomerInAppUpdate } from './update-dialog';
+import { SETTINGS_UPDATE_TEXTS as T } from './update-texts';
 import './update.css';
 
-export const ABOUT_TITLE = 'About';
 const MANUAL_DEFAULT_VERSION = '2.1.2';
-const MANUAL_DEFAULT_MESSAGE =
-  'A new build of haulNova Customer App is ready with enhanced GPS tracking and features.';
+
+/** Read at each drawing, as the page's texts are. */
+const pageTitle = (): string => T.aboutTitle;
 
 const HIGHLIGHTS = [
-  'Instant booking for 2-Wheeler, 3-Wheeler & Tata Ace',
-  'Multi-stop routing with automatic fares',
-  'Live GPS tracking & WhatsApp tracking links',
-  'One-tap rapid dispatch to nearby riders',
-  '24x7 AI customer care desk, always open',
-];
+  'highlightBooking',
+  'highlightStops',
+  'highlightTracking',
+  'highlightDispatch',
+  'highlightCare',
+] as const;
 
 type CheckResult = { kind: 'newer'; record: CustomerBuildRecord } | { kind: 'latest' } | { kind: 'failed' };
 
@@ -33,25 +35,25 @@ function resultBox(): TemplateResult | typeof nothing {
   if (!result) return nothing;
   if (result.kind === 'failed') {
     return html`<div class="about-result failed" role="status">
-      <h3>${icon(CircleAlert)} Unable to connect to server. Please try again shortly.</h3>
+      <h3>${icon(CircleAlert)} ${T.checkFailed}</h3>
     </div>`;
   }
   if (result.kind === 'latest') {
     const { name, code } = startupVersion();
     return html`<div class="about-result" role="status">
-      <h3>${icon(ShieldCheck)} You are already on the latest version!</h3>
-      <p>Your Customer App is up to date (v${name} • Build ${code}). No update required.</p>
+      <h3>${icon(ShieldCheck)} ${T.onLatest}</h3>
+      <p>${fill(T.upToDate, { name, code })}</p>
     </div>`;
   }
   const { record } = result;
   return html`<div class="about-result" role="status">
     <h3>
-      ${icon(CircleCheck)} New Update Available: v${record.version || MANUAL_DEFAULT_VERSION} (Build
-      ${serverVersionCode(record)})
+      ${icon(CircleCheck)}
+      ${fill(T.newerBuild, { version: record.version || MANUAL_DEFAULT_VERSION, code: serverVersionCode(record) })}
     </h3>
-    <p>${record.message || MANUAL_DEFAULT_MESSAGE}</p>
+    <p>${record.message || T.newerBuildMessage}</p>
     <button type="button" class="btn btn-primary btn-block" @click=${() => triggerCustomerInAppUpdate(false)}>
-      ${icon(Download)} Download & Install Update
+      ${icon(Download)} ${T.downloadInstall}
     </button>
   </div>`;
 }
@@ -62,9 +64,9 @@ function aboutBody(): TemplateResult {
     <img class="about-logo" src="${import.meta.env.BASE_URL}logo-icon.png" alt="" width="72" height="72" />
     <div>
       <p class="about-word">haulNova</p>
-      <p class="about-line">Logistics Platform</p>
+      <p class="about-line">${T.tagline}</p>
     </div>
-    <span class="about-pill" id="about-version">Version ${name} (Build ${code})</span>
+    <span class="about-pill" id="about-version">${fill(T.versionPill, { name, code })}</span>
     <button
       type="button"
       class="btn btn-secondary btn-block"
@@ -74,15 +76,15 @@ function aboutBody(): TemplateResult {
     >
       ${
         checking
-          ? html`<span class="spinner" aria-hidden="true"></span> Checking Server...`
-          : html`${icon(RefreshCw)} Check for Updates`
+          ? html`<span class="spinner" aria-hidden="true"></span> ${T.checking}`
+          : html`${icon(RefreshCw)} ${T.checkUpdates}`
       }
     </button>
     ${resultBox()}
     <section class="card about-highlights">
-      <h3>Ecosystem Highlights</h3>
+      <h3>${T.highlights}</h3>
       <ul>
-        ${HIGHLIGHTS.map((line) => html`<li>${icon(CircleCheck, 18)}<span>${line}</span></li>`)}
+        ${HIGHLIGHTS.map((line) => html`<li>${icon(CircleCheck, 18)}<span>${T[line]}</span></li>`)}
       </ul>
     </section>
     <footer class="about-footer">
@@ -91,18 +93,18 @@ function aboutBody(): TemplateResult {
         >${deploySettings.website}</a
       >
       <a href="mailto:${deploySettings.supportEmail}">${deploySettings.supportEmail}</a>
-      <span>🇮🇳 Proudly Made in India</span>
+      <span>${T.madeInIndia}</span>
     </footer>
   </div>`;
 }
 
 function redraw(): void {
-  updatePageOverlay(ABOUT_TITLE, aboutBody());
+  updatePageOverlay(pageTitle, aboutBody());
 }
 
 export function showAboutApp(): void {
   result = null;
-  openPageOverlay(ABOUT_TITLE, aboutBody());
+  openPageOverlay(pageTitle, aboutBody());
 }
 
 /** The About page's check: unlike the automatic one, it reports every outcome. */
@@ -122,7 +124,7 @@ export async function checkCustomerAppUpdateManual(): Promise<void> {
     const customer = reply.data?.customer;
     const record: CustomerBuildRecord = customer && typeof customer === 'object' ? customer : {};
     result = isNewerBuild(record) ? { kind: 'newer', record } : { kind: 'latest' };
-    showQuickToast('App version check complete!');
+    showQuickToast(T.checkDone);
   }
   redraw();
 }

@@ -7,6 +7,8 @@ import { apiRequest } from '../../server/api';
 import { sayScreenNotLoaded, lazyChunk } from '../../shell/startup/lazy-chunk';
 import { log, warn } from '../../ui/log';
 import { showQuickToast } from '../../shell/frame/toast';
+import { fill } from '../../i18n/texts';
+import { SETTINGS_UPDATE_TEXTS as T } from './update-texts';
 import {
   getCurrentCustomerVersionName,
   isNewerBuild,
@@ -34,7 +36,10 @@ export {
 
 type UpdateDialog = typeof import('./update-dialog');
 
-const dialog = lazyChunk<UpdateDialog>(() => import('./update-dialog'));
+const dialog = lazyChunk<UpdateDialog>(
+  () => import('./update-dialog'),
+  (m) => m.mountUpdateDialog(),
+);
 
 /** Runs an action of the update dialog once its code is there. */
 export function withUpdateDialog(action: (m: UpdateDialog) => unknown, showFailure = false): void {
@@ -61,7 +66,7 @@ export async function checkCustomerAppUpdateNotice(force: boolean): Promise<void
     if (!force && isUpdatePostponed(record)) return;
     withUpdateDialog((m) => m.showCustomerAppUpdateModal(record));
   } else if (force) {
-    showQuickToast(`App is on the latest version (v${getCurrentCustomerVersionName()})`);
+    showQuickToast(fill(T.onLatestToast, { version: getCurrentCustomerVersionName() }));
   }
 }
 

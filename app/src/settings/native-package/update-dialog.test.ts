@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { fill, installCatalogue } from '../../i18n/texts';
 import type { AndroidBridge } from '../../shell/device/platform';
+import { strayLatinWords } from '../../test-support/latin-words';
 import { keys } from '../../shell/frame/store';
-import { checkCustomerAppUpdateNotice, resetAppUpdateForTests } from './app-version';
+import { checkCustomerAppUpdateNotice, resetAppUpdateForTests, withUpdateDialog } from './app-version';
 import { initAppUpdate } from './app-update-entry';
 import {
   executeCustomerDirectApkInstall,
@@ -31,6 +35,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  installCatalogue(null);
+  applyLanguage('en');
   withBridge(undefined);
   window.APP_CONFIG = undefined;
   resetAppUpdateForTests();
@@ -160,5 +166,29 @@ describe('download and install', () => {
     executeCustomerDirectApkInstall();
     for (const name of called) expect(bridge[name]).toHaveBeenCalled();
     if (message) expect(toast()).toBe(message);
+  });
+});
+
+describe('in Hindi', () => {
+  it('a dialog on screen redraws in the new language, the install words in bold inside the sentence', async () => {
+    withUpdateDialog((m) => m.showCustomerAppUpdateModal({ version: '2.3.0', version_code: 5 }));
+    await vi.waitFor(() => expect(modal().hidden).toBe(false));
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    expect(modal().querySelector('.update-title')?.textContent?.trim()).toBe(
+      fill(HINDI['settings-update'].dialogTitleVersion, { version: '2.3.0' }),
+    );
+
+    onNativeApkDownloadComplete(true);
+    const desc = modal().querySelector('.update-desc')!;
+    expect(desc.querySelector('b')?.textContent).toBe(HINDI['settings-update'].installNowWords);
+    expect(desc.textContent).not.toContain('{install}');
+    expect(strayLatinWords(modal().textContent ?? '')).toEqual([]);
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(desc.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Update downloaded successfully! Tap INSTALL UPDATE NOW below to finish installing.',
+    );
   });
 });

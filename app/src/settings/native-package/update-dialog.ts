@@ -2,6 +2,8 @@
 // shell (or hands its address to the platform), and installs it. Fetched on first use.
 import { html, render } from 'lit-html';
 import { CloudDownload, Download, ShieldCheck } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
 import { getAndroidBridge } from '../../shell/device/platform';
 import { log } from '../../ui/log';
 import { keys } from '../../shell/frame/store';
@@ -14,23 +16,23 @@ import {
   getPendingCustomerUpdateData,
   type CustomerBuildRecord,
 } from './version-state';
+import { SETTINGS_UPDATE_TEXTS as T } from './update-texts';
 import './update.css';
 
 export const DEFAULT_VERSION = '2.2.0';
-export const DEFAULT_DESCRIPTION =
-  'A new build of haulNova Customer App is ready. Please update for enhanced live GPS tracking and features.';
 const MB = 1024 * 1024;
 
 type View = 'download' | 'downloading' | 'install';
 
+/** What the dialog offers; its texts are read at each drawing, so they follow a language change. */
 const state = {
-  title: 'New Update Available! 🚀',
-  versionLine: 'Version v2.1.0 • Official Build',
-  description:
-    'A new official build of haulNova Customer App is ready. Please update for the best booking experience and live driver tracking.' as
-      string | null,
+  /** The build on offer; null until one is offered, when the dialog speaks of an official build. */
+  record: null as CustomerBuildRecord | null,
+  /** The package is on the device: the description says how to install it. */
+  downloaded: false,
   view: 'download' as View,
 };
+let stopLanguage: (() => void) | null = null;
 
 /** Where a package address goes outside the shell; tests replace it. */
 export const packageOpener = {
@@ -50,12 +52,25 @@ export const packageOpener = {
 export function packageSizeText(size: unknown): string {
   const bytes = Number(size);
   if (!Number.isFinite(bytes) || bytes <= 0) return '';
-  return ` (~${(Math.round((bytes / MB) * 10) / 10).toFixed(1)} MB)`;
+  return fill(T.packageSize, { megabytes: (Math.round((bytes / MB) * 10) / 10).toFixed(1) });
 }
 
 export function updateVersionLine(record: CustomerBuildRecord): string {
-  const code = record.version_code ?? '';
-  return `Version v${record.version || DEFAULT_VERSION} • Build ${code}${packageSizeText(record.stats?.size)}`;
+  return fill(T.versionLine, {
+    version: record.version || DEFAULT_VERSION,
+    code: record.version_code ?? '',
+    size: packageSizeText(record.stats?.size),
+  });
+}
+
+function description(): unknown {
+  if (state.downloaded) {
+    const [before, after = ''] = T.downloaded.split('{install}');
+    return html`${before}<b>${T.installNowWords}</b>${after}`;
+  }
+  // The server's own words when it has some.
+  if (state.record) return state.record.message || T.defaultDescription;
+  return T.dialogDescription;
 }
 
 function modal(): HTMLElement | null {
@@ -66,18 +81,16 @@ function draw(): void {
   const mount = modal();
   if (!mount) return;
   const downloading = state.view === 'downloading';
+  const { record } = state;
   render(
     html`<div class="modal-card update-card" role="dialog" aria-modal="true" aria-labelledby="update-title">
       <div class="update-icon" aria-hidden="true">${icon(CloudDownload, 28)}</div>
-      <span class="update-tag">App Update Available</span>
-      <h2 class="update-title" id="update-title">${state.title}</h2>
-      <p class="update-version">${state.versionLine}</p>
-      <p class="update-desc">
-        ${
-          state.description ??
-          html`Update downloaded successfully! Tap <b>INSTALL UPDATE NOW</b> below to finish installing.`
-        }
-      </p>
+      <span class="update-tag">${T.dialogTag}</span>
+      <h2 class="update-title" id="update-title">
+        ${record ? fill(T.dialogTitleVersion, { version: record.version || DEFAULT_VERSION }) : T.dialogTitle}
+      </h2>
+      <p class="update-version">${record ? updateVersionLine(record) : T.dialogVersionLine}</p>
+      <p class="update-desc">${description()}</p>
       ${
         state.view === 'install'
           ? html`<button
@@ -85,14 +98,14 @@ function draw(): void {
                 class="btn btn-primary btn-block update-install"
                 @click=${executeCustomerDirectApkInstall}
               >
-                ${icon(ShieldCheck)} INSTALL UPDATE NOW (1-TAP)
+                ${icon(ShieldCheck)} ${T.installNow}
               </button>
               <button
                 type="button"
                 class="update-link update-redownload"
                 @click=${() => triggerCustomerInAppUpdate(true)}
               >
-                Re-download update APK
+                ${T.redownload}
               </button>`
           : html`<button
               type="button"
@@ -102,17 +115,25 @@ function draw(): void {
             >
               ${
                 downloading
-                  ? html`<span class="spinner" aria-hidden="true"></span> Downloading Update APK...`
-                  : html`${icon(Download)} Download & Install Update`
+                  ? html`<span class="spinner" aria-hidden="true"></span> ${T.downloading}`
+                  : html`${icon(Download)} ${T.downloadInstall}`
               }
             </button>`
       }
       <button type="button" class="update-link update-later" @click=${dismissCustomerAppUpdate}>
-        Remind Me Later
+        ${T.remindLater}
       </button>
     </div>`,
     mount,
   );
+}
+
+/** Runs once, when the dialog's code has arrived: a dialog on screen follows a language change. */
+export function mountUpdateDialog(): void {
+  stopLanguage?.();
+  stopLanguage = onLanguageChange(() => {
+    if (modal()?.hidden === false) draw();
+  });
 }
 
 function showDialog(): void {
@@ -130,10 +151,8 @@ function downloadedApkReady(): boolean {
 }
 
 export function showCustomerAppUpdateModal(given?: CustomerBuildRecord | null): void {
-  const record = given ?? getPendingCustomerUpdateData() ?? {};
-  state.title = `New Update: v${record.version || DEFAULT_VERSION} 🚀`;
-  state.versionLine = updateVersionLine(record);
-  state.description = record.message || DEFAULT_DESCRIPTION;
+  state.record = given ?? getPendingCustomerUpdateData() ?? {};
+  state.downloaded = false;
   if (downloadedApkReady()) {
     onNativeApkDownloadComplete(true);
     return;
@@ -152,7 +171,7 @@ export function triggerCustomerInAppUpdate(_redownload = false): void {
   const bridge = getAndroidBridge();
   if (bridge?.downloadAndInstallUpdate) {
     bridge.downloadAndInstallUpdate(url);
-    showQuickToast('Downloading Customer APK update... Direct install button will appear once complete.');
+    showQuickToast(T.downloadingToast);
     return;
   }
   let opened: boolean;
@@ -167,9 +186,9 @@ export function triggerCustomerInAppUpdate(_redownload = false): void {
 export function onNativeApkDownloadComplete(ready?: unknown): void {
   log('OTA', 'Package download finished, ready flag:', ready);
   state.view = 'install';
-  state.description = null;
+  state.downloaded = true;
   showDialog();
-  showQuickToast('Update downloaded! Tap Install Update Now.');
+  showQuickToast(T.downloadedToast);
 }
 
 export function executeCustomerDirectApkInstall(): void {
@@ -177,12 +196,12 @@ export function executeCustomerDirectApkInstall(): void {
   if (bridge) {
     if (bridge.canInstallUnknownApps && !bridge.canInstallUnknownApps()) {
       bridge.requestUnknownAppsPermission?.();
-      showQuickToast('Please allow "Install unknown apps" to complete update');
+      showQuickToast(T.allowUnknownApps);
       return;
     }
     if (bridge.installDownloadedApk) {
       bridge.installDownloadedApk();
-      showQuickToast('Opening Package Installer...');
+      showQuickToast(T.openingInstaller);
       return;
     }
   }

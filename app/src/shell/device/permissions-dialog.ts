@@ -2,9 +2,11 @@
 // is guarded, so a refusal or an error never stops the onboarding, and its marker is always stored.
 import { html, render } from 'lit-html';
 import { Bell, MapPin, Mic, ShieldCheck } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
 import { byId, hide, show } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { getAndroidBridge, getMediaDevices, getNotificationApi } from './platform';
+import { SHELL_PERMISSIONS_TEXTS as T } from './permissions-texts';
 import { keys } from '../frame/store';
 import { showQuickToast } from '../frame/toast';
 import './permissions.css';
@@ -16,16 +18,15 @@ export interface OnboardingHooks {
   afterOnboarding(): void;
 }
 
-export const PERMISSIONS_DONE_TOAST = 'Permissions configured successfully!';
-
 const CARDS = [
-  { glyph: MapPin, title: 'Location (GPS)', text: 'Accurate pickup/drop detection & route calculation' },
-  { glyph: Mic, title: 'Microphone & Audio', text: 'Seamless driver calls and voice coordination' },
-  { glyph: Bell, title: 'Notifications', text: 'Live trip status, driver arrival, and delivery alerts' },
-];
+  { glyph: MapPin, title: 'location', text: 'locationWhy' },
+  { glyph: Mic, title: 'microphone', text: 'microphoneWhy' },
+  { glyph: Bell, title: 'notifications', text: 'notificationsWhy' },
+] as const;
 
 let granting = false;
 let current: OnboardingHooks | null = null;
+let stopLanguage: (() => void) | null = null;
 
 function mount(): HTMLElement | null {
   return byId('permissions-modal');
@@ -48,17 +49,14 @@ function draw(): void {
         width="64"
         height="64"
       />
-      <h2 id="perm-title">Welcome to haulNova</h2>
-      <p>
-        To guarantee live trip tracking, smooth driver communication, and instant delivery verification,
-        please allow the following permissions:
-      </p>
+      <h2 id="perm-title">${T.welcome}</h2>
+      <p>${T.intro}</p>
       <ul class="permissions-list">
         ${CARDS.map(
           (c) =>
             html`<li class="permissions-item">
               <span class="permissions-icon">${icon(c.glyph, 20)}</span>
-              <span><strong>${c.title}</strong><small>${c.text}</small></span>
+              <span><strong>${T[c.title]}</strong><small>${T[c.text]}</small></span>
             </li>`,
         )}
       </ul>
@@ -72,8 +70,8 @@ function draw(): void {
       >
         ${
           granting
-            ? html`<span class="spinner" aria-hidden="true"></span><span>Granting Access...</span>`
-            : html`${icon(ShieldCheck, 18)}<span>Allow All Permissions</span>`
+            ? html`<span class="spinner" aria-hidden="true"></span><span>${T.granting}</span>`
+            : html`${icon(ShieldCheck, 18)}<span>${T.allowAll}</span>`
         }
       </button>
       <button
@@ -82,7 +80,7 @@ function draw(): void {
         ?disabled=${granting}
         @click=${dismissPermissionsModal}
       >
-        Continue with Limited Access
+        ${T.limited}
       </button>
     </div>`,
     el,
@@ -95,6 +93,14 @@ export function showPermissionsModal(hooks: OnboardingHooks): void {
   draw();
   show(mount());
   byId('perm-allow-btn')?.focus();
+}
+
+/** Runs once, when the dialog's code has arrived: a dialog on screen follows a language change. */
+export function mountPermissionsDialog(): void {
+  stopLanguage?.();
+  stopLanguage = onLanguageChange(() => {
+    if (mount()?.hidden === false) draw();
+  });
 }
 
 export function closePermissionsModal(): void {
@@ -150,7 +156,7 @@ export async function requestAllPermissions(): Promise<void> {
   await askNotifications();
   granting = false;
   finish();
-  showQuickToast(PERMISSIONS_DONE_TOAST);
+  showQuickToast(T.done);
   current?.afterOnboarding();
 }
 

@@ -13,7 +13,10 @@ export const PERMISSIONS_DIALOG_DELAY_MS = 800;
 
 type PermissionsDialog = typeof import('./permissions-dialog');
 
-const dialog = lazyChunk<PermissionsDialog>(() => import('./permissions-dialog'));
+const dialog = lazyChunk<PermissionsDialog>(
+  () => import('./permissions-dialog'),
+  (m) => m.mountPermissionsDialog(),
+);
 
 let hooks: OnboardingHooks = { locate: () => {}, afterOnboarding: () => {} };
 

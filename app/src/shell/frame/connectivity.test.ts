@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
 import {
   BACK_ONLINE_MS,
   initConnectivityNotice,
@@ -41,6 +44,8 @@ afterEach(() => {
   stop();
   stop = () => undefined;
   setConnectivitySourceForTests(null);
+  installCatalogue(null);
+  applyLanguage('en');
   vi.useRealTimers();
 });
 
@@ -92,6 +97,18 @@ describe('the offline notice', () => {
     expect(net.handlers.size).toBe(0);
     expect(shown()).toBe('');
     net.go(false);
+    expect(shown()).toBe('');
+  });
+
+  it('a pill on screen says it again in a new language, until disposed', () => {
+    fakeNetwork(false);
+    const dispose = initConnectivityNotice();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    expect(shown()).toBe(`${HINDI.shell.offline} ${HINDI.shell.offlineDetail}`);
+
+    dispose();
+    applyLanguage('en');
     expect(shown()).toBe('');
   });
 

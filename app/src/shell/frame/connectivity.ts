@@ -1,6 +1,8 @@
 // Whether the device has a network, and the pill under the header that says so. Built without
 // templates: the map view asks isOffline() from the start-up code, which carries no template library.
+import { onLanguageChange } from '../../i18n/language';
 import { byId } from '../../ui/dom';
+import { SHELL_TEXTS as T } from '../texts';
 import './connectivity.css';
 
 /** The browser's network flag and its window events, behind one seam so tests can fake them. */
@@ -44,9 +46,6 @@ export function onConnectivityChange(fn: (online: boolean) => void): () => void 
 export const NOTICE_MOUNT_ID = 'connectivity-notice';
 /** How long "Back online" stays before the pill goes. */
 export const BACK_ONLINE_MS = 3000;
-export const OFFLINE_TITLE = 'You are offline';
-export const OFFLINE_DETAIL = 'Showing what was saved on this device';
-export const BACK_ONLINE_TITLE = 'Back online';
 
 type NoticeState = 'hidden' | 'offline' | 'back-online';
 
@@ -71,9 +70,9 @@ function draw(): void {
   }
   const offline = state === 'offline';
   const text = part('span', 'connectivity-text');
-  text.append(part('b', '', offline ? OFFLINE_TITLE : BACK_ONLINE_TITLE));
+  text.append(part('b', '', offline ? T.offline : T.backOnline));
   // The space keeps the two lines apart when read out; the column layout does not show it.
-  if (offline) text.append(' ', part('small', '', OFFLINE_DETAIL));
+  if (offline) text.append(' ', part('small', '', T.offlineDetail));
   const dot = part('span', 'connectivity-dot');
   dot.setAttribute('aria-hidden', 'true');
   const pill = part('div', `connectivity-pill ${offline ? 'offline' : 'online'}`);
@@ -110,8 +109,14 @@ export function initConnectivityNotice(): () => void {
   drawn = null;
   setState(isOffline() ? 'offline' : 'hidden');
   const stop = onConnectivityChange(onChange);
+  // A pill on screen says it again in the new language.
+  const stopLanguage = onLanguageChange(() => {
+    drawn = null;
+    draw();
+  });
   return () => {
     stop();
+    stopLanguage();
     setState('hidden');
   };
 }

@@ -2,29 +2,33 @@
 // page is not part of the app yet stay hidden.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { X } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
 import { byId, focusInto } from '../../ui/dom';
 import { icon } from '../../ui/icons';
+import { SHELL_FRAME_TEXTS as T } from './frame-texts';
 import { pushNavState, registerBackSurface } from './nav';
 
 export type MenuEntry =
   'profile' | 'orders' | 'settings' | 'about' | 'terms' | 'privacy' | 'support' | 'logout';
 
+type FrameText = keyof typeof T;
+
 interface MenuItem {
   id: MenuEntry;
-  label: string;
-  badge?: string;
+  label: FrameText;
+  badge?: FrameText;
   signedInOnly: boolean;
 }
 
 const MENU: readonly MenuItem[] = [
-  { id: 'profile', label: 'My Profile', signedInOnly: true },
-  { id: 'orders', label: 'My Orders', signedInOnly: true },
-  { id: 'settings', label: 'App Settings', badge: 'Theme & Sound', signedInOnly: true },
-  { id: 'about', label: 'About', signedInOnly: false },
-  { id: 'terms', label: 'Terms & Conditions', signedInOnly: false },
-  { id: 'privacy', label: 'Privacy Policy', signedInOnly: false },
-  { id: 'support', label: '24x7 AI Customer Care', badge: 'Gemini AI', signedInOnly: false },
-  { id: 'logout', label: 'Logout', signedInOnly: true },
+  { id: 'profile', label: 'profile', signedInOnly: true },
+  { id: 'orders', label: 'orders', signedInOnly: true },
+  { id: 'settings', label: 'settings', badge: 'settingsBadge', signedInOnly: true },
+  { id: 'about', label: 'about', signedInOnly: false },
+  { id: 'terms', label: 'terms', signedInOnly: false },
+  { id: 'privacy', label: 'privacy', signedInOnly: false },
+  { id: 'support', label: 'support', badge: 'supportBadge', signedInOnly: false },
+  { id: 'logout', label: 'logout', signedInOnly: true },
 ];
 
 interface MenuAction {
@@ -36,6 +40,7 @@ const actions = new Map<MenuEntry, MenuAction>();
 let accountCard: () => unknown = () => nothing;
 const beforeOpen: (() => void)[] = [];
 let open = false;
+let stopLanguage: (() => void) | null = null;
 // The account module knows who is signed in; until it says, the signed-in entries stay hidden.
 let isSignedIn: () => boolean = () => false;
 
@@ -75,8 +80,8 @@ function menuItem(item: MenuItem, signedIn: boolean): unknown {
       @click=${() => action.run()}
     >
       ${action.icon ?? nothing}<span class="menu-text"
-        ><span class="menu-label">${item.label}</span>
-        ${item.badge ? html`<span class="menu-badge">${item.badge}</span>` : nothing}</span
+        ><span class="menu-label">${T[item.label]}</span>
+        ${item.badge ? html`<span class="menu-badge">${T[item.badge]}</span>` : nothing}</span
       >
     </button>
   </li>`;
@@ -89,11 +94,11 @@ export function renderSidebar(): void {
   render(
     html`<div class="sidebar-head">
         <div class="sidebar-account">${accountCard()}</div>
-        <button type="button" class="icon-btn sidebar-close" aria-label="Close menu" @click=${closeSidebar}>
+        <button type="button" class="icon-btn sidebar-close" aria-label=${T.closeMenu} @click=${closeSidebar}>
           ${icon(X)}
         </button>
       </div>
-      <nav aria-label="Main menu">
+      <nav aria-label=${T.mainMenu}>
         <ul class="menu">
           ${MENU.map((item) => menuItem(item, signedIn))}
         </ul>
@@ -125,4 +130,6 @@ export function initSidebar(): void {
   byId('sidebar-backdrop')?.addEventListener('click', closeSidebar);
   registerBackSurface('sidebar', { isShown: isSidebarOpen, close: closeSidebar });
   renderSidebar();
+  stopLanguage?.();
+  stopLanguage = onLanguageChange(renderSidebar);
 }

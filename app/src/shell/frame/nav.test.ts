@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BACK_ORDER,
-  EXIT_HINT,
   handleCustomerBackAction,
   initNavigationController,
   registerBackSurface,
   resetNavigationForTests,
   type BackSlot,
 } from './nav';
+import { SHELL_TEXTS } from '../texts';
 
 function surfaces(shown: BackSlot[]) {
   const closed: BackSlot[] = [];
@@ -69,7 +69,7 @@ describe('leaving the app from the hybrid shell', () => {
     const toast = document.getElementById('app-quick-toast')!;
 
     shell.press();
-    expect(toast.textContent).toBe(EXIT_HINT);
+    expect(toast.textContent).toBe(SHELL_TEXTS.exitHint);
     vi.advanceTimersByTime(2500);
     shell.press();
     expect(shell.exitApp).not.toHaveBeenCalled();

@@ -3,9 +3,9 @@
 import { showQuickToast } from './toast';
 import { getHybridAppPlugin } from '../device/platform';
 import { warn } from '../../ui/log';
+import { SHELL_TEXTS } from '../texts';
 
 export const EXIT_WINDOW_MS = 2000;
-export const EXIT_HINT = 'Press back again to exit';
 
 export type NavEntryName =
   | 'root_base'
@@ -74,7 +74,7 @@ function onWebBack(): void {
     return;
   }
   lastBackPressTime = Date.now();
-  showQuickToast(EXIT_HINT);
+  showQuickToast(SHELL_TEXTS.exitHint);
   try {
     history.pushState({ haulNovaApp: true, state: 'root_home' }, '');
   } catch {
@@ -89,7 +89,7 @@ function onShellBack(exitApp: () => void): void {
     return;
   }
   lastBackPressTime = Date.now();
-  showQuickToast(EXIT_HINT);
+  showQuickToast(SHELL_TEXTS.exitHint);
 }
 
 function isOwnEntry(state: unknown): boolean {

@@ -5,10 +5,7 @@ import { askConfirm, showAlert } from '../../ui/alerts';
 import { isNewVersionError } from './fresh-import';
 import { warn } from '../../ui/log';
 import { reloadApp } from '../device/platform';
-
-export const SCREEN_LOAD_FAILED = 'Could not load this screen. Check your connection and try again.';
-export const NEW_VERSION_TEXT = 'A new version of haulNova is ready';
-export const NEW_VERSION_RELOAD_QUESTION = `${NEW_VERSION_TEXT}. Reload now?`;
+import { SHELL_TEXTS } from '../texts';
 
 let newVersionNotice: (() => void) | null = null;
 
@@ -23,11 +20,11 @@ export function setNewVersionNotice(show: (() => void) | null): void {
  */
 export function sayScreenNotLoaded(err: unknown): void {
   if (!isNewVersionError(err)) {
-    showAlert(SCREEN_LOAD_FAILED);
+    showAlert(SHELL_TEXTS.screenLoadFailed);
     return;
   }
   if (newVersionNotice) newVersionNotice();
-  else if (askConfirm(NEW_VERSION_RELOAD_QUESTION)) reloadApp();
+  else if (askConfirm(SHELL_TEXTS.newVersionReload)) reloadApp();
 }
 /** Where the browser has no idle callback. */
 export const IDLE_FALLBACK_MS = 200;

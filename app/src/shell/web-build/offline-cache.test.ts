@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   UPDATE_RELOAD_DELAY_MS,
-  UPDATING_TOAST,
   applyAppUpdate,
   initOfflineCache,
   resetOfflineCacheForTests,
   workerPlatform,
 } from './offline-cache';
 import { initUpdateBanner } from './update-banner';
+import { SHELL_UPDATE_TEXTS } from './update-texts';
 import * as platform from '../device/platform';
 
 // Worker, registration and container doubles that raise the same events as the platform's.
@@ -142,7 +142,7 @@ describe('a new build', () => {
 
     banner().querySelector('button')!.click();
     expect(next.messages).toEqual([{ type: 'SKIP_WAITING' }]);
-    expect(toast().textContent).toBe(UPDATING_TOAST);
+    expect(toast().textContent).toBe(SHELL_UPDATE_TEXTS.updating);
     // The new worker takes control before the fallback timer.
     container.takeControl();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -153,7 +153,7 @@ describe('a new build', () => {
   it('"Update Now" with no waiting build still shows the toast and reloads after 350 ms', async () => {
     await start(true);
     applyAppUpdate();
-    expect(toast().textContent).toBe(UPDATING_TOAST);
+    expect(toast().textContent).toBe(SHELL_UPDATE_TEXTS.updating);
     vi.advanceTimersByTime(UPDATE_RELOAD_DELAY_MS - 1);
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

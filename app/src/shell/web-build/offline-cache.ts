@@ -4,10 +4,10 @@ import { log, warn } from '../../ui/log';
 import { reloadApp } from '../device/platform';
 import { showQuickToast } from '../frame/toast';
 import { setUpdateActivator, showOtaUpdateBanner } from './update-banner';
+import { SHELL_UPDATE_TEXTS } from './update-texts';
 import { workerScriptUrl } from './worker-url';
 
 export const UPDATE_RELOAD_DELAY_MS = 350;
-export const UPDATING_TOAST = 'Updating haulNova...';
 
 /** The platform's worker container, and whether this build registers it; tests hand in fakes. */
 export const workerPlatform = {
@@ -40,7 +40,7 @@ function reloadOnce(): void {
 /** "Update Now": activates the waiting build; the reload follows once, whichever path gets there first. */
 export function applyAppUpdate(): void {
   waitingServiceWorker?.postMessage({ type: 'SKIP_WAITING' });
-  showQuickToast(UPDATING_TOAST);
+  showQuickToast(SHELL_UPDATE_TEXTS.updating);
   setTimeout(reloadOnce, UPDATE_RELOAD_DELAY_MS);
 }
 
