@@ -9,6 +9,7 @@ import { warn } from '../../ui/log';
 import { vibrateDevice } from './platform';
 import { showQuickToast } from '../frame/toast';
 import { offerWaitingBuild } from '../web-build/offline-cache';
+import { SHELL_REFRESH_TEXTS } from './refresh-texts';
 import './pull-to-refresh.css';
 
 export const PTR_START_ZONE_PX = 130;
@@ -18,7 +19,6 @@ export const PTR_MAX_PULL_PX = 80;
 export const PTR_REST_PX = -60;
 export const PTR_REFRESHING_PX = 16;
 export const PTR_SETTLE_MS = 600;
-export const PTR_REFRESHED_TOAST = 'Refreshed';
 
 /** Where a pull may not start: the map and everything the customer scrolls, types in or taps. */
 const NO_PULL_FROM = [
@@ -172,7 +172,7 @@ async function onTouchEnd(e: TouchEvent): Promise<void> {
   await triggerAppSync();
   setTimeout(() => {
     rest();
-    showQuickToast(PTR_REFRESHED_TOAST);
+    showQuickToast(SHELL_REFRESH_TEXTS.refreshed);
   }, PTR_SETTLE_MS);
 }
 
