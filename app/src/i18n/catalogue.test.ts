@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LATIN_WORDS_IN_HINDI, strayLatinWords } from '../test-support/latin-words';
+import { entryLoadFailedText } from '../shell/startup/head-texts';
+import { SHELL_TEXTS } from '../shell/texts';
 import { HINDI } from './hi';
 import { englishSections, fill } from './texts';
 
@@ -39,6 +41,11 @@ describe('the Hindi catalogue', () => {
     }
     expect(latin).toEqual([]);
   });
+});
+
+it('the head script, which carries its one text itself, says what the catalogues say', () => {
+  expect(entryLoadFailedText('en')).toBe(SHELL_TEXTS.screenLoadFailed);
+  expect(entryLoadFailedText('hi')).toBe(HINDI.shell.screenLoadFailed);
 });
 
 describe('fill', () => {

@@ -2,7 +2,7 @@
 // wait for it (the app's code, the map's bulk) is fetched once it is on screen and does not compete
 // with it for the network.
 import { showAlert } from '../../ui/alerts';
-import { ENTRY_LOAD_FAILED } from './head-texts';
+import { entryLoadFailedText } from './head-texts';
 
 /** A hidden page paints nothing; after this long it goes on anyway. */
 export const FIRST_PAINT_FALLBACK_MS = 1000;
@@ -104,7 +104,7 @@ function loadEntry(url: string | undefined, load: (url: string) => Promise<unkno
       }
       // Without its code the app cannot even take the splash away: say so, and try again when the
       // network comes back.
-      showAlert(ENTRY_LOAD_FAILED);
+      showAlert(entryLoadFailedText());
       window.addEventListener('online', () => attempt(ENTRY_RETRY_MS.length), { once: true });
     });
   };
