@@ -4,6 +4,8 @@ import { vi } from 'vitest';
 import type { Coords, PlacePrediction, PositionFix } from '../types';
 import type { MarkerIcon, MarkerOptions, PolylineOptions, RouteResult } from '../map/platform';
 
+export { deferred } from '../test-support/deferred';
+
 export interface FakeMarker {
   options: MarkerOptions;
   removed: boolean;
@@ -164,13 +166,6 @@ export const bandraToFortDirections = (): Record<string, unknown> => ({
   ],
   distance_km: 14.2,
 });
-
-/** A reply the test settles when it wants. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** Lets pending promise callbacks run (fetch, JSON parsing) without moving fake time. */
 export async function flush(rounds = 10): Promise<void> {

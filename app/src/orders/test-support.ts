@@ -3,6 +3,8 @@
 import { onTestFinished, vi } from 'vitest';
 import type { SheetActions } from './live/order-sheet';
 
+export { deferred, type Deferred } from '../test-support/deferred';
+
 /**
  * Fake timers, cleared mocks, an empty page and fresh tracking, sheet, driver marker and freshness.
  * The modules are imported here, not at the top, because the mock factories below load this file
@@ -88,22 +90,6 @@ export const visible = (id: string): boolean => {
   for (; el; el = el.parentElement) if (el.hidden) return false;
   return true;
 };
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(err: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface FetchCall {
   url: string;
