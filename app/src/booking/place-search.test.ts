@@ -3,7 +3,6 @@ import { getBookingDraft, resetDraftForTests, setPlace, shortAddress } from './d
 import { loadBookingFlows, openSearch } from './flows-entry';
 import {
   confirmPin,
-  NO_RESULTS_TEXT,
   resetPlaceLookupForTests,
   reverseGeocodeKey,
   searchAddress,
@@ -16,6 +15,7 @@ import {
   resetPlaceSearchForTests,
 } from './place-search';
 import { resetPlaceMarkersForTests } from './place-markers';
+import { renderSearchView } from './search-view';
 import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
@@ -71,13 +71,19 @@ describe('suggestions', () => {
   });
 
   it('goes to the server when the platform has none, and asks again after "no results"', async () => {
+    document.body.innerHTML = '<div id="place-search"></div>';
     fakeMap.suggestions = vi.fn(async () => []);
     const calls = fakeServer({ '/maps/autocomplete': () => ({ success: true, predictions: [] }) });
+    openSearch('dropoff');
     searchAddress('Nowhere');
     await vi.advanceTimersByTimeAsync(180);
     expect(fakeMap.suggestions).toHaveBeenCalledWith('Nowhere');
     expect(getSearchState().list.kind).toBe('none');
-    expect(NO_RESULTS_TEXT).toBe('No results found. Please drag map to pin.');
+    // With a map, the customer is sent to the pin.
+    renderSearchView();
+    expect(document.querySelector('#place-search .suggestion-note:last-child')?.textContent).toBe(
+      'No results found. Please drag map to pin.',
+    );
     searchAddress('Nowhere');
     await vi.advanceTimersByTimeAsync(180);
     expect(calls).toHaveLength(2);
