@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TEST_HOST, TEST_PORT, loopback, pageOrigin } from './e2e/support/servers';
 
 // The system Chromium only; a browser is never downloaded.
 function findChromium(): string {
@@ -17,16 +18,12 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-/** Tests reach the app under a non-localhost name, so the page origin is the server. */
-export const TEST_HOST = 'hn.test';
 // The dev server answers its test controls and channel only under names it is told it serves;
 // journeys that start servers of their own pass this environment on.
 const ALLOWED_HOSTS = [...new Set([...(process.env.ALLOWED_HOSTS ?? '').split(','), TEST_HOST])]
   .filter(Boolean)
   .join(',');
 process.env.ALLOWED_HOSTS = ALLOWED_HOSTS;
-// E2E_PORT (and HN_DIST for the build) let several runs share the machine.
-export const TEST_PORT = Number(process.env.E2E_PORT || 3100);
 const withLocalServer = !process.env.E2E_PORT;
 /** One journey needs the real developer address, which only works on port 3000. */
 export const LOCAL_PORT = 3000;
@@ -56,7 +53,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://${TEST_HOST}:${TEST_PORT}`,
+    baseURL: pageOrigin(TEST_PORT),
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChromium(),
@@ -72,7 +69,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node --import tsx devserver/src/main.ts',
-      url: `http://127.0.0.1:${TEST_PORT}/customer-app/`,
+      url: `${loopback(TEST_PORT)}/customer-app/`,
       env: serverEnv(TEST_PORT),
       reuseExistingServer: false,
       timeout: 30_000,
@@ -81,7 +78,7 @@ export default defineConfig({
       ? [
           {
             command: 'node --import tsx devserver/src/main.ts',
-            url: `http://127.0.0.1:${LOCAL_PORT}/customer-app/`,
+            url: `${loopback(LOCAL_PORT)}/customer-app/`,
             env: serverEnv(LOCAL_PORT),
             reuseExistingServer: !process.env.CI,
             timeout: 30_000,

@@ -93,7 +93,8 @@ for (const theme of THEMES) {
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await expect(page.locator('#sidebar')).toHaveClass(/open/);
-      await page.waitForTimeout(300);
+      // Checked where the drawer comes to rest, once its slide has ended.
+      await expect.poll(() => page.locator('#sidebar').evaluate((el) => el.getAnimations().length)).toBe(0);
       await expect(page.locator('#sidebar :focus')).toHaveCount(1);
       expect(await seriousFindings(page, '#sidebar')).toEqual([]);
       expect(await smallTargets(page, '#sidebar')).toEqual([]);

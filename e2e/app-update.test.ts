@@ -6,44 +6,19 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../devserver/src/app';
-import type { Ctx } from '../devserver/src/context';
-import { testSettings } from '../devserver/src/settings';
 import { expect, APP_PATH } from './fixtures';
-import { CONTROLLED, TEST_PORT, workerTest } from './worker-origin';
+import { CONTROLLED, buildServerTest } from './worker-origin';
 
-const PORT = TEST_PORT + 2;
-const ORIGIN = `http://hn.test:${PORT}`;
-const SERVER = `http://127.0.0.1:${PORT}`;
-const APP = `${ORIGIN}${APP_PATH}`;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const BUILT = process.env.HN_DIST || join(ROOT, 'dist');
 const OWN_CODE = 20261208;
+/** How long the update dialog is given to come when it should not: from a check's request it takes some 60 ms here. */
+const QUIET_PROOF_MS = 250;
 
-const test = workerTest([ORIGIN]);
+const test = buildServerTest();
 test.describe.configure({ mode: 'serial' });
 
-let served: string;
-let server: FastifyInstance;
-let ctx: Ctx;
-
-test.beforeAll(async () => {
-  served = mkdtempSync(join(tmpdir(), 'hn-update-'));
-  cpSync(BUILT, served, { recursive: true });
-  ({ app: server, ctx } = await buildApp({
-    settings: testSettings({ appDir: join(served, 'customer-app'), standinDir: join(served, 'map-standin') }),
-  }));
-  await server.listen({ port: PORT, host: '127.0.0.1' });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  rmSync(served, { recursive: true, force: true });
-});
-
-async function publish(body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${SERVER}/dev/app-version`, {
+async function publish(server: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${server}/dev/app-version`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -51,8 +26,8 @@ async function publish(body: Record<string, unknown>): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
-async function emit(payload: unknown): Promise<void> {
-  const reply = await fetch(`${SERVER}/dev/emit`, {
+async function emit(server: string, payload: unknown): Promise<void> {
+  const reply = await fetch(`${server}/dev/emit`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ event: 'app_update_available', payload }),
@@ -70,16 +45,24 @@ const NEXT = {
 
 test('a higher version is offered with the server’s texts; Remind Me Later quiets the next check; a push shows it again', async ({
   page,
+  own,
 }) => {
-  await publish(NEXT);
+  await publish(own.local, NEXT);
   const checks: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/api/app-version')) checks.push(req.url());
   });
   const dialog = page.locator('#update-modal');
 
-  await page.goto(APP);
-  await expect(dialog).toBeVisible({ timeout: 8000 });
+  // The automatic check is due 3500 ms into each start: once the start is under way (its channel
+  // opens), the page's clock is moved on to it.
+  await page.clock.install();
+  const started = () => page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+  let channel = started();
+  await page.goto(`${own.origin}${APP_PATH}`);
+  await channel;
+  await page.clock.fastForward(3500);
+  await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('New Update: v2.3.0 🚀');
   await expect(dialog).toContainText(`Version v2.3.0 • Build ${OWN_CODE + 1} (~15.0 MB)`);
   await expect(dialog).toContainText(NEXT.message);
@@ -94,37 +77,45 @@ test('a higher version is offered with the server’s texts; Remind Me Later qui
   await dialog.getByRole('button', { name: 'Remind Me Later' }).click();
   await expect(dialog).toBeHidden();
 
-  // The next automatic check (3500 ms into the next start) asks and stays quiet.
+  // The next automatic check asks and stays quiet.
   checks.length = 0;
-  const nextCheck = page.waitForResponse((r) => r.url().includes('/api/app-version'), { timeout: 8000 });
+  const nextCheck = page.waitForResponse((r) => r.url().includes('/api/app-version'));
+  channel = started();
   await page.reload();
+  await channel;
+  await page.clock.fastForward(3500);
   await nextCheck;
-  await page.waitForTimeout(500);
+  // Nothing on the page tells that the reply was read and set aside, so the dialog is given a
+  // bounded while to come, a few times what it takes when it is due.
+  await page.waitForTimeout(QUIET_PROOF_MS);
   await expect(dialog).toBeHidden();
   expect(checks).toHaveLength(1);
 
   // An announcement for this app forces a check past the postponement.
-  await expect.poll(() => ctx.realtime.io?.engine.clientsCount ?? 0).toBeGreaterThan(0);
-  await emit({ app: 'customer' });
+  await expect.poll(() => own.ctx.realtime.io?.engine.clientsCount ?? 0).toBeGreaterThan(0);
+  await emit(own.local, { app: 'customer' });
   await expect(dialog).toBeVisible();
   expect(checks).toHaveLength(2);
   await dialog.getByRole('button', { name: 'Remind Me Later' }).click();
-
-  // One for another app of the service, on the same connection, asks nothing.
-  await emit({ app: 'driver' });
-  await page.waitForTimeout(700);
-  expect(checks).toHaveLength(2);
   await expect(dialog).toBeHidden();
+
+  // One for another app of the service, on the same connection, asks nothing. The channel keeps
+  // the order, so once the dialog of a customer announcement sent after it is up, a check the
+  // first had set off would have been asked already.
+  await emit(own.local, { app: 'driver' });
+  await emit(own.local, { app: 'customer' });
+  await expect(dialog).toBeVisible();
+  expect(checks).toHaveLength(3);
 });
 
-test('the About page opens from the drawer and its check reports the newer build', async ({ page }) => {
-  await publish(NEXT);
+test('the About page opens from the drawer and its check reports the newer build', async ({ page, own }) => {
+  await publish(own.local, NEXT);
   // Postponed, so the automatic check does not cover the page with the dialog.
   await page.addInitScript((code) => {
     localStorage.setItem('customer_update_dismissed_version', String(code));
     localStorage.setItem('customer_update_dismissed_at', String(Date.now()));
   }, NEXT.version_code);
-  await page.goto(APP);
+  await page.goto(`${own.origin}${APP_PATH}`);
   await page.locator('#menu-btn').click();
   await page.locator('[data-menu="about"]').click();
   const overlay = page.locator('#page-overlay');
@@ -138,10 +129,11 @@ test('the About page opens from the drawer and its check reports the newer build
 
 test('a second build is offered by the banner and "Update Now" brings it in with exactly one reload', async ({
   page,
+  own,
 }) => {
   test.setTimeout(90_000);
-  await publish({ version_code: OWN_CODE, version: '2.2.5' });
-  await page.goto(APP);
+  await publish(own.local, { version_code: OWN_CODE, version: '2.2.5' });
+  await page.goto(`${own.origin}${APP_PATH}`);
   await page.evaluate(CONTROLLED);
   const firstCaches = await page.evaluate(() => caches.keys());
   expect(firstCaches).toHaveLength(1);
@@ -154,11 +146,11 @@ test('a second build is offered by the banner and "Update Now" brings it in with
       env: { ...process.env, HN_DIST: next, VITE_COMPANY_NAME: 'haulNova Logistics (next build)' },
       stdio: 'pipe',
     });
-    cpSync(join(next, 'customer-app'), join(served, 'customer-app'), { recursive: true });
+    cpSync(join(next, 'customer-app'), join(own.served, 'customer-app'), { recursive: true });
   } finally {
     rmSync(next, { recursive: true, force: true });
   }
-  const nextWorker = readFileSync(join(served, 'customer-app', 'sw.js'), 'utf8');
+  const nextWorker = readFileSync(join(own.served, 'customer-app', 'sw.js'), 'utf8');
   const nextCache = /haulnova-cust-cache-v[0-9a-f]+/.exec(nextWorker)![0];
   expect(firstCaches).not.toContain(nextCache);
 
@@ -172,9 +164,24 @@ test('a second build is offered by the banner and "Update Now" brings it in with
   const reloaded = page.waitForEvent('load');
   await banner.getByRole('button', { name: 'Update Now' }).click();
   await reloaded;
-  // Both the controller change and the 350 ms fallback could reload; only one may.
-  await page.waitForTimeout(1500);
-  expect(loads).toBe(1);
+  // Both the controller change and the 350 ms fallback could reload; only one may. Once the new
+  // build is active and controls the page, neither is left: the old page's timer went with it, and
+  // no further controller change can come.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return (
+          document.readyState === 'complete' &&
+          !registration?.installing &&
+          !registration?.waiting &&
+          registration?.active?.state === 'activated' &&
+          navigator.serviceWorker.controller === registration.active
+        );
+      }),
+    )
+    .toBe(true);
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([nextCache]);
   await expect(banner).toBeHidden();
-  expect(await page.evaluate(() => caches.keys())).toEqual([nextCache]);
+  expect(loads).toBe(1);
 });

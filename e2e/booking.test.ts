@@ -1,18 +1,13 @@
-import type { Page } from '@playwright/test';
-import { test, expect, APP_PATH, dismissDialogs, pasteInto, signInPage } from './fixtures';
-
-// Puts the map centre on a point the way a customer would: by tapping a suggestion for it.
-async function pickPlace(page: Page, query: string, row: RegExp): Promise<void> {
-  const input = page.locator('#place-search-input');
-  await expect(input).toBeVisible();
-  await input.fill(query);
-  const suggestion = page.locator('.suggestion').filter({ hasText: row }).first();
-  await expect(suggestion).toBeVisible();
-  await suggestion.click();
-  await expect(page.locator('.suggestion')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Confirm Location' }).click();
-  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
-}
+import {
+  test,
+  expect,
+  APP_PATH,
+  dismissDialogs,
+  fillBookingDetails,
+  pasteInto,
+  pickPlace,
+  signInPage,
+} from './fixtures';
 
 test('compose, price and book a multi-stop trip', async ({ page, session }) => {
   const quotes: { vehicle_type: string; estimated_fare: number }[] = [];
@@ -24,14 +19,14 @@ test('compose, price and book a multi-stop trip', async ({ page, session }) => {
   await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
 
   await page.locator('#pickup-row').click();
-  await pickPlace(page, 'Bandra', /Bandra/);
+  await pickPlace(page, 'Bandra');
   await expect(page.locator('#pickup-address')).not.toHaveText('Tap to search or set on map');
 
   await page.locator('#dropoff-row').click();
-  await pickPlace(page, 'Colaba', /Colaba/);
+  await pickPlace(page, 'Colaba');
 
   await page.getByRole('button', { name: '+ Add Stop' }).click();
-  await pickPlace(page, 'Dadar', /Dadar/);
+  await pickPlace(page, 'Dadar');
   await expect(page.locator('.stops-hint')).toHaveText('1 Pickup • 2 Drops');
   await expect(page.getByText('Final Drop Location')).toBeVisible();
   // The route line through pickup, stop and drop.
@@ -57,9 +52,7 @@ test('compose, price and book a multi-stop trip', async ({ page, session }) => {
   await page.getByRole('button', { name: 'Driver QR at Drop (Receiver)' }).click();
   await expect(page.locator('.pay-hint')).toContainText('📱 Driver UPI at Drop:');
 
-  await page.locator('#item-description').fill('Two cartons of books');
-  await page.locator('#receiver-name').fill('Asha Rao');
-  await page.locator('#receiver-phone').fill('9876543210');
+  await fillBookingDetails(page);
   const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
   await page.getByRole('button', { name: 'Book Order' }).click();
   const order = (await (await created).json()).order;

@@ -9,25 +9,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../devserver/src/app';
-import { testSettings } from '../devserver/src/settings';
 import { APP_PATH, dismissDialogs, expect } from './fixtures';
-import { CONTROLLED, TEST_PORT, workerTest } from './worker-origin';
+import { CONTROLLED, buildServerTest } from './worker-origin';
 
-const PORT = TEST_PORT + 3;
-const ORIGIN = `http://hn.test:${PORT}`;
-const APP = `${ORIGIN}${APP_PATH}`;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = process.env.HN_DIST || join(ROOT, 'dist');
 const NEXT_COMPANY = 'haulNova Logistics (next build)';
 
-const test = workerTest([ORIGIN]);
+const test = buildServerTest();
 test.describe.configure({ mode: 'serial' });
 
 let served: string;
+let app: string;
 let nextBuild: string;
-let server: FastifyInstance;
 
 /** The served build is replaced whole: the old build's hashed files are gone from the server. */
 function deployNext(): void {
@@ -40,24 +34,18 @@ function serveFirst(): void {
   cpSync(join(BUILT, 'customer-app'), join(served, 'customer-app'), { recursive: true });
 }
 
-test.beforeAll(async () => {
-  served = mkdtempSync(join(tmpdir(), 'hn-deploy-'));
-  cpSync(BUILT, served, { recursive: true });
+test.beforeAll(async ({ own }) => {
+  served = own.served;
+  app = `${own.origin}${APP_PATH}`;
   nextBuild = mkdtempSync(join(tmpdir(), 'hn-deploy-next-'));
   execFileSync(process.execPath, [join(ROOT, 'scripts/build.mjs'), '--local'], {
     cwd: ROOT,
     env: { ...process.env, HN_DIST: nextBuild, VITE_COMPANY_NAME: NEXT_COMPANY },
     stdio: 'pipe',
   });
-  ({ app: server } = await buildApp({
-    settings: testSettings({ appDir: join(served, 'customer-app'), standinDir: join(served, 'map-standin') }),
-  }));
-  await server.listen({ port: PORT, host: '127.0.0.1' });
 });
 
-test.afterAll(async () => {
-  await server?.close();
-  rmSync(served, { recursive: true, force: true });
+test.afterAll(() => {
   rmSync(nextBuild, { recursive: true, force: true });
 });
 
@@ -77,7 +65,7 @@ test('with the worker, the open page keeps its build, then "Update Now" brings t
   test.setTimeout(60_000);
   serveFirst();
   const dialogs = dismissDialogs(page);
-  await page.goto(APP);
+  await page.goto(app);
   await page.evaluate(CONTROLLED);
   const [oldCache] = await page.evaluate(() => caches.keys());
   // The worker has stored every file of its build before the deploy.
@@ -121,7 +109,7 @@ test.describe('without the worker', () => {
   test('a screen whose code is gone says a new version is ready and reloads into it', async ({ page }) => {
     serveFirst();
     const dialogs = dismissDialogs(page);
-    await page.goto(APP);
+    await page.goto(app);
     // The screen is running before the deploy.
     await page.locator('#menu-btn').click();
     await expect(page.locator('#sidebar')).toHaveClass(/open/);

@@ -1,19 +1,24 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, APP_PATH, createTestOrder, signInPage } from './fixtures';
 
 // The page's first frame must be its final one: nothing may move from load until well after the
 // splash has gone. The app's scripts are held back, so the browser paints the page without them
 // first, as a slow network does.
-const SETTLE_MS = 2000;
 const MAX_SHIFT = 0.02;
 const SCRIPT_DELAY_MS = 600;
+/**
+ * The page goes on fetching code after the splash, each piece held back, some only when the page is
+ * next idle. The frame is read once no code has been on its way or asked for this long: more than
+ * the gap between a piece's arrival and the pieces it asks for next.
+ */
+const CODE_QUIET_MS = 500;
 
 interface Shift {
   value: number;
   sources: string[];
 }
 
-async function recordShifts(page: Page): Promise<void> {
+async function recordShifts(page: Page): Promise<() => boolean> {
   await page.addInitScript(() => {
     const seen: { value: number; sources: string[] }[] = [];
     (window as unknown as { __hnShifts: typeof seen }).__hnShifts = seen;
@@ -36,12 +41,26 @@ async function recordShifts(page: Page): Promise<void> {
     await new Promise((r) => setTimeout(r, SCRIPT_DELAY_MS));
     await route.continue();
   });
+  const isCode = (r: Request) => ['script', 'stylesheet'].includes(r.resourceType());
+  let onTheirWay = 0;
+  let lastSeen = Date.now();
+  const note = (change: number) => (r: Request) => {
+    if (!isCode(r)) return;
+    onTheirWay += change;
+    lastSeen = Date.now();
+  };
+  page.on('request', note(1));
+  page.on('requestfinished', note(-1));
+  page.on('requestfailed', note(-1));
+  return () => onTheirWay === 0 && Date.now() - lastSeen >= CODE_QUIET_MS;
 }
 
-async function shiftsUntilSettled(page: Page): Promise<Shift[]> {
+async function shiftsUntilSettled(page: Page, codeQuiet: () => boolean): Promise<Shift[]> {
   await page.goto(APP_PATH);
   await expect(page.locator('#hn-app-launch-splash')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(SETTLE_MS);
+  await expect.poll(codeQuiet, { timeout: 15_000 }).toBe(true);
+  // The last code's work is drawn, and any shift it made reported, within two frames.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return page.evaluate(() => (window as unknown as { __hnShifts: Shift[] }).__hnShifts);
 }
 
@@ -51,8 +70,8 @@ function total(shifts: Shift[]): number {
 
 test.describe('the first frame does not move', () => {
   test('a guest on the booking sheet', async ({ page }) => {
-    await recordShifts(page);
-    const shifts = await shiftsUntilSettled(page);
+    const codeQuiet = await recordShifts(page);
+    const shifts = await shiftsUntilSettled(page, codeQuiet);
     await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
     await expect(page.locator('#recenter-btn')).toBeVisible();
     expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT);
@@ -60,8 +79,8 @@ test.describe('the first frame does not move', () => {
 
   test('a signed-in customer, whose sheet has its saved-place row', async ({ page, session }) => {
     await signInPage(page, session);
-    await recordShifts(page);
-    const shifts = await shiftsUntilSettled(page);
+    const codeQuiet = await recordShifts(page);
+    const shifts = await shiftsUntilSettled(page, codeQuiet);
     await expect(page.locator('#saved-places-chips .saved-chip')).toBeVisible();
     expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT);
   });
@@ -72,8 +91,8 @@ test.describe('the first frame does not move', () => {
     await page.addInitScript((id) => localStorage.setItem('activeOrderId', id), order.id);
     // The record itself is held back: its texts filling the sheet are news, not a moving frame.
     await page.route(`**/api/orders/${order.id}`, () => {});
-    await recordShifts(page);
-    const shifts = await shiftsUntilSettled(page);
+    const codeQuiet = await recordShifts(page);
+    const shifts = await shiftsUntilSettled(page, codeQuiet);
     await expect(page.locator('#active-order-sheet')).toBeVisible();
     await expect(page.locator('#main-sheet')).toBeHidden();
     expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT);

@@ -106,9 +106,11 @@ test.describe('first launch inside the shell', () => {
     await expect(page.locator('#app-quick-toast')).toHaveText('Refreshed');
     await expect(page.locator('#app-quick-toast')).toBeHidden({ timeout: 5000 });
 
-    // On the map a swipe is the map's own pan, never a refresh.
+    // On the map a swipe is the map's own pan, never a refresh. A refresh sets the indicator
+    // spinning as the finger lifts, before anything else, and the swipe's touches have all been
+    // handled when it returns: one look at once tells.
     await swipe(page, '#map', 195, 100, 300);
-    await page.waitForTimeout(1000);
+    expect((await page.locator('#ptr-indicator').getAttribute('class')) ?? '').not.toMatch(/spinning/);
     await expect(page.locator('#app-quick-toast')).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 // Shared journey helpers: a signed-in session from the dev controls, and the app's own address.
-import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { TEST_PORT, loopback } from './support/servers';
 
 /** The Bandra to Colaba booking the journeys and the bench place through the API. */
 export const SAMPLE_BOOKING: Record<string, unknown> = JSON.parse(
@@ -10,7 +11,7 @@ export const SAMPLE_BOOKING: Record<string, unknown> = JSON.parse(
 export const APP_PATH = '/customer-app/';
 
 /** The journeys' dev server as Node reaches it (the browser uses the mapped test host name). */
-export const SERVER = `http://127.0.0.1:${process.env.E2E_PORT || 3100}`;
+export const SERVER = loopback(TEST_PORT);
 
 export interface Session {
   customer_id: number;
@@ -19,15 +20,15 @@ export interface Session {
   name: string;
 }
 
-export async function createSession(request: APIRequestContext, name = 'Test Customer'): Promise<Session> {
-  const reply = await request.post(`${SERVER}/dev/session`, { data: { name } });
-  expect(reply.ok()).toBeTruthy();
-  const body = await reply.json();
+/** A new customer, signed in, from the dev controls of the server at `origin`. */
+export async function newSession(name = 'Test Customer', origin = SERVER): Promise<Session> {
+  const body = await callServer('/dev/session', { name }, undefined, origin);
+  const customer = body.customer as { phone: string; name: string };
   return {
-    customer_id: body.customer_id,
-    token: body.token,
-    phone: body.customer.phone,
-    name: body.customer.name,
+    customer_id: body.customer_id as number,
+    token: body.token as string,
+    phone: customer.phone,
+    name: customer.name,
   };
 }
 
@@ -65,8 +66,9 @@ export function dismissDialogs(page: Page): string[] {
 }
 
 export const test = base.extend<{ session: Session; cspViolations: string[] }>({
-  session: async ({ request }, use) => {
-    await use(await createSession(request));
+  // eslint-disable-next-line no-empty-pattern -- the session needs no other fixture
+  session: async ({}, use) => {
+    await use(await newSession());
   },
   // Every journey runs under the pages' enforced policies and fails on any violation report, from
   // any page of its browser context, reloads included.
@@ -151,19 +153,33 @@ export async function pasteInto(field: Locator, text: string): Promise<void> {
   await page.keyboard.press('ControlOrMeta+V');
 }
 
+/** In the open place search: taps the suggestion for `query` and confirms the place under the pin. */
+export async function pickPlace(page: Page, query: string): Promise<void> {
+  const input = page.locator('#place-search-input');
+  await expect(input).toBeVisible();
+  await input.fill(query);
+  await page.locator('.suggestion').filter({ hasText: query }).first().click();
+  await expect(page.locator('.suggestion')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm Location' }).click();
+  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
+}
+
+/** Fills what the booking sheet asks before "Book Order": the item and the receiver. */
+export async function fillBookingDetails(
+  page: Page,
+  { item = 'Two cartons of books', receiver = 'Asha Rao', phone = '9876543210' } = {},
+): Promise<void> {
+  await page.locator('#item-description').fill(item);
+  await page.locator('#receiver-name').fill(receiver);
+  await page.locator('#receiver-phone').fill(phone);
+}
+
 /** Composes the Bandra to Colaba trip through the booking sheet and fills its details, ready to book. */
 export async function composeBandraToColaba(page: Page, item = 'Two cartons of books'): Promise<void> {
-  for (const [row, place] of [
-    ['#pickup-row', 'Bandra'],
-    ['#dropoff-row', 'Colaba'],
-  ]) {
-    await page.locator(row).click();
-    await page.locator('#place-search-input').fill(place);
-    await page.locator('.suggestion').filter({ hasText: place }).first().click();
-    await page.getByRole('button', { name: 'Confirm Location' }).click();
-  }
+  await page.locator('#pickup-row').click();
+  await pickPlace(page, 'Bandra');
+  await page.locator('#dropoff-row').click();
+  await pickPlace(page, 'Colaba');
   await page.getByRole('button', { name: 'Calculate Fare' }).click();
-  await page.locator('#item-description').fill(item);
-  await page.locator('#receiver-name').fill('Asha Rao');
-  await page.locator('#receiver-phone').fill('9876543210');
+  await fillBookingDetails(page, { item });
 }

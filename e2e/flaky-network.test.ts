@@ -2,7 +2,7 @@
 // whenever nothing seems to happen, as people do. The server ends up with exactly one order, and
 // tracking starts.
 import type { Locator, Page } from '@playwright/test';
-import { APP_PATH, expect, test } from './fixtures';
+import { APP_PATH, expect, fillBookingDetails, test } from './fixtures';
 
 const FAILURE_RATE = 0.2;
 const SEEDS = [1, 2, 3, 4, 5];
@@ -91,9 +91,7 @@ for (const seed of SEEDS) {
     const book = page.getByRole('button', { name: 'Book Order' });
     const orderSheet = page.locator('#active-order-sheet');
     await persist(page.getByRole('button', { name: 'Calculate Fare' }), shown(book), 6000);
-    await page.locator('#item-description').fill('Two cartons of books');
-    await page.locator('#receiver-name').fill(receiver);
-    await page.locator('#receiver-phone').fill('9876543210');
+    await fillBookingDetails(page, { receiver });
 
     const dialog = page.locator('#auth-modal');
     await persist(book, async () => (await dialog.isVisible()) || (await orderSheet.isVisible()));

@@ -8,8 +8,8 @@ import {
   SERVER,
   callServer,
   createTestOrder,
+  newSession,
   signInPage,
-  type Session,
 } from './fixtures';
 
 /** Each runs script if it ever reaches markup, a link or an event handler. */
@@ -131,23 +131,12 @@ function failOnDialog(page: Page): void {
   });
 }
 
-async function sessionNamed(name: string): Promise<Session> {
-  const body = await callServer('/dev/session', { name });
-  const customer = body.customer as { phone: string; name: string };
-  return {
-    customer_id: body.customer_id as number,
-    token: body.token as string,
-    phone: customer.phone,
-    name: customer.name,
-  };
-}
-
 for (const [kind, text] of HOSTILE) {
   const shown = shownAs(text);
   test.describe(`hostile text: ${kind}`, () => {
     test('booking, place search, drawer and profile', async ({ page }) => {
       failOnDialog(page);
-      const session = await sessionNamed(text);
+      const session = await newSession(text);
       await signInPage(page, session);
       await rewritePlaceTexts(page, text);
 
@@ -189,7 +178,7 @@ for (const [kind, text] of HOSTILE) {
 
     test('order sheet, driver card, toast and tracking page', async ({ page }) => {
       failOnDialog(page);
-      const session = await sessionNamed('Hostile Text Customer');
+      const session = await newSession('Hostile Text Customer');
       const order = await createTestOrder(session.token, {
         pickup_address: text,
         dropoff_address: text,
@@ -315,7 +304,7 @@ test.describe('bidi controls and right-to-left text stay inside their field', ()
   for (const [kind, text, shown] of BIDI) {
     test(`${kind}: order sheet and tracking page`, async ({ page }) => {
       failOnDialog(page);
-      const session = await sessionNamed('Bidi Text Customer');
+      const session = await newSession('Bidi Text Customer');
       const order = await createTestOrder(session.token, { pickup_address: text, dropoff_address: text });
       await callServer(`/dev/orders/${order.id}/status`, {
         status: 'ACCEPTED',

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import config, { TEST_HOST, TEST_PORT } from '../playwright.config';
+import config from '../playwright.config';
+import { TEST_PORT, pageOrigin } from './support/servers';
 import { test, expect, APP_PATH } from './fixtures';
 
 // The location service only runs in a secure context, and the tests reach the app under a
@@ -9,10 +10,7 @@ const base = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: {
     ...base,
-    args: [
-      ...(base.args ?? []),
-      `--unsafely-treat-insecure-origin-as-secure=http://${TEST_HOST}:${TEST_PORT}`,
-    ],
+    args: [...(base.args ?? []), `--unsafely-treat-insecure-origin-as-secure=${pageOrigin(TEST_PORT)}`],
   },
 });
 
@@ -47,6 +45,24 @@ async function deviceInBand(page: Page, zoom: number): Promise<{ x: number; y: n
   if (!c || c.zoom !== zoom || !marker || !header || !sheet) return null;
   const at = { x: Math.round(marker.x + marker.width / 2), y: Math.round(marker.y + marker.height / 2) };
   return at.y > header.y + header.height && at.y < sheet.y && at.x > 0 && at.x < 390 ? at : null;
+}
+
+/** The camera is still and every tile is drawn in full, faded in: a picture worth keeping. */
+async function mapAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const tiles = [...document.querySelectorAll<HTMLElement>('#map .leaflet-tile')];
+        return (
+          tiles.length > 0 &&
+          tiles.every(
+            (t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1',
+          ) &&
+          !document.querySelector('#map .leaflet-zoom-anim')
+        );
+      }),
+    )
+    .toBe(true);
 }
 
 /** The fading splash still takes the pointer; gestures wait until it is gone. */
@@ -117,7 +133,7 @@ test.describe('map and device position', () => {
         const background = await page.locator('#map').evaluate((el) => getComputedStyle(el).backgroundColor);
         expect(background).toBe(theme === 'dark' ? 'rgb(30, 41, 59)' : 'rgb(229, 231, 235)');
         await expect(page.locator('.hn-standin-label').first()).toBeVisible();
-        await page.waitForTimeout(400);
+        await mapAtRest(page);
         await page.screenshot({ path: test.info().outputPath(`device-${theme}.png`) });
       });
     }
@@ -187,7 +203,7 @@ test.describe('map and device position', () => {
             .lastMap()
             .setCenter({ lat: 18.9, lng: 72.826 }),
         );
-        await page.waitForTimeout(600);
+        await mapAtRest(page);
         mkdirSync('docs', { recursive: true });
         await page.screenshot({ path: `docs/map-${theme}.png` });
       }

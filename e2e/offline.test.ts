@@ -1,9 +1,10 @@
 // After one visit the app starts with no network: the page and its start files come from the
 // worker's copies, while the JSON interface fails as it would without the worker.
 import { expect, APP_PATH } from './fixtures';
-import { CONTROLLED, TEST_PORT, workerTest } from './worker-origin';
+import { TEST_PORT, pageOrigin } from './support/servers';
+import { CONTROLLED, workerTest } from './worker-origin';
 
-const test = workerTest([`http://hn.test:${TEST_PORT}`]);
+const test = workerTest([pageOrigin(TEST_PORT)]);
 
 test('one visit, then offline: the shell starts and an API call fails instead of replaying', async ({
   page,

@@ -111,6 +111,8 @@ test.describe('App Settings', () => {
   });
 
   test('"Test Alert Sound" plays the driver-assigned tones, and none with sound off', async ({ page }) => {
+    // A melody's later tones come on the page's timers, which the test runs on at will.
+    await page.clock.install();
     await page.goto(APP_PATH);
     await openSettings(page);
     await page.evaluate(() => ((window as unknown as { __heard: unknown[] }).__heard.length = 0));
@@ -130,7 +132,8 @@ test.describe('App Settings', () => {
     expect(await stored(page, 'hn_cust_sound_enabled')).toBe('false');
 
     await page.getByRole('button', { name: 'Test Alert Sound' }).click();
-    await page.waitForTimeout(500);
+    // Longer than any melody lasts.
+    await page.clock.runFor(1000);
     expect(await heard(page)).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 // The app shell: where it talks to, the first frame, the splash, the drawer and leaving the app.
-import { TEST_PORT } from '../playwright.config';
+import { TEST_PORT } from './support/servers';
 import { test, expect, APP_PATH } from './fixtures';
 
 const LOCAL_APP = 'http://localhost:3000/customer-app/';
@@ -106,21 +106,31 @@ test('the drawer opens from the menu button and one back press closes it', async
 });
 
 test('back twice within 2 s with nothing open leaves the app; 2.5 s apart it stays', async ({ page }) => {
+  // The exit window is read from the page's clock, which the test moves on.
+  await page.clock.install();
   await page.goto('/customer-app/manifest.webmanifest');
   await page.goto(APP_PATH);
   await page.waitForFunction(() => history.state?.haulNovaApp === true);
+  // Resolves once the app has handled the back press: its listener was added before this one.
+  const back = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
 
   const toast = page.locator('#app-quick-toast');
-  await page.evaluate(() => history.back());
+  await back();
   await expect(toast).toHaveText('Press back again to exit');
-  await page.waitForTimeout(2500);
-  await page.evaluate(() => history.back());
+  await page.clock.fastForward(2500);
+  await back();
   await expect(toast).toHaveText('Press back again to exit');
   expect(new URL(page.url()).pathname).toBe(APP_PATH);
 
-  await page.waitForTimeout(2500);
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(300);
+  await page.clock.fastForward(2500);
+  await back();
   await page.evaluate(() => history.back());
   await expect(page).toHaveURL(/manifest\.webmanifest$/);
 });

@@ -1,41 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TEST_HOST } from '../playwright.config';
 import { test, expect, APP_PATH } from './fixtures';
+import { startServer } from './dev-server-process';
 
-/** A server of its own on a free port, since this test stops it. */
-async function startServer(dataDir: string): Promise<{ server: ChildProcess; port: number }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SIM_SPEED: '0',
-      DEV_CONTROLS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /http:\/\/[^:]+:(\d+)\//.exec(out);
-      if (found) resolve(Number(found[1]));
-    });
-    server.on('exit', (code) => reject(new Error(`server ended early (${code}): ${out}`)));
-  });
-  return { server, port };
-}
-
+// A server of its own, since this test stops it.
 test('a stop signal with a page connected ends the server within 2 s, store closed', async ({ page }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'hn-stop-'));
-  const { server, port } = await startServer(dataDir);
+  const { child: server, origin } = await startServer(dataDir);
   try {
     const opened = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-    await page.goto(`http://${TEST_HOST}:${port}${APP_PATH}`);
+    await page.goto(`${origin}${APP_PATH}`);
     await (await opened).waitForEvent('framereceived');
 
     const ended = new Promise<number | null>((resolve) => server.on('exit', (code) => resolve(code)));

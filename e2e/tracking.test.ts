@@ -4,47 +4,35 @@ import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   test,
   expect,
   APP_PATH,
   callServer,
+  composeBandraToColaba,
   createTestOrder,
+  newSession,
   signInPage,
   type Session,
   openTracked,
   dismissDialogs,
+  SERVER,
 } from './fixtures';
 import { startServer, stopServer } from './dev-server-process';
 
-const PORT = Number(process.env.E2E_PORT || 3100);
-// The page runs under the test host name, which only the browser resolves; Node talks to loopback.
-const local = (port: number) => `http://127.0.0.1:${port}`;
+const call = (origin: string, path: string, body?: unknown, token?: string) =>
+  callServer(path, body, token, origin);
 
-const call = (port: number, path: string, body?: unknown, token?: string) =>
-  callServer(path, body, token, local(port));
+const createOrder = async (session: Session, origin = SERVER): Promise<string> =>
+  (await createTestOrder(session.token, {}, origin)).id;
 
-async function newSession(port = PORT): Promise<Session> {
-  const body = await call(port, '/dev/session', { name: 'Tracking Customer' });
-  const customer = body.customer as { phone: string; name: string };
-  return {
-    customer_id: body.customer_id as number,
-    token: body.token as string,
-    phone: customer.phone,
-    name: customer.name,
-  };
-}
-
-const createOrder = async (session: Session, port = PORT): Promise<string> =>
-  (await createTestOrder(session.token, {}, local(port))).id;
-
-const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}, port = PORT) =>
-  call(port, `/dev/orders/${id}/status`, { status, ...extra }, undefined);
-const moveDriver = (id: string, lat: number, lng: number, port = PORT) =>
-  call(port, `/dev/orders/${id}/driver-location`, { lat, lng });
-const stored = async (id: string, port = PORT) =>
-  (await call(port, `/dev/orders/${id}`)) as {
+const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}, origin = SERVER) =>
+  call(origin, `/dev/orders/${id}/status`, { status, ...extra }, undefined);
+const moveDriver = (id: string, lat: number, lng: number, origin = SERVER) =>
+  call(origin, `/dev/orders/${id}/driver-location`, { lat, lng });
+const stored = async (id: string, origin = SERVER) =>
+  (await call(origin, `/dev/orders/${id}`)) as {
     order: { status: string; waiting_charge?: number };
     rating: { rating: number; tags: string[] } | null;
   };
@@ -66,13 +54,6 @@ async function expectInView(page: Page, marker: ReturnType<Page['locator']>): Pr
     .toBe(true);
 }
 
-async function pickPlace(page: Page, query: string): Promise<void> {
-  await page.locator('#place-search-input').fill(query);
-  await page.locator('.suggestion').filter({ hasText: query }).first().click();
-  await page.getByRole('button', { name: 'Confirm Location' }).click();
-  await expect(page.getByRole('heading', { name: 'Where to?' })).toBeVisible();
-}
-
 test('book, follow the driver to the drop, and rate the trip', async ({ page, session }) => {
   test.setTimeout(90_000);
   const dialogs: string[] = [];
@@ -82,14 +63,7 @@ test('book, follow the driver to the drop, and rate the trip', async ({ page, se
   });
   await signInPage(page, session);
   await page.goto(APP_PATH);
-  await page.locator('#pickup-row').click();
-  await pickPlace(page, 'Bandra');
-  await page.locator('#dropoff-row').click();
-  await pickPlace(page, 'Colaba');
-  await page.getByRole('button', { name: 'Calculate Fare' }).click();
-  await page.locator('#item-description').fill('Two cartons of books');
-  await page.locator('#receiver-name').fill('Asha Rao');
-  await page.locator('#receiver-phone').fill('9876543210');
+  await composeBandraToColaba(page);
   const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
   await page.getByRole('button', { name: 'Book Order' }).click();
   const orderId = (await (await created).json()).order.id as string;
@@ -247,13 +221,33 @@ test.describe('the tracking code cannot be fetched at start', () => {
 
 test('a PENDING order can be cancelled, and the app goes back to booking', async ({ page, session }) => {
   const orderId = await createOrder(session);
+  const news: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => void news.push(String(f.payload))));
+  const lookups = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api/orders/${orderId}`)) lookups.add(r);
+  });
+  const settled = (r: Request) => lookups.delete(r);
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  const pageTasksRun = () => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await openTracked(page, session, orderId);
   await expect(title(page)).toHaveText('Looking for Nearby Riders...');
   const cancelled = page.waitForResponse((r) => r.url().endsWith(`/orders/${orderId}/status`));
   await page.getByRole('button', { name: 'Cancel Order' }).click();
   expect((await cancelled).status()).toBe(200);
-  // The channel's own news of the cancel must not replace the confirmation.
-  await page.waitForTimeout(150);
+  // The channel's own news of the cancel, and any look at the order it sets off, must not replace
+  // the confirmation: both have come and been handled before the toast is read.
+  await expect
+    .poll(() => news.some((f) => f.includes('"order_status_update"') && f.includes('"CANCELLED"')))
+    .toBe(true);
+  await expect
+    .poll(async () => {
+      await pageTasksRun();
+      return lookups.size;
+    })
+    .toBe(0);
+  await pageTasksRun();
   await expect(page.locator('#app-quick-toast')).toHaveText('✅ Order cancelled successfully', {
     timeout: 200,
   });
@@ -266,22 +260,32 @@ test('a PENDING order can be cancelled, and the app goes back to booking', async
 test('a server restart during a trip: the channel comes back, the poll goes on, nothing is lost', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const port = PORT + 50;
+  // Two server starts and a stop, under whatever load the machine has.
+  test.setTimeout(60_000);
+  // The poll's ticks come from the page's clock, which the test moves on.
+  await page.clock.install();
   const dataDir = mkdtempSync(join(tmpdir(), 'hn-restart-'));
-  let server = await startServer(port, dataDir);
+  let server = await startServer(dataDir);
+  const at = server.local;
   try {
-    const session = await newSession(port);
-    const orderId = await createOrder(session, port);
-    await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.07, driver_lng: 72.84 }, port);
+    const session = await newSession('Tracking Customer', at);
+    const orderId = await createOrder(session, at);
+    await setStatus(orderId, 'ACCEPTED', { driver_lat: 19.07, driver_lng: 72.84 }, at);
+    let refusedPolls = 0;
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith(`/api/orders/${orderId}`)) refusedPolls += 1;
+    });
     const socketOpened = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
-    await openTracked(page, session, orderId, `http://hn.test:${port}`);
+    await openTracked(page, session, orderId, server.origin);
     await socketOpened;
     await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
 
     await stopServer(server);
     // Two poll ticks against a stopped server change nothing on screen.
-    await page.waitForTimeout(6500);
+    for (const tick of [1, 2]) {
+      await page.clock.fastForward(3000);
+      await expect.poll(() => refusedPolls).toBeGreaterThanOrEqual(tick);
+    }
     await expect(title(page)).toHaveText('Order Accepted - Rider is on the way to pickup');
     await expect(page.locator('#driver-details-card')).toBeVisible();
 
@@ -289,14 +293,14 @@ test('a server restart during a trip: the channel comes back, the poll goes on, 
       predicate: (ws) => ws.url().includes('/socket.io/'),
       timeout: 30_000,
     });
-    server = await startServer(port, dataDir);
-    expect((await stored(orderId, port)).order.status).toBe('ACCEPTED');
+    server = await startServer(dataDir, server.port);
+    expect((await stored(orderId, at)).order.status).toBe('ACCEPTED');
     await reconnected;
     // Only the channel carries this one: the banner proves it is back.
     await expect
       .poll(
         async () => {
-          await call(port, '/dev/emit', {
+          await call(at, '/dev/emit', {
             event: 'order_waiting_charge_applied',
             payload: { order_id: orderId, waiting_charge: 30, waiting_time_mins: 9, new_fare: '999' },
           });
@@ -305,7 +309,7 @@ test('a server restart during a trip: the channel comes back, the poll goes on, 
         { timeout: 15_000 },
       )
       .toBe('9 mins pickup wait fee included in total ₹999');
-    await setStatus(orderId, 'STARTED', {}, port);
+    await setStatus(orderId, 'STARTED', {}, at);
     await expect(title(page)).toHaveText('Trip Started', { timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('activeOrderId'))).toBe(orderId);
   } finally {
