@@ -1,16 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBookingDetails, setBookingDeclaration } from '../booking/submission';
+import { deploySettings } from '../deploy-settings';
 import { openLegalDocument } from './legal-links';
 import { handleCustomerBackAction, resetNavigationForTests } from '../shell/frame/nav';
 import { closePageOverlay, getPageOverlayTitle, initPageOverlay } from '../shell/frame/overlay';
 import {
   acceptAndCloseTermsModal,
   filterTermsLang,
+  mountLegalDocuments,
   showPrivacyModal,
+  showPrivacyPolicy,
   showTerms,
   showTermsModal,
 } from './legal-docs';
 import { initLegalDocuments, resetLegalEntryForTests } from './legal-entry';
+import { expectHindi, speakEnglish, speakHindi, wordsOf } from './test-support';
 
 const auth = vi.hoisted(() => ({ tick: vi.fn() }));
 vi.mock('../account/auth-entry', () => ({ tickAuthTermsConsent: auth.tick }));
@@ -105,5 +109,39 @@ describe('the pages', () => {
     const page = document.getElementById('page-overlay')!;
     expect(blocks(page)).toHaveLength(9);
     expect(blocks(page).some((b) => b.hidden)).toBe(false);
+  });
+});
+
+describe('language', () => {
+  // Values of the deployment, the same in every language.
+  const deployed = [deploySettings.companyName, deploySettings.supportEmail];
+
+  afterEach(speakEnglish);
+
+  it('an open dialog follows a switch in place, its blocks marked Hindi; a closed one stays closed', async () => {
+    openLegalDocument('terms');
+    await vi.waitFor(() => expect(terms().hidden).toBe(false));
+    const body = terms().querySelector('.legal-dialog-body');
+    speakHindi();
+    expectHindi(wordsOf(terms()), ...deployed);
+    expect(blocks(terms()).map((b) => b.lang)).toEqual(Array(9).fill('hi'));
+    expect(terms().querySelector('.legal-dialog-body')).toBe(body);
+    expect(privacy().hidden).toBe(true);
+    speakEnglish();
+    expect(terms().querySelector('.legal-warning h4')!.textContent!.trim()).toBe(
+      'Prohibited and illegal goods',
+    );
+    expect(blocks(terms()).map((b) => b.lang)).toEqual(Array(9).fill('en'));
+  });
+
+  it('an open page follows a switch, its title too', () => {
+    mountLegalDocuments();
+    showPrivacyPolicy();
+    speakHindi();
+    const page = document.getElementById('page-overlay')!;
+    expectHindi(wordsOf(page), ...deployed);
+    speakEnglish();
+    expect(getPageOverlayTitle()).toBe('Privacy Policy');
+    expect(page.textContent).toContain('PRIVACY POLICY');
   });
 });

@@ -5,10 +5,14 @@ import { Check, ReceiptText, ShieldCheck, X } from 'lucide';
 import { tickAuthTermsConsent } from '../account/auth-entry';
 import { setBookingDeclaration } from '../booking/submission';
 import { closeSidebar } from '../shell/frame/drawer';
-import { openPageOverlay } from '../shell/frame/overlay';
+import { openPageOverlay, updatePageOverlay } from '../shell/frame/overlay';
 import { byId, hide, show } from '../ui/dom';
 import { icon } from '../ui/icons';
-import { LEGAL_LAST_UPDATED, privacyDocument, termsDocument } from './legal-text';
+import { onLanguageChange } from '../i18n/language';
+import { fill } from '../i18n/texts';
+import { legalLastUpdated, privacyDocument, termsDocument } from './legal-text';
+import { HELP_LEGAL_TEXTS as L } from './legal-texts';
+import { HELP_TEXTS } from './texts';
 import './legal.css';
 
 export type LegalLang = 'en' | 'hi' | 'all';
@@ -32,61 +36,75 @@ interface LegalDialog {
   confirm: { label: string; className: string; run: () => void };
 }
 
-function drawDialog(dialog: LegalDialog): void {
+// Described afresh at each drawing, so a redraw speaks the language of the moment.
+const DIALOGS: Record<Kind, () => LegalDialog> = {
+  tnc: () => ({
+    mount: 'terms-modal',
+    glyph: ReceiptText,
+    title: HELP_TEXTS.termsTitle,
+    subtitle: L.termsSubtitle,
+    body: getTermsAndConditionsHTML,
+    close: closeTermsModal,
+    confirm: { label: L.accept, className: 'btn-primary', run: acceptAndCloseTermsModal },
+  }),
+  privacy: () => ({
+    mount: 'privacy-modal',
+    glyph: ShieldCheck,
+    title: HELP_TEXTS.privacyTitle,
+    subtitle: L.privacySubtitle,
+    body: getPrivacyPolicyHTML,
+    close: closePrivacyModal,
+    confirm: { label: L.understood, className: 'btn-success', run: closePrivacyModal },
+  }),
+};
+
+function dialogView(dialog: LegalDialog, titleId: string): TemplateResult {
+  return html`<div class="modal-card legal-dialog" role="dialog" aria-modal="true" aria-labelledby=${titleId}>
+    <header class="legal-dialog-head">
+      <span class="legal-dialog-icon">${icon(dialog.glyph, 22)}</span>
+      <div class="legal-dialog-titles">
+        <h2 id=${titleId}>${dialog.title}</h2>
+        <p>${dialog.subtitle}</p>
+      </div>
+      <button type="button" class="icon-btn legal-close" aria-label=${L.close} @click=${dialog.close}>
+        ${icon(X)}
+      </button>
+    </header>
+    <div class="legal-dialog-body" tabindex="0">${dialog.body()}</div>
+    <footer class="legal-dialog-foot">
+      <span>${fill(L.lastUpdated, { date: legalLastUpdated() })}</span>
+      <button type="button" class="btn ${dialog.confirm.className}" @click=${dialog.confirm.run}>
+        ${icon(Check, 18)} ${dialog.confirm.label}
+      </button>
+    </footer>
+  </div>`;
+}
+
+function drawDialog(kind: Kind): void {
+  const dialog = DIALOGS[kind]();
   const mount = byId(dialog.mount);
   if (!mount) return;
-  const titleId = `${dialog.mount}-title`;
   // Cleared first, so that reopening builds the document from scratch.
   render(nothing, mount);
-  render(
-    html`<div class="modal-card legal-dialog" role="dialog" aria-modal="true" aria-labelledby=${titleId}>
-      <header class="legal-dialog-head">
-        <span class="legal-dialog-icon">${icon(dialog.glyph, 22)}</span>
-        <div class="legal-dialog-titles">
-          <h2 id=${titleId}>${dialog.title}</h2>
-          <p>${dialog.subtitle}</p>
-        </div>
-        <button type="button" class="icon-btn legal-close" aria-label="Close" @click=${dialog.close}>
-          ${icon(X)}
-        </button>
-      </header>
-      <div class="legal-dialog-body" tabindex="0">${dialog.body()}</div>
-      <footer class="legal-dialog-foot">
-        <span>Last Updated: ${LEGAL_LAST_UPDATED}</span>
-        <button type="button" class="btn ${dialog.confirm.className}" @click=${dialog.confirm.run}>
-          ${icon(Check, 18)} ${dialog.confirm.label}
-        </button>
-      </footer>
-    </div>`,
-    mount,
-  );
+  render(dialogView(dialog, `${dialog.mount}-title`), mount);
   show(mount);
   mount.querySelector<HTMLElement>('.legal-dialog-body')?.focus();
 }
 
+/** An open dialog drawn again in place: where the customer has read to stays. */
+function redrawDialog(kind: Kind): void {
+  const dialog = DIALOGS[kind]();
+  const mount = byId(dialog.mount);
+  if (mount && !mount.hidden) render(dialogView(dialog, `${dialog.mount}-title`), mount);
+}
+
 export function showTermsModal(): void {
-  drawDialog({
-    mount: 'terms-modal',
-    glyph: ReceiptText,
-    title: 'Terms & Conditions',
-    subtitle: 'Terms of Service (haulNova - Customer)',
-    body: getTermsAndConditionsHTML,
-    close: closeTermsModal,
-    confirm: { label: 'I Accept', className: 'btn-primary', run: acceptAndCloseTermsModal },
-  });
+  drawDialog('tnc');
   filterTermsLang('all');
 }
 
 export function showPrivacyModal(): void {
-  drawDialog({
-    mount: 'privacy-modal',
-    glyph: ShieldCheck,
-    title: 'Privacy Policy',
-    subtitle: 'haulNova - Customer App Privacy Policy',
-    body: getPrivacyPolicyHTML,
-    close: closePrivacyModal,
-    confirm: { label: 'Understood', className: 'btn-success', run: closePrivacyModal },
-  });
+  drawDialog('privacy');
   filterPrivacyLang('all');
 }
 
@@ -109,17 +127,33 @@ export function acceptAndCloseTermsModal(): void {
   }
 }
 
-function showPage(title: string, body: TemplateResult): void {
-  closeSidebar();
-  openPageOverlay(title, html`<div class="legal-page">${body}</div>`);
-}
+// Titles read at each drawing, so the open page is found and titled in the language of the moment.
+const termsTitle = (): string => HELP_TEXTS.termsTitle;
+const privacyTitle = (): string => HELP_TEXTS.privacyTitle;
+const pageView = (body: TemplateResult): TemplateResult => html`<div class="legal-page">${body}</div>`;
 
 export function showTerms(): void {
-  showPage('Terms & Conditions', getTermsAndConditionsHTML());
+  closeSidebar();
+  openPageOverlay(termsTitle, pageView(getTermsAndConditionsHTML()));
 }
 
 export function showPrivacyPolicy(): void {
-  showPage('Privacy Policy', getPrivacyPolicyHTML());
+  closeSidebar();
+  openPageOverlay(privacyTitle, pageView(getPrivacyPolicyHTML()));
+}
+
+let stopLanguageRedraw: (() => void) | null = null;
+
+/** Runs once the documents' code has arrived: what is open follows a language switch. */
+export function mountLegalDocuments(): void {
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = onLanguageChange(() => {
+    redrawDialog('tnc');
+    redrawDialog('privacy');
+    // Only the page that is open: the overlay compares the titles.
+    updatePageOverlay(termsTitle, pageView(getTermsAndConditionsHTML()));
+    updatePageOverlay(privacyTitle, pageView(getPrivacyPolicyHTML()));
+  });
 }
 
 const DOC_CLASS: Record<Kind, string> = { tnc: 'legal-terms', privacy: 'legal-privacy' };

@@ -11,7 +11,10 @@ import { icon } from '../ui/icons';
 
 type LegalDocs = typeof import('./legal-docs');
 
-const docs = lazyChunk<LegalDocs>(() => import('./legal-docs'));
+const docs = lazyChunk<LegalDocs>(
+  () => import('./legal-docs'),
+  (m) => m.mountLegalDocuments(),
+);
 
 function withDocs(action: (m: LegalDocs) => void): void {
   docs.run(action, (err) => {

@@ -2,13 +2,9 @@
 // documents register their opener at init; until then a link says the document is coming
 // instead of doing nothing.
 import { showQuickToast } from '../shell/frame/toast';
+import { HELP_TEXTS as T } from './texts';
 
 export type LegalDocument = 'terms' | 'privacy';
-
-export const LEGAL_DOCUMENT_TITLES: Record<LegalDocument, string> = {
-  terms: 'Terms & Conditions',
-  privacy: 'Privacy Policy',
-};
 
 let opener: ((doc: LegalDocument) => void) | null = null;
 
@@ -18,5 +14,5 @@ export function setLegalDocumentOpener(fn: ((doc: LegalDocument) => void) | null
 
 export function openLegalDocument(doc: LegalDocument): void {
   if (opener) opener(doc);
-  else showQuickToast(`${LEGAL_DOCUMENT_TITLES[doc]} will be available soon.`);
+  else showQuickToast(doc === 'terms' ? T.termsComingSoon : T.privacyComingSoon);
 }

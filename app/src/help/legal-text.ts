@@ -3,152 +3,84 @@
 import { html, type TemplateResult } from 'lit-html';
 import { CircleAlert, ShieldCheck } from 'lucide';
 import { deploySettings } from '../deploy-settings';
+import { currentLanguage } from '../i18n/language';
+import { fill } from '../i18n/texts';
 import { icon } from '../ui/icons';
-
-export const LEGAL_LAST_UPDATED = 'Oct 2026';
+import { HELP_LEGAL_TEXTS as L, HELP_PRIVACY_TEXTS as P, HELP_TERMS_TEXTS as T } from './legal-texts';
 
 const company = (): string => deploySettings.companyName;
 const supportEmail = (): string => deploySettings.supportEmail;
 
-/** One content block in one language. */
-const en = (body: TemplateResult): TemplateResult =>
-  html`<div class="legal-block" data-lang="en" lang="en">${body}</div>`;
+/** The documents' date, in the language of the moment. */
+export const legalLastUpdated = (): string => L.updatedOn;
+
+/** One content block, marked with the language it is written in. */
+const block = (body: TemplateResult): TemplateResult => {
+  const lang = currentLanguage();
+  return html`<div class="legal-block" data-lang=${lang} lang=${lang}>${body}</div>`;
+};
+
+const list = (items: readonly string[]): TemplateResult =>
+  html`<ul>
+    ${items.map((item) => html`<li>${item}</li>`)}
+  </ul>`;
 
 interface Clause {
-  heading: string;
+  heading: () => string;
   body: () => TemplateResult;
   warning?: boolean;
 }
 
 const TERMS_CLAUSES: readonly Clause[] = [
   {
-    heading: 'Our role: a platform between you and independent drivers',
+    heading: () => T.roleHeading,
     body: () =>
-      html`<p>
-          haulNova is a technology platform that connects customers who need goods moved within a city with
-          independent driver-partners who own or operate the vehicles. The driver who accepts your order
-          carries the goods; haulNova arranges the booking, shows the live trip and handles support, but is
-          not itself a goods carrier, courier or transporter of your consignment.
-        </p>
-        <p>
-          Each trip is a contract of carriage between you and the driver-partner. You must give a correct
-          pickup and drop address, a reachable receiver name and phone number, and a true description of what
-          is sent.
-        </p>`,
+      html`<p>${T.rolePlatform}</p>
+        <p>${T.roleContract}</p>`,
   },
   {
-    heading: 'Prohibited and illegal goods',
+    heading: () => T.prohibitedHeading,
     warning: true,
     body: () =>
-      html`<p>You must not book a vehicle for any of the following:</p>
-        <ul>
-          <li>
-            Explosives, fireworks, gas cylinders, petrol, kerosene, acids or other flammable, corrosive or
-            hazardous material.
-          </li>
-          <li>
-            Narcotic drugs, psychotropic substances, unlicensed liquor, tobacco beyond personal quantities, or
-            any goods banned under Indian law.
-          </li>
-          <li>Arms, ammunition and their parts; counterfeit currency; stolen goods.</li>
-          <li>Cash, gold, jewellery, bullion, bearer instruments and other valuables.</li>
-          <li>Live animals, human remains, and perishable food without proper packing.</li>
-          <li>Goods moving without the invoice or e-way bill that the law requires for them.</li>
-        </ul>
-        <p class="legal-liability">
-          The customer alone is liable for goods that break these rules, including fines, seizure and any harm
-          to the driver, the vehicle or others. The driver may refuse or stop a trip that carries them, and
-          the fare, waiting charges and return charges stay payable.
-        </p>`,
+      html`<p>${T.prohibitedLead}</p>
+        ${list([
+          T.prohibitedHazardous,
+          T.prohibitedNarcotics,
+          T.prohibitedArms,
+          T.prohibitedValuables,
+          T.prohibitedLiving,
+          T.prohibitedPapers,
+        ])}
+        <p class="legal-liability">${T.prohibitedLiability}</p>`,
   },
   {
-    heading: 'Sealed packaging, internal contents and fragile goods',
+    heading: () => T.packingHeading,
     body: () =>
-      html`<p>
-          Pack goods so that they survive normal road handling, and seal boxes yourself. Drivers do not open
-          sealed packages and cannot check what is inside them, so haulNova and the driver are not responsible
-          for the internal condition, count or contents of a sealed package.
-        </p>
-        <p>
-          Glass, electronics, furniture and other fragile items travel at your risk unless you pack them for
-          transport and mark them as fragile; loading and unloading are done with care but without a
-          guarantee.
-        </p>`,
+      html`<p>${T.packingSealed}</p>
+        <p>${T.packingFragile}</p>`,
   },
   {
-    heading: 'Limitation of liability and insurance',
+    heading: () => T.liabilityHeading,
     body: () =>
-      html`<p>
-          Where loss or damage is caused by the proven negligence of a driver-partner, claims are handled
-          through haulNova support and are limited to the lower of the declared value of the goods and ₹5,000
-          per order, unless you bought cover for a higher value before the trip. haulNova is not liable for
-          indirect losses, loss of business, delay costs, or damage caused by your packing, by the nature of
-          the goods, or by events outside anyone's control such as accidents caused by others, riots, floods
-          or orders of the authorities.
-        </p>
-        <p>
-          Report any claim within 24 hours of delivery through the in-app support chat, with photos and the
-          order number. Goods of high value should be insured by the customer.
-        </p>`,
+      html`<p>${T.liabilityLimit}</p>
+        <p>${T.liabilityClaims}</p>`,
   },
   {
-    heading: 'Delivery times and delays',
-    body: () =>
-      html`<p>
-        Arrival and delivery times shown in the app are estimates based on distance and current traffic.
-        Traffic, weather, road closures, police checks and waiting at the pickup or the drop can delay a trip.
-        A delay is not a breach of these terms and does not entitle you to a refund, except where the trip was
-        not carried out at all.
-      </p>`,
+    heading: () => T.delaysHeading,
+    body: () => html`<p>${T.delays}</p>`,
   },
   {
-    heading: 'Fares, waiting charges, loading and cancellation',
+    heading: () => T.faresHeading,
     body: () =>
-      html`<ul>
-        <li>
-          The fare is calculated before you book from the vehicle class, the road distance and any extra
-          stops, and is shown on the booking sheet.
-        </li>
-        <li>
-          You pay the driver directly, in cash or to the driver's own UPI code, at pickup or at drop as you
-          chose; the app itself collects no payment.
-        </li>
-        <li>
-          A waiting charge is added when the driver waits at the pickup beyond the free waiting time; it is
-          shown in the app and on the invoice.
-        </li>
-        <li>
-          The fare covers driving. Loading and unloading are the customer's task unless agreed with the
-          driver, who may charge for help or for carrying goods up stairs.
-        </li>
-        <li>
-          You can cancel free of charge until a driver accepts the order. After that the order cannot be
-          cancelled from the app; contact support.
-        </li>
-        <li>
-          If the receiver cannot be reached or refuses the goods, the driver returns them to the pickup, and
-          the return trip is charged as shown in the app.
-        </li>
-      </ul>`,
+      list([T.faresCalculated, T.faresPayment, T.faresWaiting, T.faresLoading, T.faresCancel, T.faresReturn]),
   },
   {
-    heading: 'Indemnity',
-    body: () =>
-      html`<p>
-        You agree to indemnify ${company()}, its staff and the driver-partner against any claim, penalty or
-        cost arising from false information about the goods, from prohibited goods, from your breach of these
-        terms or of any law, and from any dispute between you and the receiver.
-      </p>`,
+    heading: () => T.indemnityHeading,
+    body: () => html`<p>${fill(T.indemnity, { company: company() })}</p>`,
   },
   {
-    heading: 'Governing law and jurisdiction',
-    body: () =>
-      html`<p>
-        These terms are governed by the laws of India, including the Information Technology Act, 2000 and the
-        Consumer Protection Act, 2019. Disputes are first raised with haulNova support at ${supportEmail()};
-        those not resolved within 30 days are subject to the exclusive jurisdiction of the courts of Mumbai,
-        Maharashtra.
-      </p>`,
+    heading: () => T.lawHeading,
+    body: () => html`<p>${fill(T.law, { email: supportEmail() })}</p>`,
   },
 ];
 
@@ -156,22 +88,16 @@ export function termsDocument(): TemplateResult {
   return html`<article class="legal-doc legal-terms">
     <header class="legal-banner">
       <span class="legal-banner-icon">${icon(ShieldCheck, 28)}</span>
-      <h3>TERMS AND CONDITIONS OF SERVICE</h3>
-      <small>haulNova - Customer Platform • Last Updated ${LEGAL_LAST_UPDATED}</small>
+      <h3>${L.termsBanner}</h3>
+      <small>${fill(L.termsBannerLine, { date: legalLastUpdated() })}</small>
     </header>
-    ${en(
-      html`<p>
-        These terms govern the haulNova customer platform operated by ${company()}, which lets you book a
-        2-Wheeler, a 3-Wheeler rickshaw, a Tata Ace or a larger truck to carry goods within a city. By
-        registering, using the app or booking a trip you accept these terms.
-      </p>`,
-    )}
+    ${block(html`<p>${fill(T.intro, { company: company() })}</p>`)}
     ${TERMS_CLAUSES.map(
       (c, i) =>
         html`<section class="legal-card ${c.warning ? 'legal-warning' : ''}">
-          <span class="legal-badge">Clause ${i + 1}</span>
-          <h4>${c.warning ? icon(CircleAlert, 18) : ''} ${c.heading}</h4>
-          ${en(c.body())}
+          <span class="legal-badge">${fill(L.clause, { number: i + 1 })}</span>
+          <h4>${c.warning ? icon(CircleAlert, 18) : ''} ${c.heading()}</h4>
+          ${block(c.body())}
         </section>`,
     )}
   </article>`;
@@ -179,58 +105,21 @@ export function termsDocument(): TemplateResult {
 
 const PRIVACY_SECTIONS: readonly Clause[] = [
   {
-    heading: 'Information we collect',
+    heading: () => P.collectHeading,
     body: () =>
-      html`<ul>
-        <li>
-          Your name, mobile number and, if you add them, e-mail address, photo, gender, date of birth and
-          saved Home and Office places.
-        </li>
-        <li>
-          Booking details: pickup, stops and drop addresses with their coordinates, the goods description, the
-          receiver's name and phone number, fares and payment choice.
-        </li>
-        <li>
-          Your device's position while the app is open, to set the pickup and to share it when you raise an
-          SOS alarm.
-        </li>
-        <li>
-          A random device identifier, the app version and technical logs needed to keep the service working.
-        </li>
-        <li>Messages you send to the driver and to our support desk.</li>
-      </ul>`,
+      list([P.collectProfile, P.collectBookings, P.collectPosition, P.collectDevice, P.collectMessages]),
   },
   {
-    heading: 'How we use it',
-    body: () =>
-      html`<p>
-        We use this information to sign you in by SMS code, to price and carry out your bookings, to show the
-        live trip to you and to the receiver you share it with, to send invoices, to answer support requests,
-        to handle SOS alarms and safety incidents, to prevent fraud, and to meet our legal duties. We do not
-        sell your personal data and we do not use it for advertising by others.
-      </p>`,
+    heading: () => P.useHeading,
+    body: () => html`<p>${P.use}</p>`,
   },
   {
-    heading: 'Sharing and disclosure',
-    body: () =>
-      html`<p>
-        The driver who accepts your order sees the pickup, stops and drop, the goods description and the
-        receiver's details needed to deliver. Chat with the driver runs inside the app, so your phone number
-        is not shown to them through it. We share data with service providers who host our systems, send SMS
-        codes and show maps, under contracts that keep it confidential, and with police or courts when the law
-        requires it or when a life is at risk.
-      </p>`,
+    heading: () => P.sharingHeading,
+    body: () => html`<p>${P.sharing}</p>`,
   },
   {
-    heading: 'Security and retention',
-    body: () =>
-      html`<p>
-        Data travels over encrypted connections and sign-in uses one-time codes and tokens that expire. Order
-        and invoice records are kept for eight years as Indian tax law requires; chat and location traces are
-        deleted after 180 days unless they are needed for a claim or an investigation. You can ask for a copy,
-        a correction or the deletion of your account data by writing to ${supportEmail()}; we answer within 30
-        days.
-      </p>`,
+    heading: () => P.securityHeading,
+    body: () => html`<p>${fill(P.security, { email: supportEmail() })}</p>`,
   },
 ];
 
@@ -238,21 +127,15 @@ export function privacyDocument(): TemplateResult {
   return html`<article class="legal-doc legal-privacy">
     <header class="legal-banner">
       <span class="legal-banner-icon">${icon(ShieldCheck, 28)}</span>
-      <h3>PRIVACY POLICY</h3>
-      <small>haulNova - Customer App • Last Updated ${LEGAL_LAST_UPDATED}</small>
+      <h3>${L.privacyBanner}</h3>
+      <small>${fill(L.privacyBannerLine, { date: legalLastUpdated() })}</small>
     </header>
-    ${en(
-      html`<p>
-        This policy explains what personal data the haulNova customer app collects, why, with whom it is
-        shared and how long it is kept. It applies to everyone who uses the app, signed in or as a guest, and
-        follows the Digital Personal Data Protection Act, 2023.
-      </p>`,
-    )}
+    ${block(html`<p>${P.intro}</p>`)}
     ${PRIVACY_SECTIONS.map(
       (c) =>
         html`<section class="legal-card">
-          <h4>${c.heading}</h4>
-          ${en(c.body())}
+          <h4>${c.heading()}</h4>
+          ${block(c.body())}
         </section>`,
     )}
   </article>`;

@@ -18,6 +18,7 @@ import {
   showSupport,
 } from './support-chat';
 import { GUEST_ID_FORM, getOrCreateGuestId } from './support-user';
+import { expectHindi, speakEnglish, speakHindi, wordsOf } from './test-support';
 
 const ui = vi.hoisted(() => ({ alerts: [] as string[], toasts: [] as string[], confirm: true }));
 vi.mock('../ui/alerts', () => ({
@@ -267,6 +268,26 @@ describe('pushed events', () => {
     expect(ui.alerts).toEqual(['📩 New message from haulNova Support: "We are on it"']);
   });
 
+  it('a reply in the open stream is read out politely under its label; own and alerted ones are not', async () => {
+    keys.guestSupportId.set(GUEST);
+    await openWith([]);
+    const polite = () => document.getElementById('hn-announce-polite')?.textContent ?? '';
+    fakeServer({ '/support/send': () => ({ success: true, ticket_id: 7 }) });
+    input().value = 'hello';
+    await sendCustSupportMessage();
+    expect(polite()).toBe('');
+    handleCustomerSupportReply(reply(GUEST));
+    expect(polite()).toBe('Support: We are on it');
+    // The stream itself is no live region, or every redraw would be read again.
+    expect(stream()!.closest('[aria-live]')).toBeNull();
+    closePageOverlay();
+    handleCustomerSupportReply({ user_id: GUEST, message: { message: 'Later' } });
+    expect([polite(), ui.alerts]).toEqual([
+      'Support: We are on it',
+      ['📩 New message from haulNova Support: "Later"'],
+    ]);
+  });
+
   it('a guest who never opened support gets no guest id from an event, and ignores it', () => {
     handleCustomerSupportReply(reply('guest_someone1'));
     expect([ui.alerts.length, keys.guestSupportId.get()]).toEqual([0, null]);
@@ -289,5 +310,38 @@ describe('pushed events', () => {
   it('a missing payload is ignored', () => {
     expect(() => handleCustomerSupportClosed(undefined)).not.toThrow();
     expect(ui.toasts).toEqual([]);
+  });
+});
+
+describe('language', () => {
+  afterEach(speakEnglish);
+
+  it('the open page follows a switch and back, keeps what was typed and still takes replies', async () => {
+    keys.guestSupportId.set(GUEST);
+    setActiveOrder('ord-9');
+    await openWith([
+      { sender_type: 'CUSTOMER', message: 'my own words', created_at: '2026-12-30T10:00:00Z' },
+    ]);
+    input().value = 'half typed';
+    speakHindi();
+    const page = document.getElementById('page-overlay')!;
+    // What the customer wrote, the order's id and the clock are not the app's words.
+    const times = [...page.querySelectorAll('.support-bubble.own .support-bubble-foot')].map(
+      (f) => f.textContent!,
+    );
+    expectHindi(wordsOf(page), 'my own words', 'ord-9', ...times);
+    expect(input().value).toBe('half typed');
+    document.querySelector<HTMLButtonElement>('.support-chip')!.click();
+    expectHindi(input().value);
+
+    handleCustomerSupportReply({ user_id: GUEST, message: { message: 'We are on it' } });
+    expect([bubbles().length, ui.alerts]).toEqual([3, []]);
+
+    speakEnglish();
+    expect(page.querySelector('.overlay-title')!.textContent).toBe('24x7 AI Customer Care');
+    expect(page.textContent).toContain('Clear Chat');
+    expect(page.textContent).toContain('Trip: ord-9');
+    expect(sendButton().getAttribute('aria-label')).toBe('Send');
+    expect(bubbles().at(-1)).toEqual(['haulNova Support', 'We are on it']);
   });
 });

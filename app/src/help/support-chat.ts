@@ -3,6 +3,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Bot, Mail, SendHorizontal, Trash2 } from 'lucide';
 import { deploySettings } from '../deploy-settings';
+import { fill } from '../i18n/texts';
+import { dateFormat } from '../i18n/format';
+import { onLanguageChange } from '../i18n/language';
 import { getActiveOrderId } from '../orders/live/order-state';
 import { getShownOrderCode } from '../orders/live/sheet-presenter';
 import { apiRequest } from '../server/api';
@@ -19,29 +22,23 @@ import { askConfirm, showAlert } from '../ui/alerts';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { outsideText } from '../ui/outside-text';
+import { announce } from '../ui/announce';
 import { supportUserId } from './support-user';
+import { HELP_SUPPORT_TEXTS as T } from './support-texts';
 import './support-chat.css';
 
-export const SUPPORT_TITLE = '24x7 AI Customer Care';
-export const SUPPORT_TEXTS = {
-  connecting: 'Connecting to haulNova AI support...',
-  greeting:
-    'Hello! 🙏 I am your 24x7 haulNova AI Assistant. I can assist you with parcel booking, live driver tracking, fares, or trip support. How may I help you?',
-  cleared:
-    'Previous chat history has been cleared! 🗑️ Ready for a new session. Hello! How can I assist you with your parcel booking or tracking today?',
-  sendFailed: 'Could not send message. Please check internet connection.',
-  confirmClear: 'Are you sure you want to end this conversation and clear chat history?',
-  clearedToast: '✅ Chat history delete kar di gayi hai',
-  closedToast: 'ℹ️ Support desk ne chat session end kar diya hai.',
-  newMessage: '📩 New message from haulNova Support:',
-} as const;
+type SupportText = keyof typeof T;
 
-export const QUICK_QUERIES: readonly (readonly [chip: string, text: string])[] = [
-  ['📍 Where is my driver?', 'Where is my assigned driver?'],
-  ['❌ Cancel Booking', 'I want to cancel my delivery booking.'],
-  ['💰 Fare / Receipt Query', 'I have a question about my trip fare or receipt.'],
-  ['📞 Change Contact', 'I need to update pickup or dropoff contact details.'],
+/** The quick queries: the chip's label, and the text it puts in the field. */
+const QUICK_QUERIES: readonly (readonly [chip: SupportText, text: SupportText])[] = [
+  ['driverChip', 'driverQuery'],
+  ['cancelChip', 'cancelQuery'],
+  ['fareChip', 'fareQuery'],
+  ['contactChip', 'contactQuery'],
 ];
+
+/** Read at each drawing, so the open page is found and titled in the language of the moment. */
+const supportTitle = (): string => T.title;
 
 export interface SupportMessage {
   sender_type?: unknown;
@@ -75,7 +72,7 @@ function timeOf(value: unknown): Date {
 }
 
 export function formatSupportTime(at: Date): string {
-  return at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true });
+  return dateFormat({ hour: '2-digit', minute: '2-digit', hour12: true }).format(at);
 }
 
 /** The order sheet's code label while an order is followed, else the order id, else none. */
@@ -87,7 +84,7 @@ export function currentTripLabel(): string | null {
 }
 
 function isStreamOnScreen(): boolean {
-  return getPageOverlayTitle() === SUPPORT_TITLE && !!byId('cust-support-stream');
+  return getPageOverlayTitle() === T.title && !!byId('cust-support-stream');
 }
 
 function messageInput(): HTMLInputElement | null {
@@ -97,14 +94,12 @@ function messageInput(): HTMLInputElement | null {
 function bubbleView(b: Bubble): TemplateResult {
   if (b.kind === 'greeting' || b.kind === 'cleared') {
     return html`<div class="support-bubble desk">
-      <div class="support-bubble-head">${icon(Bot, 14)} haulNova AI Bot (Gemini)</div>
-      <p>${b.kind === 'greeting' ? SUPPORT_TEXTS.greeting : SUPPORT_TEXTS.cleared}</p>
-      <div class="support-bubble-foot">
-        ${b.kind === 'greeting' ? 'Instant Auto-Reply Active' : 'Chat Cleared'}
-      </div>
+      <div class="support-bubble-head">${icon(Bot, 14)} ${T.botHead}</div>
+      <p>${b.kind === 'greeting' ? T.greeting : T.cleared}</p>
+      <div class="support-bubble-foot">${b.kind === 'greeting' ? T.greetingFoot : T.clearedFoot}</div>
     </div>`;
   }
-  const head = b.kind === 'own' ? 'You' : b.kind === 'desk' ? '🤖 haulNova AI Bot' : 'haulNova Support';
+  const head = b.kind === 'own' ? T.ownHead : b.kind === 'desk' ? T.deskHead : T.replyHead;
   return html`<div class="support-bubble ${b.kind === 'own' ? 'own' : 'desk'}">
     <div class="support-bubble-head">${head}</div>
     <p><bdi>${outsideText(b.text)}</bdi></p>
@@ -118,31 +113,26 @@ function pageView(): TemplateResult {
       <div class="support-banner-row">
         <span class="support-bot">${icon(Bot, 26)}</span>
         <div class="support-banner-titles">
-          <h3>haulNova AI Support <span class="support-badge">GEMINI AI</span></h3>
-          <p class="support-active">
-            <span class="support-dot" aria-hidden="true"></span>Active 24x7 • Instant AI Auto-Replies
-          </p>
+          <h3>${T.bannerTitle} <span class="support-badge">${T.badge}</span></h3>
+          <p class="support-active"><span class="support-dot" aria-hidden="true"></span>${T.activeLine}</p>
         </div>
       </div>
       <div class="support-banner-actions">
-        <button
-          type="button"
-          class="btn btn-secondary"
-          title="End & Clear this conversation"
-          @click=${clearCustSupportChat}
-        >
-          ${icon(Trash2, 16)} Clear Chat
+        <button type="button" class="btn btn-secondary" title=${T.clearHint} @click=${clearCustSupportChat}>
+          ${icon(Trash2, 16)} ${T.clearChat}
         </button>
-        <a class="btn btn-secondary" href="mailto:${deploySettings.supportEmail}">${icon(Mail, 16)} Email</a>
+        <a class="btn btn-secondary" href="mailto:${deploySettings.supportEmail}"
+          >${icon(Mail, 16)} ${T.email}</a
+        >
       </div>
-      <p class="support-private">🔒 100% In-App Private Chat (Zero Phone Disclosure)</p>
-      ${tripLabel ? html`<span class="support-trip">Trip: ${tripLabel}</span>` : nothing}
+      <p class="support-private">${T.privateChat}</p>
+      ${tripLabel ? html`<span class="support-trip">${fill(T.trip, { trip: tripLabel })}</span>` : nothing}
     </section>
-    <div id="cust-support-stream" class="support-stream" aria-live="polite">
+    <div id="cust-support-stream" class="support-stream">
       ${
         stream === null
           ? html`<div class="support-connecting">
-              <span class="spinner" aria-hidden="true"></span>${SUPPORT_TEXTS.connecting}
+              <span class="spinner" aria-hidden="true"></span>${T.connecting}
             </div>`
           : stream.map(bubbleView)
       }
@@ -150,8 +140,8 @@ function pageView(): TemplateResult {
     <div class="support-chips">
       ${QUICK_QUERIES.map(
         ([chip, text]) =>
-          html`<button type="button" class="support-chip" @click=${() => insertCustSupportQuery(text)}>
-            ${chip}
+          html`<button type="button" class="support-chip" @click=${() => insertCustSupportQuery(T[text])}>
+            ${T[chip]}
           </button>`,
       )}
     </div>
@@ -161,11 +151,11 @@ function pageView(): TemplateResult {
         type="text"
         autocomplete="off"
         maxlength="2000"
-        placeholder="Ask AI bot anything about your trip or account..."
-        aria-label="Message to support"
+        placeholder=${T.messagePlaceholder}
+        aria-label=${T.messageLabel}
         ?disabled=${sending}
       />
-      <button type="submit" class="btn btn-primary support-send" aria-label="Send" ?disabled=${sending}>
+      <button type="submit" class="btn btn-primary support-send" aria-label=${T.send} ?disabled=${sending}>
         ${icon(SendHorizontal, 18)}
       </button>
     </form>
@@ -177,8 +167,12 @@ function onSubmit(e: Event): void {
   void sendCustSupportMessage();
 }
 
+function redraw(): void {
+  updatePageOverlay(supportTitle, pageView());
+}
+
 function draw(): void {
-  updatePageOverlay(SUPPORT_TITLE, pageView());
+  redraw();
   const el = byId('cust-support-stream');
   if (el) el.scrollTop = el.scrollHeight;
 }
@@ -201,7 +195,7 @@ export function showSupport(): void {
   tripLabel = currentTripLabel();
   stream = null;
   sending = false;
-  openPageOverlay(SUPPORT_TITLE, pageView());
+  openPageOverlay(supportTitle, pageView());
   void loadCustomerSupportChat(userId);
 }
 
@@ -281,12 +275,12 @@ export async function sendCustSupportMessage(): Promise<void> {
   if (isStreamOnScreen()) draw();
   const after = messageInput();
   if (tooFast && after && !after.value) after.value = text;
-  if (!reply.ok) showAlert((tooFast && reply.error) || SUPPORT_TEXTS.sendFailed);
+  if (!reply.ok) showAlert((tooFast && reply.error) || T.sendFailed);
   after?.focus();
 }
 
 export async function clearCustSupportChat(): Promise<void> {
-  if (!askConfirm(SUPPORT_TEXTS.confirmClear)) return;
+  if (!askConfirm(T.confirmClear)) return;
   const userId = supportUserId(true)!;
   const ticketId = customerSupportTicketId;
   keys.chatClearedAt.set(String(Date.now()));
@@ -301,7 +295,7 @@ export async function clearCustSupportChat(): Promise<void> {
   if (reply.status !== 0) customerSupportTicketId = null;
   else
     warnColon('Clear Chat Error', reply.ok ? null : (reply.transportMessage ?? 'no answer from the server'));
-  showQuickToast(SUPPORT_TEXTS.clearedToast);
+  showQuickToast(T.clearedToast);
 }
 
 const propertyOf = (payload: unknown, name: string): unknown =>
@@ -319,9 +313,11 @@ export function handleCustomerSupportReply(payload: unknown): void {
       { kind: 'reply', text, at: timeOf(propertyOf(record, 'created_at')) },
     ];
     draw();
+    // The stream is not a live region: it is drawn again whole, and the customer's own words need no reading.
+    announce(fill(T.replyAnnouncement, { message: text }));
     return;
   }
-  showAlert(`${SUPPORT_TEXTS.newMessage} "${text}"`);
+  showAlert(fill(T.newMessage, { message: text }));
 }
 
 export function handleCustomerSupportClosed(payload: unknown): void {
@@ -342,7 +338,7 @@ export function handleCustomerSupportClosed(payload: unknown): void {
     stream = [{ kind: 'greeting' }];
     draw();
   }
-  showQuickToast(SUPPORT_TEXTS.closedToast);
+  showQuickToast(T.closedToast);
 }
 
 /** Closing the page empties the stream; reopening loads the conversation again. */
@@ -352,6 +348,10 @@ export function mountSupportChat(): void {
   onPageOverlayClose(() => {
     stream = null;
     sending = false;
+  });
+  // In place, without the scroll to the newest message: the customer may be reading further up.
+  onLanguageChange(() => {
+    if (isStreamOnScreen()) redraw();
   });
 }
 

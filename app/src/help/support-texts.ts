@@ -1,0 +1,42 @@
+// The support page's own texts. The desk's answers are shown as they come.
+import { defineTexts } from '../i18n/texts';
+
+export const HELP_SUPPORT_TEXTS = defineTexts('help-support', {
+  title: '24x7 AI Customer Care',
+  bannerTitle: 'haulNova AI Support',
+  badge: 'GEMINI AI',
+  activeLine: 'Active 24x7 • Instant AI Auto-Replies',
+  clearHint: 'End & Clear this conversation',
+  clearChat: 'Clear Chat',
+  email: 'Email',
+  privateChat: '🔒 100% In-App Private Chat (Zero Phone Disclosure)',
+  trip: 'Trip: {trip}',
+  connecting: 'Connecting to haulNova AI support...',
+  botHead: 'haulNova AI Bot (Gemini)',
+  greeting:
+    'Hello! 🙏 I am your 24x7 haulNova AI Assistant. I can assist you with parcel booking, live driver tracking, fares, or trip support. How may I help you?',
+  greetingFoot: 'Instant Auto-Reply Active',
+  cleared:
+    'Previous chat history has been cleared! 🗑️ Ready for a new session. Hello! How can I assist you with your parcel booking or tracking today?',
+  clearedFoot: 'Chat Cleared',
+  ownHead: 'You',
+  deskHead: '🤖 haulNova AI Bot',
+  replyHead: 'haulNova Support',
+  driverChip: '📍 Where is my driver?',
+  driverQuery: 'Where is my assigned driver?',
+  cancelChip: '❌ Cancel Booking',
+  cancelQuery: 'I want to cancel my delivery booking.',
+  fareChip: '💰 Fare / Receipt Query',
+  fareQuery: 'I have a question about my trip fare or receipt.',
+  contactChip: '📞 Change Contact',
+  contactQuery: 'I need to update pickup or dropoff contact details.',
+  messagePlaceholder: 'Ask AI bot anything about your trip or account...',
+  messageLabel: 'Message to support',
+  send: 'Send',
+  sendFailed: 'Could not send message. Please check internet connection.',
+  confirmClear: 'Are you sure you want to end this conversation and clear chat history?',
+  clearedToast: '✅ Chat history delete kar di gayi hai',
+  closedToast: 'ℹ️ Support desk ne chat session end kar diya hai.',
+  newMessage: '📩 New message from haulNova Support: "{message}"',
+  replyAnnouncement: 'Support: {message}',
+});

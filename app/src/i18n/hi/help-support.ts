@@ -1,0 +1,42 @@
+import type { HELP_SUPPORT_TEXTS } from '../../help/support-texts';
+import type { Translation } from '../texts';
+
+export default {
+  title: '24×7 AI कस्टमर केयर',
+  bannerTitle: 'haulNova AI सहायता',
+  badge: 'Gemini AI',
+  activeLine: '24×7 सक्रिय • AI से तुरंत जवाब',
+  clearHint: 'यह बातचीत खत्म करें और मिटाएँ',
+  clearChat: 'चैट मिटाएँ',
+  email: 'ईमेल',
+  privateChat: '🔒 100% ऐप के अंदर निजी चैट (आपका फ़ोन नंबर किसी को नहीं दिखता)',
+  trip: 'ट्रिप: {trip}',
+  connecting: 'haulNova AI सहायता से जोड़ा जा रहा है...',
+  botHead: 'haulNova AI बॉट (Gemini)',
+  greeting:
+    'नमस्ते! 🙏 मैं आपका 24×7 haulNova AI असिस्टेंट हूँ। मैं पार्सल बुकिंग, ड्राइवर की लाइव ट्रैकिंग, किराए या ट्रिप से जुड़ी मदद कर सकता हूँ। बताइए, मैं आपकी क्या मदद करूँ?',
+  greetingFoot: 'तुरंत ऑटो-जवाब चालू',
+  cleared:
+    'पिछली चैट हिस्ट्री मिटा दी गई है! 🗑️ नई बातचीत के लिए तैयार। नमस्ते! आज पार्सल बुकिंग या ट्रैकिंग में मैं आपकी क्या मदद करूँ?',
+  clearedFoot: 'चैट मिटा दी गई',
+  ownHead: 'आप',
+  deskHead: '🤖 haulNova AI बॉट',
+  replyHead: 'haulNova सहायता',
+  driverChip: '📍 मेरा ड्राइवर कहाँ है?',
+  driverQuery: 'मेरे ऑर्डर का ड्राइवर अभी कहाँ है?',
+  cancelChip: '❌ बुकिंग रद्द करें',
+  cancelQuery: 'मुझे अपनी डिलीवरी बुकिंग रद्द करनी है।',
+  fareChip: '💰 किराया / रसीद से जुड़ा सवाल',
+  fareQuery: 'मेरी ट्रिप के किराए या रसीद के बारे में मेरा एक सवाल है।',
+  contactChip: '📞 संपर्क बदलें',
+  contactQuery: 'मुझे पिकअप या ड्रॉप के संपर्क की जानकारी बदलनी है।',
+  messagePlaceholder: 'अपनी ट्रिप या खाते के बारे में AI बॉट से कुछ भी पूछें...',
+  messageLabel: 'सहायता टीम को संदेश',
+  send: 'भेजें',
+  sendFailed: 'संदेश नहीं भेजा जा सका। कृपया अपना इंटरनेट कनेक्शन जाँचें।',
+  confirmClear: 'क्या आप सच में यह बातचीत खत्म करके चैट हिस्ट्री मिटाना चाहते हैं?',
+  clearedToast: '✅ चैट हिस्ट्री मिटा दी गई है',
+  closedToast: 'ℹ️ सहायता टीम ने चैट सेशन खत्म कर दिया है।',
+  newMessage: '📩 haulNova सहायता से नया संदेश: "{message}"',
+  replyAnnouncement: 'सहायता: {message}',
+} satisfies Translation<typeof HELP_SUPPORT_TEXTS>;
