@@ -17,6 +17,9 @@ export const LATIN_WORDS_IN_HINDI = [
   'APK',
   'Android',
   'Gemini',
+  // The Hindi clock of the platform's own formatting writes these in Latin letters.
+  'am',
+  'pm',
 ] as const;
 
 /** The Latin-script words of a text that are not in the table. */

@@ -12,7 +12,7 @@ export default {
   settingsBadge: 'थीम और आवाज़',
   about: 'ऐप के बारे में',
   terms: 'नियम और शर्तें',
-  privacy: 'प्राइवेसी पॉलिसी',
+  privacy: 'गोपनीयता नीति',
   support: '24×7 AI कस्टमर केयर',
   supportBadge: 'Gemini AI',
   logout: 'लॉग आउट',
