@@ -8,6 +8,19 @@ import { APP_PATH, createTestOrder, expect, openTracked, test } from './fixtures
 
 const SCREEN_HELD_MS = 600;
 const TOLERANCE_MS = 150;
+/**
+ * Later than due by more than this fails. Under load the page's own work (fetching and drawing a
+ * dialog) can add a little to a delay; one counted from the screen's late arrival would add the
+ * whole hold-back.
+ */
+const LATE_TOLERANCE_MS = SCREEN_HELD_MS / 2;
+
+/** `at` is `due` ms after `from`: never early by more than the tolerance, and not late by the hold. */
+function expectOnTime(at: number, from: number, due: number): void {
+  const off = at - from - due;
+  expect(off).toBeGreaterThanOrEqual(-TOLERANCE_MS);
+  expect(off).toBeLessThanOrEqual(LATE_TOLERANCE_MS);
+}
 
 const ASSETS = join(
   process.env.HN_DIST || fileURLToPath(new URL('../dist', import.meta.url)),
@@ -59,7 +72,7 @@ test('the first update check comes 3500 ms after the start, with the screen’s 
       null,
   ]);
   expect(start).not.toBeNull();
-  expect(Math.abs(asked! - start! - 3500)).toBeLessThanOrEqual(TOLERANCE_MS);
+  expectOnTime(asked!, start!, 3500);
 });
 
 test.describe('an installed app on its first launch, with the screen’s code 600 ms late', () => {
@@ -72,7 +85,7 @@ test.describe('an installed app on its first launch, with the screen’s code 60
     const shown = await page.evaluate(
       () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
     );
-    expect(Math.abs(shown['permissions-modal'] - map! - 800)).toBeLessThanOrEqual(TOLERANCE_MS);
+    expectOnTime(shown['permissions-modal'], map!, 800);
   });
 
   test('after the onboarding, a signed-out start opens sign-in 500 ms after the map', async ({ page }) => {
@@ -85,7 +98,7 @@ test.describe('an installed app on its first launch, with the screen’s code 60
     const shown = await page.evaluate(
       () => (window as unknown as { __shownAt: Record<string, number> }).__shownAt,
     );
-    expect(Math.abs(shown['auth-modal'] - map! - 500)).toBeLessThanOrEqual(TOLERANCE_MS);
+    expectOnTime(shown['auth-modal'], map!, 500);
   });
 });
 
