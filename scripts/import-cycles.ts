@@ -1,5 +1,6 @@
-// Fails when modules under a folder (app/src by default) import each other in a circle. A lazy
-// `import()` counts like a static import: a chunk's parts must not import the module that loads it.
+// Fails when modules under a folder (by default app/src, devserver/src and the map stand-in) import
+// each other in a circle. A lazy `import()` counts like a static import: a chunk's parts must not
+// import the module that loads it.
 // Type-only imports are left out, as they vanish from the build.
 import ts from 'typescript';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -135,14 +136,21 @@ export function findImportCycles(root: string): string[][] {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? fileURLToPath(new URL('../app/src', import.meta.url)));
-  const cycles = findImportCycles(root);
-  for (const cycle of cycles) console.error(`import circle: ${cycle.join(' -> ')}`);
-  if (cycles.length) {
-    console.error(
-      `${cycles.length} import circle(s) under ${relative(process.cwd(), root) || '.'}: a lazy chunk's ` +
-        'parts must not import its loader; shared pieces go in a module both can import.',
-    );
-    process.exit(1);
+  const given = process.argv.slice(2);
+  const roots = (
+    given.length ? given : ['../app/src', '../devserver/src', '../devserver/map-standin/src']
+  ).map((dir) => (given.length ? resolve(dir) : fileURLToPath(new URL(dir, import.meta.url))));
+  let found = 0;
+  for (const root of roots) {
+    const cycles = findImportCycles(root);
+    found += cycles.length;
+    for (const cycle of cycles) console.error(`import circle: ${cycle.join(' -> ')}`);
+    if (cycles.length) {
+      console.error(
+        `${cycles.length} import circle(s) under ${relative(process.cwd(), root) || '.'}: a lazy chunk's ` +
+          'parts must not import its loader; shared pieces go in a module both can import.',
+      );
+    }
   }
+  if (found) process.exit(1);
 }
