@@ -1,4 +1,7 @@
-// Whether the app counts as installed, and the platform's install prompt held for later.
+// Whether the app counts as installed, so that no install surface is offered, and the platform's
+// install prompt held for later. Wider than the installed test of shell/device (full-screen and
+// minimal displays, the stored flag) and narrower (it does not look for the native shell): the two
+// answer different questions.
 import { keys } from '../../shell/frame/store';
 
 /** The platform's install prompt for web applications (not in the DOM typings). */

@@ -56,7 +56,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the app-installed test', () => {
+describe('the app-installed test (no install surface is offered)', () => {
   it.each([
     ['an ordinary page', () => {}, false],
     ['standalone display', () => display('standalone'), true],

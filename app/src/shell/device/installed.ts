@@ -1,3 +1,6 @@
+// The installed test: is this an installed app rather than an ordinary web page visit? It decides
+// sign-in at start and the permissions onboarding. Not to be confused with whether installation is
+// still offered (`isCustomerAppInstalled`, settings/install), a different rule on purpose.
 import { getAndroidBridge, getHybridRuntime } from './platform';
 
 /** True when the app is not an ordinary web page visit. */
