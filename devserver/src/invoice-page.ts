@@ -1,6 +1,10 @@
-// The server's own printable invoice: the same values and fallbacks as the app's, as one HTML page
-// with no script. Every value from the store is escaped.
+// The server's own printable invoice: the same values, fallbacks and texts as the app's, as one HTML
+// page with no script, in the language the app asked for. Every value from the store is escaped.
+import type { Language } from '../../app/src/i18n/language-rule';
+import HINDI_INVOICE from '../../app/src/i18n/hi/orders-invoice';
+import { fill, type Translation } from '../../app/src/i18n/texts';
 import type { InvoiceValues } from '../../app/src/orders/history/invoice';
+import { ORDERS_INVOICE_TEXTS } from '../../app/src/orders/history/invoice-texts';
 import { esc } from '../../app/src/ui/esc';
 import { roundHalfUp, toNumber } from '../../app/src/ui/format';
 import type { OrderRow } from './store/orders';
@@ -8,15 +12,22 @@ import type { OrderRow } from './store/orders';
 /** The same values the app's invoice shows. */
 export type { InvoiceValues };
 
-const DATE_FORMAT = new Intl.DateTimeFormat('en-IN', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  // The service runs in India; the server's own zone may be anything.
-  timeZone: 'Asia/Kolkata',
-});
+type InvoiceTexts = Translation<typeof ORDERS_INVOICE_TEXTS>;
+
+// No catalogue is installed here, so the app's texts object answers in English.
+const TEXTS: Readonly<Record<Language, InvoiceTexts>> = { en: ORDERS_INVOICE_TEXTS, hi: HINDI_INVOICE };
+const LOCALES: Readonly<Record<Language, string>> = { en: 'en-IN', hi: 'hi-IN' };
+
+const dateFormat = (lang: Language) =>
+  new Intl.DateTimeFormat(LOCALES[lang], {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    // The service runs in India; the server's own zone may be anything.
+    timeZone: 'Asia/Kolkata',
+  });
 
 /** The app's own escaper: the same five characters, ampersand first. */
 export const escapeHtml = esc;
@@ -28,28 +39,42 @@ const filled = (value: string | null | undefined): value is string =>
 const fixed = (value: number, decimals: number): string =>
   roundHalfUp(toNumber(value), decimals).toFixed(decimals);
 
-export function invoiceValues(row: OrderRow): InvoiceValues {
+/** An amount as the app writes it: plain digits in English, the language's grouping otherwise. */
+function amount(value: number, lang: Language): string {
+  if (lang === 'en') return fixed(value, 2);
+  return new Intl.NumberFormat(LOCALES[lang], { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+    roundHalfUp(toNumber(value), 2),
+  );
+}
+
+function payAtText(payAt: string | null, t: InvoiceTexts): string {
+  if (!filled(payAt) || payAt === 'PICKUP') return t.payAtPickup;
+  return payAt === 'DROP' ? t.payAtDrop : payAt;
+}
+
+export function invoiceValues(row: OrderRow, lang: Language = 'en'): InvoiceValues {
+  const t = TEXTS[lang];
   const created = new Date(row.created_at);
-  const vehicle = filled(row.vehicle_type) ? row.vehicle_type : '2-Wheeler';
+  const vehicle = filled(row.vehicle_type) ? row.vehicle_type : t.twoWheeler;
   return {
-    number: filled(row.order_number) ? row.order_number : row.id.slice(0, 8).toUpperCase() || 'N/A',
-    date: Number.isNaN(created.getTime()) ? row.created_at : DATE_FORMAT.format(created),
-    customerName: filled(row.customer_name) ? row.customer_name : 'Valued Customer',
-    customerPhone: filled(row.customer_phone) ? row.customer_phone : 'N/A',
+    number: filled(row.order_number) ? row.order_number : row.id.slice(0, 8).toUpperCase() || t.notAvailable,
+    date: Number.isNaN(created.getTime()) ? row.created_at : dateFormat(lang).format(created),
+    customerName: filled(row.customer_name) ? row.customer_name : t.valuedCustomer,
+    customerPhone: filled(row.customer_phone) ? row.customer_phone : t.notAvailable,
     customerCode: filled(row.customer_code) ? row.customer_code : 'HNC01',
     vehicle,
-    pickup: filled(row.pickup_address) ? row.pickup_address : 'Pickup Point',
-    drop: filled(row.dropoff_address) ? row.dropoff_address : 'Drop Point',
-    item: filled(row.parcel_details) ? `Item: ${row.parcel_details}` : 'Intra-city goods transit',
+    pickup: filled(row.pickup_address) ? row.pickup_address : t.pickupPoint,
+    drop: filled(row.dropoff_address) ? row.dropoff_address : t.dropPoint,
+    item: filled(row.parcel_details) ? fill(t.item, { item: row.parcel_details }) : t.goodsTransit,
     distance: fixed(row.distance_km, 1),
-    fare: fixed(row.fare, 2),
+    fare: amount(row.fare, lang),
     payment:
       row.payment_mode === 'CASH'
-        ? `Cash to Partner (${filled(row.pay_at) ? row.pay_at : 'PICKUP'})`
+        ? fill(t.cashToPartner, { payAt: payAtText(row.pay_at, t) })
         : filled(row.payment_mode)
           ? row.payment_mode
-          : 'Cash/UPI',
-    paid: row.status === 'COMPLETED' ? 'COMPLETED & PAID' : row.status,
+          : t.cashOrUpi,
+    paid: row.status === 'COMPLETED' ? t.completedPaid : row.status,
   };
 }
 
@@ -97,70 +122,71 @@ const STYLE = `
     .invoice { max-width: none; padding: 16px; border-radius: 0; break-inside: avoid; }
   }`;
 
-export function invoicePage(row: OrderRow, supportEmail: string): string {
-  const v = invoiceValues(row);
+export function invoicePage(row: OrderRow, supportEmail: string, lang: Language = 'en'): string {
+  const t = TEXTS[lang];
+  const v = invoiceValues(row, lang);
   const e = escapeHtml;
   return `<!doctype html>
-<html lang="en">
+<html lang="${lang}">
 <head>
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <meta name="referrer" content="no-referrer" />
 <meta name="robots" content="noindex, nofollow" />
-<title>Invoice INV-${e(v.number)}</title>
+<title>${e(t.invoice)} INV-${e(v.number)}</title>
 <style>${STYLE}</style>
 </head>
 <body>
-<nav class="bar"><a href="/customer-app/">&larr; Back to the app</a></nav>
+<nav class="bar"><a href="/customer-app/">&larr; ${e(t.backToApp)}</a></nav>
 <main class="invoice">
   <div class="head">
     <div>
       <div class="word">haul<span>Nova</span></div>
-      <p class="small">Logistics Platform</p>
-      <p class="small">Support: ${e(supportEmail)}</p>
+      <p class="small">${e(t.platform)}</p>
+      <p class="small">${e(fill(t.support, { email: supportEmail }))}</p>
     </div>
     <div class="right">
-      <span class="badge">INVOICE</span>
-      <p><strong>#: INV-${e(v.number)}</strong></p>
-      <p class="small">Date: ${e(v.date)}</p>
+      <span class="badge">${e(t.badge)}</span>
+      <p><strong>${e(t.numberLabel)} INV-${e(v.number)}</strong></p>
+      <p class="small">${e(fill(t.date, { date: v.date }))}</p>
     </div>
   </div>
   <div class="cols">
     <div>
-      <h2>Customer</h2>
+      <h2>${e(t.customer)}</h2>
       <p><strong>${e(v.customerName)}</strong></p>
       <p>${e(v.customerPhone)}</p>
-      <p>Customer ID: <code>#${e(v.customerCode)}</code></p>
+      <p>${e(t.customerId)} <code>#${e(v.customerCode)}</code></p>
     </div>
     <div>
-      <h2>Logistics Network</h2>
-      <p><strong>haulNova Logistics</strong></p>
-      <p>Vehicle Category: ${e(v.vehicle)}</p>
-      <p>Fulfillment: <strong>Direct P2P Verified</strong></p>
+      <h2>${e(t.network)}</h2>
+      <p><strong>${e(t.company)}</strong></p>
+      <p>${e(t.vehicleCategory)} ${e(v.vehicle)}</p>
+      <p>${e(t.fulfillment)} <strong>${e(t.directVerified)}</strong></p>
     </div>
   </div>
-  <h2>Trip Details</h2>
-  <p class="place"><span class="pickup">&#9679; Pickup:</span> ${e(v.pickup)}</p>
-  <p class="place"><span class="drop">&#9679; Dropoff:</span> ${e(v.drop)}</p>
-  <h2>Fare Summary</h2>
+  <h2>${e(t.tripDetails)}</h2>
+  <p class="place"><span class="pickup">&#9679; ${e(t.pickup)}</span> ${e(v.pickup)}</p>
+  <p class="place"><span class="drop">&#9679; ${e(t.dropoff)}</span> ${e(v.drop)}</p>
+  <h2>${e(t.fareSummary)}</h2>
   <table>
-    <thead><tr><th>Description</th><th class="c">Distance</th><th class="r">Amount (&#8377;)</th></tr></thead>
+    <thead><tr><th>${e(t.description)}</th><th class="c">${e(t.distance)}</th><th class="r">${e(t.amount)}</th></tr></thead>
     <tbody>
       <tr>
-        <td>Delivery Charge (${e(v.vehicle)})<div class="small">${e(v.item)}</div></td>
-        <td class="c">${e(v.distance)} km</td>
+        <td>${e(fill(t.deliveryCharge, { vehicle: v.vehicle }))}<div class="small">${e(v.item)}</div></td>
+        <td class="c">${e(fill(t.distanceValue, { distance: v.distance }))}</td>
         <td class="r">&#8377;${e(v.fare)}</td>
       </tr>
-      <tr class="total"><td colspan="2">Grand Total Paid</td><td class="r">&#8377;${e(v.fare)}</td></tr>
+      <tr class="total"><td colspan="2">${e(t.grandTotal)}</td><td class="r">&#8377;${e(v.fare)}</td></tr>
     </tbody>
   </table>
   <div class="pay">
-    <div><h2>Payment Mode</h2><strong>${e(v.payment)}</strong></div>
+    <div><h2>${e(t.paymentMode)}</h2><strong>${e(v.payment)}</strong></div>
     <span class="pill">&#10003; ${e(v.paid)}</span>
   </div>
   <div class="foot">
-    <p>This is an electronically generated delivery invoice and does not require a physical signature.</p>
-    <p>haulNova operates a 100% Zero-Commission direct customer-to-rider logistics network.</p>
+    <p>${e(t.footNote)}</p>
+    <p>${e(t.footNetwork)}</p>
   </div>
 </main>
 </body>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import HINDI_INVOICE from '../../../app/src/i18n/hi/orders-invoice';
 import { buildApp } from '../app';
 import { invoiceValues } from '../invoice-page';
 import { createRecordingRealtime } from '../realtime';
@@ -144,6 +145,7 @@ describe('printable invoice', () => {
       409,
     ],
     ['an address that is no order id', async (s) => ({ id: 'x%20y', query: asOwner(s) }), 400],
+    ['a language the app does not speak', async (s) => ({ query: `${asOwner(s)}&lang=de` }), 400],
   ])('refuses %s in plain text, still without a referrer', async (name, prepare, status) => {
     const setup = await completedOrder();
     const { id = setup.order.id, query } = await prepare(setup);
@@ -153,6 +155,23 @@ describe('printable invoice', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['cache-control']).toBe('no-store');
     if (name === 'a cancelled order') expect(res.body).toBe(CANCELLED_INVOICE_TEXT);
+  });
+
+  it.each([
+    ['no language', '', 'en'],
+    ['English', '&lang=en', 'en'],
+    ['Hindi', '&lang=hi', 'hi'],
+  ])('asked for in %s, is written in it', async (_n, lang, expected) => {
+    const { order, token } = await completedOrder();
+    const res = await invoice(order.id, `?token=${token}${lang}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<html lang="${expected}">`);
+    const hindi = expected === 'hi';
+    expect(res.body.includes('Grand Total Paid')).toBe(!hindi);
+    expect(res.body.includes(HINDI_INVOICE.grandTotal)).toBe(hindi);
+    // The store's own values stay as they were written.
+    expect(res.body).toContain('Asha Rao');
+    expect(res.body).toContain(hindi ? 'पार्टनर को नकद (ड्रॉप पर)' : 'Cash to Partner (DROP)');
   });
 
   it('shows customer text as text', async () => {
@@ -229,6 +248,18 @@ describe('invoice values', () => {
       payment: 'Cash to Partner (PICKUP)',
       paid: 'COMPLETED & PAID',
     });
+  });
+
+  it('in Hindi, falls back in Hindi and writes dates and amounts in its own way', () => {
+    expect(invoiceValues(row({ fare: 123456.5 }), 'hi')).toMatchObject({
+      date: '05 मार्च 2026, 10:00 am',
+      customerName: HINDI_INVOICE.valuedCustomer,
+      payment: 'पार्टनर को नकद (पिकअप पर)',
+      paid: HINDI_INVOICE.completedPaid,
+      fare: '1,23,456.50',
+      distance: '4.3',
+    });
+    expect(invoiceValues(row({ fare: 123456.5 })).fare).toBe('123456.50');
   });
 
   it.each([

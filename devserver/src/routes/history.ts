@@ -1,19 +1,24 @@
 // The customer's order history and the printable invoice of one order.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { LANGUAGES } from '../../../app/src/i18n/language-rule';
 import type { Ctx } from '../context';
 import { HttpError, bearerToken, pathId, requireSameCustomer } from '../http';
 import { invoicePage } from '../invoice-page';
 import { toOrderRecord } from '../store/orders';
 import { orderIdParams } from './orders';
-import { closed, typed, type RequestOf } from './schema';
+import { closed, stringEnum, typed, type RequestOf } from './schema';
 
 export const CANCELLED_INVOICE_TEXT = 'Cancelled orders do not have an invoice.';
 
 const customerIdParams = closed({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 const invoiceSchema = {
   params: orderIdParams,
-  querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }),
+  querystring: Type.Object({
+    token: Type.Optional(Type.String({ maxLength: 200 })),
+    // The app's language; a page asked for in one it does not speak is refused like any bad address.
+    lang: Type.Optional(stringEnum(LANGUAGES)),
+  }),
 };
 
 /**
@@ -78,7 +83,9 @@ export function historyRoutes(plain: FastifyInstance, ctx: Ctx): void {
       if (order.customer_id !== customerId)
         throw new HttpError(403, 'This order belongs to another account.');
       if (order.status === 'CANCELLED') throw new HttpError(409, CANCELLED_INVOICE_TEXT);
-      return reply.type('text/html; charset=utf-8').send(invoicePage(order, ctx.settings.supportEmail));
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(invoicePage(order, ctx.settings.supportEmail, req.query.lang ?? 'en'));
     },
   );
 }

@@ -1,4 +1,5 @@
 // The customer's cancel: only while nobody has accepted the order, with no confirmation question.
+import { fill } from '../../i18n/texts';
 import { apiRequest } from '../../server/api';
 import { getCustomerId } from '../../server/session';
 import { reloadApp } from '../../shell/device/platform';
@@ -9,6 +10,7 @@ import { hideOrderSheet } from '../live/order-frame';
 import { renderOrderSheet } from '../live/order-sheet';
 import { hideCancel, isCancelling, markCancelling } from '../live/sheet-presenter';
 import { stopOrderPolling } from '../live/order-poll';
+import { ORDERS_CANCEL_TEXTS as T } from './cancel-texts';
 
 export const CANCEL_RELOAD_MS = 400;
 
@@ -17,7 +19,7 @@ export async function cancelOrder(): Promise<void> {
   if (id === null) return;
   const status = getCurrentOrderStatus();
   if (status && status !== 'PENDING') {
-    showQuickToast('⚠️ The order has already been accepted by a rider and cannot be cancelled directly.');
+    showQuickToast(T.alreadyAccepted);
     hideCancel();
     renderOrderSheet();
     return;
@@ -40,13 +42,13 @@ export async function cancelOrder(): Promise<void> {
   if (reply.ok) {
     clearActiveOrder();
     stopOrderPolling();
-    showQuickToast('✅ Order cancelled successfully');
+    showQuickToast(T.cancelled);
     hideOrderSheet();
     setTimeout(reloadApp, CANCEL_RELOAD_MS);
     return;
   }
   markCancelling(false);
   renderOrderSheet();
-  if (reply.data === null) showQuickToast('Network error while cancelling order');
-  else showQuickToast(`Failed to cancel: ${reply.error ?? 'Server error'}`);
+  if (reply.data === null) showQuickToast(T.networkError);
+  else showQuickToast(fill(T.failed, { reason: reply.error ?? T.serverError }));
 }

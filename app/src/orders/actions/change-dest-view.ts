@@ -2,9 +2,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ArrowRight, CircleCheck, MapPin, Search, X } from 'lucide';
+import { fill } from '../../i18n/texts';
 import type { PlacePrediction } from '../../types';
 import { icon } from '../../ui/icons';
 import { outsideText } from '../../ui/outside-text';
+import { ORDERS_CHANGE_DEST_TEXTS as T } from './change-dest-texts';
 import './change-dest.css';
 
 export type ConfirmLabel =
@@ -75,13 +77,13 @@ function listView(list: ResultList, a: ChangeDestActions): TemplateResult | type
 function confirmLabel(label: ConfirmLabel): TemplateResult {
   switch (label.kind) {
     case 'select':
-      return html`${icon(CircleCheck, 18)} Select New Location`;
+      return html`${icon(CircleCheck, 18)} ${T.selectLocation}`;
     case 'fare':
-      return html`${icon(CircleCheck, 18)} Confirm New Destination • ₹${label.fare}`;
+      return html`${icon(CircleCheck, 18)} ${fill(T.confirmWithFare, { fare: label.fare })}`;
     case 'plain':
-      return html`${icon(CircleCheck, 18)} Confirm New Destination`;
+      return html`${icon(CircleCheck, 18)} ${T.confirm}`;
     case 'busy':
-      return html`<span class="spinner" aria-hidden="true"></span> Updating route...`;
+      return html`<span class="spinner" aria-hidden="true"></span> ${T.updating}`;
   }
 }
 
@@ -91,12 +93,12 @@ function previewView(p: PreviewCard | null): TemplateResult {
       p === null
         ? nothing
         : html`<div class="cd-preview-head">
-              <span class="cd-preview-title">📍 NEW DROP SELECTED</span>
+              <span class="cd-preview-title">${T.newDropSelected}</span>
               <span id="cd-distance-badge" class="cd-badge cd-distance">${p.distance}</span>
             </div>
             <div id="cd-new-address" class="cd-new-address"><bdi>${outsideText(p.address)}</bdi></div>
             <div class="cd-fares">
-              <span>Old Fare: <s id="cd-old-fare">${p.oldFare}</s></span>
+              <span>${T.oldFare} <s id="cd-old-fare">${p.oldFare}</s></span>
               ${icon(ArrowRight, 16)}
               <strong id="cd-new-fare" class="cd-new-fare">${p.newFare}</strong>
               <span id="cd-fare-diff" class="cd-badge cd-diff ${p.fareDiffTone}">${p.fareDiff}</span>
@@ -112,15 +114,15 @@ function dialog(v: ChangeDestView, a: ChangeDestActions): TemplateResult {
     <div class="cd-head">
       <span class="cd-pin">${icon(MapPin, 22)}</span>
       <div class="cd-titles">
-        <h2 id="cd-title">Change Destination</h2>
-        <p>Update drop location during running ride</p>
+        <h2 id="cd-title">${T.title}</h2>
+        <p>${T.subtitle}</p>
       </div>
-      <button type="button" id="cd-close-btn" class="cd-x" aria-label="Close" @click=${a.close}>
+      <button type="button" id="cd-close-btn" class="cd-x" aria-label=${T.close} @click=${a.close}>
         ${icon(X, 20)}
       </button>
     </div>
     <div class="cd-current">
-      <span class="cd-current-label">CURRENT DROP:</span>
+      <span class="cd-current-label">${T.currentDrop}</span>
       <span id="cd-current-drop" class="cd-current-address"><bdi>${outsideText(v.currentDrop)}</bdi></span>
     </div>
     <div class="cd-search">
@@ -129,8 +131,8 @@ function dialog(v: ChangeDestView, a: ChangeDestActions): TemplateResult {
         id="cd-search-input"
         type="text"
         autocomplete="off"
-        aria-label="New drop address"
-        placeholder="Search new drop address or area..."
+        aria-label=${T.searchLabel}
+        placeholder=${T.searchPlaceholder}
         .value=${live(v.query)}
         @input=${(e: Event) => a.input((e.target as HTMLInputElement).value)}
       />
@@ -138,7 +140,7 @@ function dialog(v: ChangeDestView, a: ChangeDestActions): TemplateResult {
         type="button"
         id="cd-clear-btn"
         class="cd-x"
-        aria-label="Clear search"
+        aria-label=${T.clearSearch}
         ?hidden=${!v.clearShown}
         @click=${a.clear}
       >

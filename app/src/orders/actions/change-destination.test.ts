@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wordsOf } from '../../account/test-support';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
+import { strayLatinWords } from '../../test-support/latin-words';
 import { getBookingDraft, onBookingChange, resetDraftForTests, setPlace } from '../../booking/draft';
 import * as alerts from '../../ui/alerts';
 import type { PlacePrediction } from '../../types';
@@ -405,5 +410,46 @@ describe('confirming', () => {
     expect(getPendingNewDropoff()).not.toBeNull();
     expect(text('route-drop')).toBe('Bandra West, Mumbai');
     expect(fake.effects).toEqual([]);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('an open dialog words its preview again at each switch, keeping the choice', async () => {
+    const net = scriptFetch();
+    openFor();
+    net.answer(DETAILS, PREVIEW);
+    await selectChangeDestPrediction(WORLI);
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    // The places are the places' own names.
+    const words = wordsOf($('change-dest-modal'))
+      .replace('Worli, Mumbai', '')
+      .replace('Bandra West, Mumbai', '');
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+    expect(text('cd-distance-badge')).toBe('12.4 किमी (+4.15 किमी)');
+    expect(text('cd-confirm-btn')).toBe('नया ड्रॉप पक्का करें • ₹190');
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(text('cd-explanation')).toBe('Additional ₹45 will be added to your total trip fare.');
+    expect(getPendingNewDropoff()).toMatchObject({ address: 'Worli, Mumbai', new_fare: 190 });
+  });
+
+  it('a message already in the list follows the switch', async () => {
+    const net = scriptFetch();
+    openFor();
+    net.answer({ body: { success: true, predictions: [] } });
+    type('Xyzzy');
+    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    expect(text('cd-results')).toBe(HINDI['orders-change-dest'].noPlaces);
   });
 });

@@ -1,15 +1,24 @@
 // Moving the drop of a running trip: search a place (map platform first, the server second), show
 // the server's preview of the new distance and fare, and confirm. Fetched when "Change Drop" is
 // first tapped.
+import { onLanguageChange } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
 import { getPlaceLocation, getPlacePredictions, hasGeocoder, hasPlaceSuggestions } from '../../map/services';
 import { apiRequest, type ApiResult } from '../../server/api';
 import { showQuickToast } from '../../shell/frame/toast';
 import type { Coords, PlacePrediction } from '../../types';
 import { readCoord } from '../../types';
 import { showAlert } from '../../ui/alerts';
-import { byId, hide, show } from '../../ui/dom';
+import { byId, hide, isShown, show } from '../../ui/dom';
 import { toNumber } from '../../ui/format';
-import { drawChangeDest, type ChangeDestView, type ConfirmLabel, type PreviewCard } from './change-dest-view';
+import { ORDERS_CHANGE_DEST_TEXTS as T } from './change-dest-texts';
+import {
+  drawChangeDest,
+  type ChangeDestView,
+  type ConfirmLabel,
+  type PreviewCard,
+  type ResultList,
+} from './change-dest-view';
 import { getActiveOrderData, getActiveOrderId, idText, type OrderRecord } from '../live/order-state';
 import { CHANGEABLE_STATUSES } from '../live/order-status';
 import { moveComposerDrop } from '../live/push-events';
@@ -17,10 +26,6 @@ import { updateOrderUI } from '../live/tracking';
 
 export const CD_SEARCH_DEBOUNCE_MS = 200;
 export const CD_MIN_QUERY_LENGTH = 3;
-export const NO_PLACES_TEXT = 'No matching places found. Try another search.';
-export const NO_COORDS_TEXT = 'Could not pinpoint location coordinates. Please pick another.';
-export const RESOLVING_TEXT = 'Calculating new route & fare...';
-export const CHANGED_TOAST = '✅ Destination updated! Rider has received the new route.';
 
 /** The preview reply's numbers, as the server gave them. */
 export interface PreviewReply {
@@ -39,17 +44,38 @@ export interface PendingDropoff extends Coords {
   distance_diff_km: unknown;
 }
 
+/** The list as the dialog's state keeps it: its texts by name, read when it is drawn. */
+type ListState =
+  | { kind: 'empty' }
+  | { kind: 'loading'; text?: 'resolving' }
+  | { kind: 'results'; items: PlacePrediction[] }
+  | { kind: 'message'; text: 'noPlaces' | 'noCoords'; error: boolean };
+
+interface DialogState {
+  /** The record's drop; null when it has none. */
+  currentDrop: string | null;
+  query: string;
+  clearShown: boolean;
+  list: ListState;
+  /** The preview as the server answered it; its card is worded when drawn. */
+  preview: { address: string; reply: PreviewReply } | null;
+  confirm: { enabled: boolean; label: ConfirmLabel };
+}
+
 let pendingNewDropoff: PendingDropoff | null = null;
 let cdSearchTimeout: ReturnType<typeof setTimeout> | null = null;
+let stopLanguage: (() => void) | null = null;
 
-const view: ChangeDestView = {
-  currentDrop: '',
+const freshState = (): DialogState => ({
+  currentDrop: null,
   query: '',
   clearShown: false,
   list: { kind: 'empty' },
   preview: null,
   confirm: { enabled: false, label: { kind: 'select' } },
-};
+});
+
+const state: DialogState = freshState();
 
 const actions = {
   close: closeChangeDestinationModal,
@@ -63,9 +89,26 @@ function modal(): HTMLElement | null {
   return byId('change-dest-modal');
 }
 
+function listView(list: ListState): ResultList {
+  if (list.kind === 'message') return { ...list, text: T[list.text] };
+  if (list.kind === 'loading') return { kind: 'loading', text: list.text && T[list.text] };
+  return list;
+}
+
+function viewOf(s: DialogState): ChangeDestView {
+  return {
+    currentDrop: s.currentDrop ?? T.currentDropUnknown,
+    query: s.query,
+    clearShown: s.clearShown,
+    list: listView(s.list),
+    preview: s.preview && previewCard(s.preview.address, s.preview.reply),
+    confirm: s.confirm,
+  };
+}
+
 function redraw(): void {
   const mount = modal();
-  if (mount) drawChangeDest(view, actions, mount);
+  if (mount) drawChangeDest(viewOf(state), actions, mount);
 }
 
 export function getPendingNewDropoff(): Readonly<PendingDropoff> | null {
@@ -82,22 +125,23 @@ export function previewCard(address: string, reply: PreviewReply): PreviewCard {
   const diff = shown(reply.fare_diff);
   return {
     address,
-    distance: `${shown(reply.new_distance_km)} km (${distanceDiff >= 0 ? '+' : ''}${shown(reply.distance_diff_km)} km)`,
+    distance: fill(T.distance, {
+      distance: shown(reply.new_distance_km),
+      change: `${distanceDiff >= 0 ? '+' : ''}${shown(reply.distance_diff_km)}`,
+    }),
     oldFare: `₹${shown(reply.old_fare)}`,
     newFare: `₹${newFare}`,
     fareDiff: fareDiff >= 0 ? `+₹${diff}` : `₹${diff}`,
     fareDiffTone: fareDiff > 0 ? 'up' : 'down',
     explanation:
       fareDiff > 0
-        ? `Additional ₹${diff} will be added to your total trip fare.`
-        : fareDiff < 0
-          ? `New destination is closer. Fare adjusted to ₹${newFare}.`
-          : `Fare remains unchanged at ₹${newFare}.`,
+        ? fill(T.fareUp, { amount: diff })
+        : fill(fareDiff < 0 ? T.fareDown : T.fareSame, { amount: newFare }),
   };
 }
 
-function setConfirm(enabled: boolean, label: ConfirmLabel = view.confirm.label): void {
-  view.confirm = { enabled, label };
+function setConfirm(enabled: boolean, label: ConfirmLabel = state.confirm.label): void {
+  state.confirm = { enabled, label };
 }
 
 /** The order the dialog acts on: the last applied record's id, else the followed id. */
@@ -108,25 +152,24 @@ function orderId(): string | null {
 export function openChangeDestinationModal(): void {
   const order = getActiveOrderData();
   if (!order) {
-    showQuickToast('⚠️ No active trip details found.');
+    showQuickToast(T.noTrip);
     return;
   }
   const status = typeof order.status === 'string' ? order.status : '';
   if (!CHANGEABLE_STATUSES.has(status)) {
-    showAlert(`Destination cannot be changed when ride is ${status}.`);
+    showAlert(fill(T.notChangeable, { status }));
     return;
   }
+  // The dialog's code arrives with its first opening; from then on an open dialog follows the language.
+  stopLanguage ??= onLanguageChange(() => {
+    if (isShown(modal())) redraw();
+  });
   if (cdSearchTimeout) clearTimeout(cdSearchTimeout);
   cdSearchTimeout = null;
-  view.currentDrop =
-    typeof order.dropoff_address === 'string' && order.dropoff_address
-      ? order.dropoff_address
-      : 'Current Dropoff Location';
-  view.query = '';
-  view.clearShown = false;
-  view.list = { kind: 'empty' };
-  view.preview = null;
-  setConfirm(false, { kind: 'select' });
+  Object.assign(state, freshState(), {
+    currentDrop:
+      typeof order.dropoff_address === 'string' && order.dropoff_address ? order.dropoff_address : null,
+  });
   pendingNewDropoff = null;
   redraw();
   show(modal(), 'flex');
@@ -140,15 +183,15 @@ export function closeChangeDestinationModal(): void {
 export function handleSearchChangeDest(text: string): void {
   if (cdSearchTimeout) clearTimeout(cdSearchTimeout);
   cdSearchTimeout = null;
-  view.query = text;
+  state.query = text;
   const trimmed = text.trim();
-  view.clearShown = trimmed !== '';
+  state.clearShown = trimmed !== '';
   if (trimmed.length < CD_MIN_QUERY_LENGTH) {
-    view.list = { kind: 'empty' };
+    state.list = { kind: 'empty' };
     redraw();
     return;
   }
-  view.list = { kind: 'loading' };
+  state.list = { kind: 'loading' };
   redraw();
   cdSearchTimeout = setTimeout(() => {
     cdSearchTimeout = null;
@@ -195,13 +238,13 @@ export async function fallbackChangeDestAutocomplete(trimmed: string): Promise<v
       : [];
   if (list.length) renderChangeDestResults(list);
   else {
-    view.list = { kind: 'message', text: NO_PLACES_TEXT, error: false };
+    state.list = { kind: 'message', text: 'noPlaces', error: false };
     redraw();
   }
 }
 
 export function renderChangeDestResults(list: PlacePrediction[]): void {
-  view.list = { kind: 'results', items: list };
+  state.list = { kind: 'results', items: list };
   redraw();
 }
 
@@ -242,24 +285,24 @@ async function resolvePlace(p: PlacePrediction): Promise<{ address: string; coor
 /** The failure's own description, for a request that never got a readable reply; a phrase without one. */
 function failureReason(reply: ApiResult<unknown>): string {
   if (!reply.ok && reply.transportMessage) return reply.transportMessage;
-  return reply.status === 0 ? 'the server could not be reached' : `unreadable reply (HTTP ${reply.status})`;
+  return reply.status === 0 ? T.unreachable : fill(T.unreadable, { status: reply.status });
 }
 
 export async function selectChangeDestPrediction(p: PlacePrediction): Promise<void> {
   // A search still waiting for its delay would put the list back over the choice.
   if (cdSearchTimeout) clearTimeout(cdSearchTimeout);
   cdSearchTimeout = null;
-  view.list = { kind: 'loading', text: RESOLVING_TEXT };
+  state.list = { kind: 'loading', text: 'resolving' };
   redraw();
   const { address, coords } = await resolvePlace(p);
   if (!coords) {
-    view.list = { kind: 'message', text: NO_COORDS_TEXT, error: true };
+    state.list = { kind: 'message', text: 'noCoords', error: true };
     redraw();
     return;
   }
-  view.list = { kind: 'empty' };
-  view.query = p.main_text || address;
-  view.clearShown = view.query.trim() !== '';
+  state.list = { kind: 'empty' };
+  state.query = p.main_text || address;
+  state.clearShown = state.query.trim() !== '';
   redraw();
 
   const id = orderId();
@@ -275,8 +318,8 @@ export async function selectChangeDestPrediction(p: PlacePrediction): Promise<vo
     // An earlier preview, and the pending drop with it, stay as they were.
     showAlert(
       reply.data === null
-        ? `Error getting preview: ${failureReason(reply)}`
-        : (reply.error ?? 'Failed to preview new route'),
+        ? fill(T.previewError, { reason: failureReason(reply) })
+        : (reply.error ?? T.previewFailed),
     );
     return;
   }
@@ -289,7 +332,7 @@ export async function selectChangeDestPrediction(p: PlacePrediction): Promise<vo
     new_distance_km: data.new_distance_km,
     distance_diff_km: data.distance_diff_km,
   };
-  view.preview = previewCard(address, data);
+  state.preview = { address, reply: data };
   setConfirm(true, { kind: 'fare', fare: shown(data.new_fare) });
   redraw();
 }
@@ -297,10 +340,10 @@ export async function selectChangeDestPrediction(p: PlacePrediction): Promise<vo
 export function clearChangeDestSearch(): void {
   if (cdSearchTimeout) clearTimeout(cdSearchTimeout);
   cdSearchTimeout = null;
-  view.query = '';
-  view.clearShown = false;
-  view.list = { kind: 'empty' };
-  view.preview = null;
+  state.query = '';
+  state.clearShown = false;
+  state.list = { kind: 'empty' };
+  state.preview = null;
   setConfirm(false);
   pendingNewDropoff = null;
   redraw();
@@ -308,10 +351,10 @@ export function clearChangeDestSearch(): void {
 
 export async function confirmDestinationChange(): Promise<void> {
   const pending = pendingNewDropoff;
-  if (!pending || view.confirm.label.kind === 'busy') return;
+  if (!pending || state.confirm.label.kind === 'busy') return;
   const id = orderId();
   if (!id) {
-    showAlert('No active order found.');
+    showAlert(T.noOrder);
     return;
   }
   setConfirm(false, { kind: 'busy' });
@@ -331,8 +374,8 @@ export async function confirmDestinationChange(): Promise<void> {
   if (!reply.ok) {
     showAlert(
       reply.data === null
-        ? `Failed to update destination: ${failureReason(reply)}`
-        : (reply.error ?? 'Failed to update destination'),
+        ? fill(T.updateError, { reason: failureReason(reply) })
+        : (reply.error ?? T.updateFailed),
     );
     // The preview stays; the fare is left off, as it may no longer hold.
     setConfirm(true, { kind: 'plain' });
@@ -345,7 +388,7 @@ export async function confirmDestinationChange(): Promise<void> {
     updateOrderUI(order);
   }
   closeChangeDestinationModal();
-  showQuickToast(CHANGED_TOAST);
+  showQuickToast(T.changed);
 }
 
 /** For tests: a closed dialog with nothing chosen. */
@@ -353,12 +396,7 @@ export function resetChangeDestForTests(): void {
   if (cdSearchTimeout) clearTimeout(cdSearchTimeout);
   cdSearchTimeout = null;
   pendingNewDropoff = null;
-  Object.assign(view, {
-    currentDrop: '',
-    query: '',
-    clearShown: false,
-    list: { kind: 'empty' },
-    preview: null,
-    confirm: { enabled: false, label: { kind: 'select' } },
-  });
+  Object.assign(state, freshState());
+  stopLanguage?.();
+  stopLanguage = null;
 }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { wordsOf } from '../../account/test-support';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
 import { setCustomerId } from '../../server/session';
+import { strayLatinWords } from '../../test-support/latin-words';
 import { keys } from '../../shell/frame/store';
 import * as alerts from '../../ui/alerts';
 import {
@@ -332,5 +337,84 @@ describe('pushed messages and the sheet button', () => {
     expect(visible('order-chat-unread')).toBe(false);
     onOrderChatMessage({ order_id: ORDER_ID });
     expect(visible('order-chat-unread')).toBe(true);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  const said = () => document.getElementById('hn-announce-polite')?.textContent ?? '';
+  const hello = {
+    sender_type: 'driver',
+    sender_id: 'DRV1',
+    message: 'Hello',
+    created_at: '2026-12-30T06:05:00',
+  };
+  const mine = { sender_type: 'customer', sender_id: '42', message: 'Gate 2 please' };
+  const atGate = { sender_type: 'driver', sender_id: 'DRV1', message: '<b>At the gate</b>' };
+
+  it("a new message from the driver, in the driver's words; not the conversation found on opening, nor the customer's own", async () => {
+    const net = scriptFetch();
+    net.answer(conversation(hello));
+    openOrderChat();
+    await settle();
+    expect(said()).toBe('');
+    net.answer(conversation(hello, mine));
+    await loadOrderMessages();
+    expect(said()).toBe('');
+    net.answer(conversation(hello, mine, atGate));
+    await loadOrderMessages();
+    expect(said()).toBe('Message from your driver: <b>At the gate</b>');
+
+    // Two at once are read together; the region is not read as markup.
+    const here = { sender_type: 'driver', message: 'Here' };
+    const call = { sender_type: 'driver', message: 'Call me' };
+    net.answer(conversation(hello, mine, atGate, here, call));
+    await loadOrderMessages();
+    expect(said()).toBe('Message from your driver: Here Message from your driver: Call me');
+    expect(document.querySelector('#hn-announce-polite b')).toBeNull();
+
+    closeOrderChat();
+    net.answer(conversation(hello, mine, atGate, here, call, { sender_type: 'driver', message: 'Waiting' }));
+    openOrderChat();
+    await settle();
+    expect(said()).toBe('Message from your driver: Here Message from your driver: Call me');
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('an open drawer follows each switch, its icon buttons named in the language, keeping what was typed', async () => {
+    const net = scriptFetch();
+    net.answer(conversation({ sender_type: 'driver', message: 'On my way' }));
+    openOrderChat();
+    await settle();
+    const field = $('order-chat-input') as HTMLInputElement;
+    field.value = 'Gate 2';
+
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    const words = wordsOf($('order-chat-drawer')).replace('On my way', '');
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+    expect(field.value).toBe('Gate 2');
+    net.answer(
+      conversation(
+        { sender_type: 'driver', message: 'On my way' },
+        { sender_type: 'driver', message: 'Here' },
+      ),
+    );
+    await loadOrderMessages();
+    expect(document.getElementById('hn-announce-polite')?.textContent).toBe('आपके ड्राइवर का संदेश: Here');
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(['order-chat-close', 'order-chat-send'].map((id) => $(id).getAttribute('aria-label'))).toEqual([
+      'Close chat',
+      'Send',
+    ]);
+    expect(text('order-chat-name')).toBe('Rider Partner');
   });
 });

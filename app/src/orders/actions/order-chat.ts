@@ -2,16 +2,20 @@
 // drawer is open it is fetched every 3 s and on every pushed message, and redrawn whole.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Bike, MessageCircle, SendHorizontal, X } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
 import { apiRequest } from '../../server/api';
 import { getCustomerId } from '../../server/session';
 import { warn } from '../../ui/log';
 import { keys } from '../../shell/frame/store';
 import { showAlert } from '../../ui/alerts';
+import { announce } from '../../ui/announce';
 import { byId, hide, show } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { outsideText } from '../../ui/outside-text';
 import { getActiveOrderId } from '../live/order-state';
 import { clearChatUnreadDot } from '../live/push-events';
+import { ORDERS_CHAT_TEXTS as T } from './chat-texts';
 import './order-chat.css';
 
 export const CHAT_POLL_MS = 3000;
@@ -30,8 +34,12 @@ let isChatOpen = false;
 let chatPollInterval: ReturnType<typeof setInterval> | null = null;
 /** The order whose conversation the open drawer shows. */
 let chatOrderId: string | null = null;
-let driverName = 'Rider Partner';
+/** The driver's name for the header; null shows the placeholder name. */
+let driverName: string | null = null;
 let messages: OrderChatMessage[] = [];
+/** The messages of the open conversation already shown; null until its first load, which is not announced. */
+let shownKeys: Set<string> | null = null;
+let stopLanguage: (() => void) | null = null;
 
 export function isOrderChatOpen(): boolean {
   return isChatOpen;
@@ -76,7 +84,7 @@ function bubbles(list: OrderChatMessage[]): TemplateResult {
   if (!list.length)
     return html`<div class="chat-empty">
       ${icon(MessageCircle, 32)}
-      <p>No messages yet. Send a note to your driver!</p>
+      <p>${T.noMessages}</p>
     </div>`;
   const me = getCustomerId();
   return html`${list.map((m) => {
@@ -96,14 +104,16 @@ function draw(): void {
       <div class="chat-head">
         <span class="chat-avatar">${icon(Bike, 22)}<span class="chat-online" aria-hidden="true"></span></span>
         <div class="chat-titles">
-          <div id="order-chat-name" class="chat-name"><bdi>${outsideText(driverName)}</bdi></div>
-          <div class="chat-sub">Active Delivery Order</div>
+          <div id="order-chat-name" class="chat-name">
+            <bdi>${outsideText(driverName ?? T.riderPartner)}</bdi>
+          </div>
+          <div class="chat-sub">${T.activeOrder}</div>
         </div>
         <button
           type="button"
           id="order-chat-close"
           class="chat-x"
-          aria-label="Close chat"
+          aria-label=${T.close}
           @click=${closeOrderChat}
         >
           ${icon(X, 20)}
@@ -115,8 +125,8 @@ function draw(): void {
           id="order-chat-input"
           type="text"
           autocomplete="off"
-          aria-label="Message"
-          placeholder="Type a message to your rider..."
+          aria-label=${T.message}
+          placeholder=${T.placeholder}
           @keydown=${(e: KeyboardEvent) => {
             if (e.key === 'Enter' && !e.isComposing) {
               e.preventDefault();
@@ -128,7 +138,7 @@ function draw(): void {
           type="button"
           id="order-chat-send"
           class="chat-send"
-          aria-label="Send"
+          aria-label=${T.send}
           @click=${() => void sendOrderChatMessage()}
         >
           ${icon(SendHorizontal, 20)}
@@ -153,6 +163,23 @@ export function renderChatMessages(list: OrderChatMessage[]): void {
   if (after && nearBottom) after.scrollTop = after.scrollHeight;
 }
 
+const messageKey = (m: OrderChatMessage): string =>
+  JSON.stringify([m.sender_type, m.sender_id, m.created_at, m.message]);
+
+/** A screen reader hears what the driver writes while the chat is open, in the driver's own words. */
+function announceDriverMessages(list: OrderChatMessage[]): void {
+  const before = shownKeys;
+  shownKeys = new Set(list.map(messageKey));
+  if (!before) return;
+  const me = getCustomerId();
+  const fresh = list.filter(
+    (m) =>
+      !before.has(messageKey(m)) && !isOwnMessage(m, me) && typeof m.message === 'string' && m.message.trim(),
+  );
+  // One region holds one text: several messages at once are read together.
+  if (fresh.length) announce(fresh.map((m) => fill(T.fromDriver, { message: String(m.message) })).join(' '));
+}
+
 export async function loadOrderMessages(): Promise<void> {
   const id = chatOrderId ?? getActiveOrderId();
   if (id === null) return;
@@ -160,9 +187,10 @@ export async function loadOrderMessages(): Promise<void> {
     headers: 'C',
   });
   if (reply.ok && Array.isArray(reply.data.messages)) {
-    renderChatMessages(
-      reply.data.messages.filter((m): m is OrderChatMessage => !!m && typeof m === 'object'),
-    );
+    const list = reply.data.messages.filter((m): m is OrderChatMessage => !!m && typeof m === 'object');
+    // A reply for a conversation closed meanwhile is nobody's news.
+    if (isChatOpen && (chatOrderId === null || chatOrderId === id)) announceDriverMessages(list);
+    renderChatMessages(list);
   } else if (!reply.ok && reply.data === null) {
     warn('Order Chat', 'Failed to load chat messages', reply.status);
   }
@@ -175,10 +203,15 @@ function stopChatPoll(): void {
 
 export function openOrderChat(): void {
   if (getActiveOrderId() === null) {
-    showAlert('No active delivery order found for chat.');
+    showAlert(T.noOrderForChat);
     return;
   }
+  // The chat's code arrives with its first opening; from then on an open drawer follows the language.
+  stopLanguage ??= onLanguageChange(() => {
+    if (isChatOpen) draw();
+  });
   isChatOpen = true;
+  shownKeys = null;
   draw();
   show(drawer(), 'flex');
   clearChatUnreadDot();
@@ -194,6 +227,7 @@ export function openOrderChat(): void {
 export function closeOrderChat(): void {
   isChatOpen = false;
   chatOrderId = null;
+  shownKeys = null;
   hide(drawer());
   stopChatPoll();
 }
@@ -204,7 +238,7 @@ export async function sendOrderChatMessage(): Promise<void> {
   if (!text) return;
   const id = getActiveOrderId();
   if (id === null) {
-    showAlert('No active order.');
+    showAlert(T.noOrder);
     return;
   }
   if (field) field.value = '';
@@ -214,7 +248,7 @@ export async function sendOrderChatMessage(): Promise<void> {
     body: {
       sender_type: 'customer',
       sender_id: getCustomerId(),
-      sender_name: keys.customerName.get() || 'Customer',
+      sender_name: keys.customerName.get() || T.customer,
       message: text,
     },
   });
@@ -226,7 +260,7 @@ export async function sendOrderChatMessage(): Promise<void> {
   const after = input();
   if (after && !after.value) after.value = text;
   if (reply.data === null) warn('Order Chat', 'Error sending message:', reply.status);
-  else showAlert(reply.error ?? 'Failed to send message');
+  else showAlert(reply.error ?? T.sendFailed);
 }
 
 /** For tests: closed, no poll, the placeholder name, nothing shown. */
@@ -234,6 +268,9 @@ export function resetOrderChatForTests(): void {
   stopChatPoll();
   isChatOpen = false;
   chatOrderId = null;
-  driverName = 'Rider Partner';
+  driverName = null;
   messages = [];
+  shownKeys = null;
+  stopLanguage?.();
+  stopLanguage = null;
 }

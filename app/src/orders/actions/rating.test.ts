@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wordsOf } from '../../account/test-support';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
+import { strayLatinWords } from '../../test-support/latin-words';
 import { handleCustomerBackAction, resetNavigationForTests } from '../../shell/frame/nav';
 import * as alerts from '../../ui/alerts';
 import { recordCompletedOrder, resetTrackingStateForTests, setActiveOrder } from '../live/order-state';
@@ -146,5 +151,38 @@ describe('closing', () => {
     $('rating-skip-btn').click();
     expect(visible('rating-modal')).toBe(false);
     expect(fake.reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  const starNames = () => stars().map((s) => s.getAttribute('aria-label'));
+
+  it('an open dialog follows each switch, names its stars, and still sends the tags the server knows', async () => {
+    const net = scriptFetch();
+    net.answer({ body: { success: true } });
+    openRatingModal();
+    ($('rating-review') as HTMLTextAreaElement).value = 'bahut badhiya';
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    const words = wordsOf($('rating-modal'));
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+    expect(starNames()).toEqual(['1 स्टार', '2 स्टार', '3 स्टार', '4 स्टार', '5 स्टार']);
+    expect(($('rating-review') as HTMLTextAreaElement).value).toBe('bahut badhiya');
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(starNames()).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
+
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    chip('⚡ समय पर').click();
+    await submitTripRating();
+    expect(net.calls[0].body).toMatchObject({ tags: ['⚡ On Time'], review: 'bahut badhiya' });
   });
 });

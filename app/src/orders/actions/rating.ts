@@ -2,6 +2,8 @@
 // the back action only hides it.
 import { html, render } from 'lit-html';
 import { ShieldCheck, Star } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
 import { apiRequest } from '../../server/api';
 import { warn } from '../../ui/log';
 import { reloadApp } from '../../shell/device/platform';
@@ -9,14 +11,24 @@ import { showAlert } from '../../ui/alerts';
 import { byId, focusInto, hide, isShown, show } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { getActiveOrderId, tracking } from '../live/order-state';
+import { ORDERS_RATING_TEXTS as T } from './rating-texts';
 
+/** The tags as the server stores them, whatever the language the chips are shown in. */
 export const RATING_CHIPS = ['⚡ On Time', '🤝 Polite Driver', '📦 Safe Handling', '🧭 Great Route'] as const;
+type RatingChip = (typeof RATING_CHIPS)[number];
+const CHIP_LABELS: Readonly<Record<RatingChip, keyof typeof T>> = {
+  '⚡ On Time': 'onTime',
+  '🤝 Polite Driver': 'politeDriver',
+  '📦 Safe Handling': 'safeHandling',
+  '🧭 Great Route': 'greatRoute',
+};
 export const STAR_LIT = '#f59e0b';
 export const STAR_DIM = '#cbd5e1';
 
 let currentSelectedRating = 5;
 let selectedRatingTags: string[] = [];
 let submitting = false;
+let stopLanguage: (() => void) | null = null;
 
 export function getRatingSelection(): { rating: number; tags: readonly string[] } {
   return { rating: currentSelectedRating, tags: [...selectedRatingTags] };
@@ -36,9 +48,9 @@ function draw(): void {
   render(
     html`<div class="modal-card rating-card" role="dialog" aria-modal="true" aria-labelledby="rating-title">
       <div class="rating-icon">${icon(ShieldCheck, 40)}</div>
-      <h2 id="rating-title">Delivery Completed!</h2>
-      <p>How was your experience with our Rider Partner?</p>
-      <div class="rating-stars" role="radiogroup" aria-label="Rating">
+      <h2 id="rating-title">${T.title}</h2>
+      <p>${T.question}</p>
+      <div class="rating-stars" role="radiogroup" aria-label=${T.rating}>
         ${[1, 2, 3, 4, 5].map(
           (n) =>
             html`<button
@@ -46,7 +58,7 @@ function draw(): void {
               class="star-btn ${n <= currentSelectedRating ? 'lit' : ''}"
               role="radio"
               aria-checked=${n === currentSelectedRating ? 'true' : 'false'}
-              aria-label=${`${n} star${n > 1 ? 's' : ''}`}
+              aria-label=${n > 1 ? fill(T.stars, { n }) : T.oneStar}
               style=${`color:${n <= currentSelectedRating ? STAR_LIT : STAR_DIM}`}
               @click=${() => setTripRating(n)}
             >
@@ -63,15 +75,15 @@ function draw(): void {
               aria-pressed=${selectedRatingTags.includes(chip) ? 'true' : 'false'}
               @click=${() => toggleRatingChip(chip)}
             >
-              ${chip}
+              ${T[CHIP_LABELS[chip]]}
             </button>`,
         )}
       </div>
       <textarea
         id="rating-review"
         rows="2"
-        aria-label="Review"
-        placeholder="Write an optional review or feedback..."
+        aria-label=${T.review}
+        placeholder=${T.reviewPlaceholder}
       ></textarea>
       <button
         type="button"
@@ -81,10 +93,10 @@ function draw(): void {
         aria-busy=${submitting ? 'true' : 'false'}
         @click=${() => void submitTripRating()}
       >
-        ${submitting ? html`<span class="spinner" aria-hidden="true"></span> Submitting...` : 'Submit Rating'}
+        ${submitting ? html`<span class="spinner" aria-hidden="true"></span> ${T.submitting}` : T.submit}
       </button>
       <button type="button" id="rating-skip-btn" class="link-btn rating-skip" @click=${closeRatingModal}>
-        Skip
+        ${T.skip}
       </button>
     </div>`,
     mount,
@@ -94,6 +106,10 @@ function draw(): void {
 export function openRatingModal(): void {
   // A second completed record while the dialog is up must not wipe what the customer already chose.
   if (isShown(ratingModal())) return;
+  // The dialog's code arrives with its first opening; from then on an open dialog follows the language.
+  stopLanguage ??= onLanguageChange(() => {
+    if (isShown(ratingModal())) draw();
+  });
   submitting = false;
   selectedRatingTags = [];
   draw();
@@ -136,17 +152,13 @@ export async function submitTripRating(): Promise<void> {
   });
   submitting = false;
   if (reply.ok) {
-    showAlert('⭐ Thank you for your feedback! It helps our riders maintain 5-star quality.');
+    showAlert(T.thanks);
     closeRatingModal();
     return;
   }
   // Not stored: keep the dialog so the customer can try again or skip.
   if (reply.data === null) warn('Rating', 'Rating not sent', reply.status);
-  showAlert(
-    reply.data === null
-      ? 'Could not send your rating. Please check your connection and try again.'
-      : `Could not save your rating: ${reply.error ?? 'Server error'}`,
-  );
+  showAlert(reply.data === null ? T.notSent : fill(T.notSaved, { reason: reply.error ?? T.serverError }));
   draw();
 }
 
@@ -159,4 +171,6 @@ export function resetRatingForTests(): void {
   currentSelectedRating = 5;
   selectedRatingTags = [];
   submitting = false;
+  stopLanguage?.();
+  stopLanguage = null;
 }

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
 import { keys } from '../../shell/frame/store';
 import * as alerts from '../../ui/alerts';
 import { resetTrackingStateForTests, setActiveOrder, setAppliedRecord } from '../live/order-state';
@@ -44,6 +47,27 @@ describe('share message', () => {
     ).split('\n');
     expect(lines.slice(2, 4)).toEqual(['Order #HN7', '🛵 Driver: *Ravi*']);
     expect(lines[6]).toBe('https://o.test/track?id=ab12-x');
+  });
+
+  describe('in Hindi', () => {
+    afterEach(() => {
+      installCatalogue(null);
+      applyLanguage('en');
+    });
+
+    it("goes out in the customer's language, with the driver's name and the link as they are", () => {
+      installCatalogue(HINDI);
+      applyLanguage('hi');
+      const message = buildShareMessage(
+        { order_number: 'HN7', driver_name: 'Ravi {number}' },
+        'ab12-x',
+        'https://o.test',
+      );
+      expect(message).not.toMatch(/Hello|Driver|Track your rider/);
+      const lines = message.split('\n');
+      expect(lines.slice(2, 4)).toEqual(['ऑर्डर #HN7', '🛵 ड्राइवर: *Ravi {number}*']);
+      expect(lines[6]).toBe('https://o.test/track?id=ab12-x');
+    });
   });
 });
 

@@ -1,9 +1,11 @@
 // The receiver's live-tracking link, sent through WhatsApp's public send link.
 import { deploySettings } from '../../deploy-settings';
+import { fill } from '../../i18n/texts';
 import { keys } from '../../shell/frame/store';
 import { showAlert } from '../../ui/alerts';
 import { getActiveOrderData, getActiveOrderId, idText, type OrderRecord } from '../live/order-state';
 import { leaveApp } from '../../ui/leave-app';
+import { ORDERS_SHARE_TEXTS as T } from './share-texts';
 
 /** Ten digits get the country code; twelve are taken as they are; anything else gives no number. */
 export function receiverWhatsAppNumber(phone: unknown): string | null {
@@ -28,16 +30,10 @@ function recordOfFollowedOrder(): OrderRecord | null {
 
 export function buildShareMessage(order: OrderRecord | null, orderId: string, origin: string): string {
   const number = idText(order?.order_number) ?? orderId.split('-')[0];
-  const lines = ['Hello! Your delivery parcel has been dispatched via haulNova 📦', '', `Order #${number}`];
+  const lines = [T.greeting, '', fill(T.orderLine, { number })];
   const driver = idText(order?.driver_name);
-  if (driver !== null) lines.push(`🛵 Driver: *${driver}*`);
-  lines.push(
-    '',
-    '🔴 *Live Tracking Link:* (View in any web browser):',
-    `${origin}/track?id=${encodeURIComponent(orderId)}`,
-    '',
-    'Track your rider in real time and receive your parcel. Thank you for choosing haulNova!',
-  );
+  if (driver !== null) lines.push(fill(T.driverLine, { driver }));
+  lines.push('', T.linkLine, `${origin}/track?id=${encodeURIComponent(orderId)}`, '', T.closing);
   return lines.join('\n');
 }
 
@@ -51,7 +47,7 @@ export function shareLiveTrackingWhatsApp(): void {
   const order = recordOfFollowedOrder();
   const orderId = idText(order?.id) ?? getActiveOrderId() ?? keys.activeOrderId.get();
   if (!orderId) {
-    showAlert('No active order found to share.');
+    showAlert(T.noOrder);
     return;
   }
   const message = buildShareMessage(order, orderId, appOrigin());

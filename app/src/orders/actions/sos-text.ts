@@ -1,10 +1,10 @@
 // Shared by the SOS dialog, its loader and the order sheet, so none of them imports another for it.
+import { dateFormat } from '../../i18n/format';
+import { currentLanguage } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
+import { ORDERS_ACTIONS_TEXTS as T } from './texts';
 
 export const SOS_POLICE_NUMBER = '112';
-
-/** Without its dialog the alarm cannot be sent: point to the police line as a failed alarm does. */
-export const SOS_UNAVAILABLE_TEXT =
-  '⚠️ SOS alert could not be sent. Please call 112 directly if in immediate danger.';
 
 /** What the order sheet keeps of the last alarm, until the order ends or another is followed. */
 export interface SosOutcome {
@@ -16,20 +16,23 @@ export interface SosOutcome {
   helpline: string | null;
 }
 
-const CLOCK = new Intl.DateTimeFormat('en-IN', { hour: 'numeric', minute: '2-digit', hour12: true });
+const CLOCK: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
 
-/** "10:42 AM": hours and minutes on the 12-hour clock, the day period in capitals. */
+/** "10:42 AM": hours and minutes on the 12-hour clock, the day period in capitals in English. */
 export function clockTime(at: Date): string {
+  const parts = dateFormat(CLOCK).formatToParts(at);
   const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    CLOCK.formatToParts(at).find((p) => p.type === type)?.value ?? '';
-  return `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}`;
+    parts.find((p) => p.type === type)?.value ?? '';
+  // Another language keeps its own way of writing the day period.
+  const period = part('dayPeriod');
+  return `${part('hour')}:${part('minute')} ${currentLanguage() === 'en' ? period.toUpperCase() : period}`;
 }
 
 export function sosStripTitle(o: SosOutcome): string {
   const time = clockTime(o.at);
   return o.confirmed
-    ? `SOS sent at ${time}`
-    : `SOS could not be confirmed at ${time}. Call ${SOS_POLICE_NUMBER} now.`;
+    ? fill(T.sosSentAt, { time })
+    : fill(T.sosNotConfirmedAt, { time, police: SOS_POLICE_NUMBER });
 }
 
 /**

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wordsOf } from '../../account/test-support';
 import { resetDraftForTests, setPlace } from '../../booking/draft';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
 import { setCustomerId } from '../../server/session';
 import { handleCustomerBackAction, resetNavigationForTests } from '../../shell/frame/nav';
 import * as alerts from '../../ui/alerts';
@@ -12,8 +16,10 @@ import {
   setActiveOrder,
 } from '../live/order-state';
 import { leaveApp } from '../../ui/leave-app';
-import { confirmTriggerSOS, sendSOSPayload, sosDevice, triggerCustomerSOS } from './sos';
-import { clockTime, dialHref } from './sos-text';
+import { strayLatinWords } from '../../test-support/latin-words';
+import { confirmTriggerSOS, resetSosForTests, sendSOSPayload, sosDevice, triggerCustomerSOS } from './sos';
+import { clockTime, dialHref, sosStripTitle } from './sos-text';
+import { ORDERS_ACTIONS_TEXTS } from './texts';
 import { $, deferred, mountOrderPage, scriptFetch, text, visible } from '../test-support';
 import { registerTripDialogSlots } from './trip-actions';
 
@@ -233,5 +239,68 @@ describe('numbers and times on the strip', () => {
     [new Date(2025, 0, 6, 22, 42), '10:42 PM'],
   ])('%s reads %s', (at, shown) => {
     expect(clockTime(at)).toBe(shown);
+  });
+});
+
+describe('what a screen reader hears of the reply', () => {
+  const said = (id: string) => document.getElementById(id)?.textContent ?? '';
+
+  it('a dispatched alarm is announced politely with the time it went out, even with no sheet to show it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2025, 0, 6, 10, 42));
+    clearActiveOrder();
+    scriptFetch().answer({ body: { success: true, helpline: '1800-111' } });
+    await sendSOSPayload(1, 2, 'x');
+    expect(said('hn-announce-polite')).toBe('SOS sent at 10:42 AM');
+    expect(said('hn-announce-assertive')).toBe('');
+  });
+
+  it('a failed alarm is said once, by its blocking alert', async () => {
+    scriptFetch().answer(new Error('offline'));
+    await sendSOSPayload(1, 2, 'x');
+    expect(alert).toHaveBeenCalledWith(ORDERS_ACTIONS_TEXTS.sosUnavailable);
+    expect([said('hn-announce-polite'), said('hn-announce-assertive')]).toEqual(['', '']);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+    resetSosForTests();
+  });
+
+  it('an open dialog follows each switch, and the desk gets the fallback address in the chosen words', async () => {
+    triggerCustomerSOS();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    const words = wordsOf($('sos-modal'));
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(text('sos-title')).toBe('Emergency SOS');
+
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    const net = scriptFetch();
+    net.answer({ body: { success: true, message: 'Team alerted', helpline: '1800-111' } });
+    vi.spyOn(sosDevice, 'geolocation').mockReturnValue(null);
+    $('sos-broadcast-btn').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.calls[0].body).toMatchObject({ address: HINDI['orders-sos'].noAddress });
+    expect(sosStripTitle({ confirmed: false, at: new Date(2025, 0, 6, 22, 42), helpline: null })).toBe(
+      'SOS भेजे जाने की पुष्टि नहीं हो सकी (10:42 pm)। अभी 112 पर कॉल करें।',
+    );
+    // The desk's own message is shown as it came.
+    expect(String(alert.mock.calls[0][0]).split('\n')).toEqual([
+      '🚨 SOS अलर्ट भेज दिया गया!',
+      '',
+      'Team alerted',
+      '',
+      'डिस्पैच हेल्पलाइन: 1800-111',
+      'पुलिस: 112',
+    ]);
   });
 });

@@ -3,20 +3,26 @@
 import { html, render } from 'lit-html';
 import { RadioTower, Siren, Phone } from 'lucide';
 import { getBookingDraft } from '../../booking/draft';
+import { onLanguageChange } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
 import { apiRequest } from '../../server/api';
 import { getCustomerId } from '../../server/session';
 import { warn } from '../../ui/log';
 import { showAlert } from '../../ui/alerts';
-import { byId, focusInto, hide, show } from '../../ui/dom';
+import { announce } from '../../ui/announce';
+import { byId, focusInto, hide, isShown, show } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { orderSheetView } from '../live/order-sheet-entry';
 import { getActiveOrderId, tracking } from '../live/order-state';
 import { showSosOutcome } from '../live/sheet-presenter';
 import { leaveApp } from '../../ui/leave-app';
-import { SOS_POLICE_NUMBER, SOS_UNAVAILABLE_TEXT, type SosOutcome } from './sos-text';
+import { SOS_POLICE_NUMBER, sosStripTitle, type SosOutcome } from './sos-text';
+import { ORDERS_SOS_TEXTS as T } from './sos-dialog-texts';
+import { ORDERS_ACTIONS_TEXTS } from './texts';
 
 export const SOS_POSITION_TIMEOUT_MS = 3000;
-export const SOS_NO_ADDRESS = 'Location shared during ride';
+
+let stopLanguage: (() => void) | null = null;
 
 export const sosDevice = {
   geolocation: (): Geolocation | null => (typeof navigator !== 'undefined' && navigator.geolocation) || null,
@@ -32,15 +38,15 @@ function drawSosModal(): void {
   render(
     html`<div class="modal-card sos-card" role="dialog" aria-modal="true" aria-labelledby="sos-title">
       <div class="sos-icon">${icon(Siren, 36)}</div>
-      <h2 id="sos-title">Emergency SOS</h2>
-      <p>This will immediately send your live coordinates to haulNova Dispatch Team.</p>
+      <h2 id="sos-title">${T.title}</h2>
+      <p>${T.intro}</p>
       <button
         type="button"
         id="sos-broadcast-btn"
         class="btn btn-danger btn-block"
         @click=${confirmTriggerSOS}
       >
-        ${icon(RadioTower, 18)} Broadcast SOS Alert
+        ${icon(RadioTower, 18)} ${T.broadcast}
       </button>
       <button
         type="button"
@@ -48,10 +54,10 @@ function drawSosModal(): void {
         class="btn btn-secondary btn-block"
         @click=${() => leaveApp.dial(SOS_POLICE_NUMBER)}
       >
-        ${icon(Phone, 18)} Call National Police (112)
+        ${icon(Phone, 18)} ${T.callPolice}
       </button>
       <button type="button" id="sos-cancel-btn" class="btn btn-block link-like" @click=${closeSOSModal}>
-        Cancel
+        ${T.cancel}
       </button>
     </div>`,
     mount,
@@ -59,6 +65,10 @@ function drawSosModal(): void {
 }
 
 export function triggerCustomerSOS(): void {
+  // The dialog's code arrives with its first opening; from then on an open dialog follows the language.
+  stopLanguage ??= onLanguageChange(() => {
+    if (isShown(sosModal())) drawSosModal();
+  });
   drawSosModal();
   show(sosModal());
   // The least drastic choice takes the focus, so a stray Enter broadcasts nothing.
@@ -73,7 +83,7 @@ export function closeSOSModal(): void {
 function fallbackPlace(): { lat: number | null; lng: number | null; address: string } {
   const draft = getBookingDraft();
   const coords = draft.pickupCoords;
-  const address = draft.pickupAddress?.trim() ? draft.pickupAddress : SOS_NO_ADDRESS;
+  const address = draft.pickupAddress?.trim() ? draft.pickupAddress : T.noAddress;
   return { lat: coords?.lat ?? null, lng: coords?.lng ?? null, address };
 }
 
@@ -144,24 +154,34 @@ export async function sendSOSPayload(lat: number | null, lng: number | null, add
       address,
     },
   });
-  keepOutcome(orderId, endedAtSend, {
+  const outcome: SosOutcome = {
     confirmed: reply.ok,
     at,
     helpline: reply.ok ? helplineOf(reply.data.helpline) : null,
-  });
+  };
+  keepOutcome(orderId, endedAtSend, outcome);
   if (reply.ok) {
+    // Heard after the alert, and also when the order's sheet is gone and shows no strip.
+    announce(sosStripTitle(outcome));
     showAlert(
       [
-        '🚨 SOS ALERT DISPATCHED!',
+        T.dispatched,
         '',
         String(reply.data.message ?? ''),
         '',
-        `Dispatch Helpline: ${reply.data.helpline ?? ''}`,
-        `Police: ${SOS_POLICE_NUMBER}`,
+        fill(T.helpline, { number: String(reply.data.helpline ?? '') }),
+        fill(T.police, { number: SOS_POLICE_NUMBER }),
       ].join('\n'),
     );
     return;
   }
-  // The alarm did not reach the desk: say so, and point to the police line.
-  showAlert(SOS_UNAVAILABLE_TEXT);
+  // The alarm did not reach the desk: say so, and point to the police line. The blocking alert is
+  // read at once, so no assertive announcement repeats it.
+  showAlert(ORDERS_ACTIONS_TEXTS.sosUnavailable);
+}
+
+/** For tests: the dialog forgets its language listener. */
+export function resetSosForTests(): void {
+  stopLanguage?.();
+  stopLanguage = null;
 }

@@ -3,8 +3,8 @@ import * as alerts from '../../ui/alerts';
 import { CHUNK_LOAD_TRIES } from '../../shell/startup/lazy-chunk';
 import { SHELL_TEXTS } from '../../shell/texts';
 import { getOrderChatLink, openChangeDropFromSheet } from './trip-links';
+import { ORDERS_ACTIONS_TEXTS } from './texts';
 import {
-  SOS_UNAVAILABLE_TEXT,
   cancelAction,
   changeDestDialog,
   orderChat,
@@ -120,7 +120,7 @@ describe('the sheet buttons', () => {
     ['cancel', runCancel, './cancel', SHELL_TEXTS.screenLoadFailed, () => fake.cancelOrder],
     ['share', runShare, './share', SHELL_TEXTS.screenLoadFailed, () => fake.shareLiveTrackingWhatsApp],
     // Without the dialog no alarm goes out: the customer is pointed to the police line.
-    ['SOS', runSos, './sos', SOS_UNAVAILABLE_TEXT, () => fake.triggerCustomerSOS],
+    ['SOS', runSos, './sos', ORDERS_ACTIONS_TEXTS.sosUnavailable, () => fake.triggerCustomerSOS],
   ] as const)(
     '%s says so when its code does not arrive, and the next tap tries again',
     async (_n, run, path, text, action) => {

@@ -1,13 +1,13 @@
 // The trip actions and dialogs, fetched on first use. Their back slots are registered at start-up,
 // as the back action must find a dialog that is up whatever opened it. The dialogs never import
-// this file: what they share with it lives in sos-text.ts and rating-entry.ts.
+// this file: what they share with it lives in sos-text.ts, texts.ts and rating-entry.ts.
 import { lazyChunk, sayScreenNotLoaded, whenIdle } from '../../shell/startup/lazy-chunk';
 import { warn } from '../../ui/log';
 import { registerBackSurface } from '../../shell/frame/nav';
 import { showAlert } from '../../ui/alerts';
 import { byId, hide, isShown } from '../../ui/dom';
 import { ratingDialog } from './rating-entry';
-import { SOS_UNAVAILABLE_TEXT } from './sos-text';
+import { ORDERS_ACTIONS_TEXTS as T } from './texts';
 import { setChangeDropOpener, setOrderChatLink } from './trip-links';
 
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
@@ -26,7 +26,6 @@ export const orderChat = lazyChunk(
 );
 
 export { openRatingAfter, ratingDialog } from './rating-entry';
-export { SOS_UNAVAILABLE_TEXT } from './sos-text';
 
 export function registerTripDialogSlots(): void {
   registerBackSurface('sos', {
@@ -40,38 +39,39 @@ export function registerTripDialogSlots(): void {
   });
 }
 
+/** The chunk is named by its module, for the log. */
 function failedToLoad(
-  what: string,
+  chunk: string,
   say: (err: unknown) => void = sayScreenNotLoaded,
 ): (err: unknown) => void {
   return (err) => {
-    warn('Order', `${what} did not load`, err);
+    warn('Order', `${chunk} code did not load`, err);
     say(err);
   };
 }
 
 export function runCancel(): void {
-  cancelAction.run((m) => void m.cancelOrder(), failedToLoad('Cancel'));
+  cancelAction.run((m) => void m.cancelOrder(), failedToLoad('cancel'));
 }
 
 export function runSos(): void {
   sosDialog.run(
     (m) => m.triggerCustomerSOS(),
-    failedToLoad('SOS dialog', () => showAlert(SOS_UNAVAILABLE_TEXT)),
+    failedToLoad('sos', () => showAlert(T.sosUnavailable)),
   );
 }
 
 export function runShare(): void {
-  shareAction.run((m) => m.shareLiveTrackingWhatsApp(), failedToLoad('Share'));
+  shareAction.run((m) => m.shareLiveTrackingWhatsApp(), failedToLoad('share'));
 }
 
 /** "Change Drop" and the chat button: the sheet shows them once these are registered. */
 export function registerTripChangeLinks(): () => void {
   setChangeDropOpener(() =>
-    changeDestDialog.run((m) => m.openChangeDestinationModal(), failedToLoad('Destination change')),
+    changeDestDialog.run((m) => m.openChangeDestinationModal(), failedToLoad('change-destination')),
   );
   setOrderChatLink({
-    open: () => orderChat.run((m) => m.openOrderChat(), failedToLoad('Order chat')),
+    open: () => orderChat.run((m) => m.openOrderChat(), failedToLoad('order-chat')),
     // Without its code the chat cannot be open.
     isOpen: () => orderChat.loaded()?.isOrderChatOpen() ?? false,
     reload: () => void orderChat.loaded()?.loadOrderMessages(),

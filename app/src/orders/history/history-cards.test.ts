@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyLanguage } from '../../i18n/language';
 import { render } from 'lit-html';
 import { Motorbike, Package, Truck } from 'lucide';
 import { OTHER_STATUS_COLOUR, orderCard, orderCardView, type CardAction } from './history-cards';
@@ -62,6 +63,18 @@ describe('order card', () => {
     ['not a fare', '₹0.00'],
   ])('fare %o is %s', (fare, text) => {
     expect(orderCard({ ...base, fare }).fare).toBe(text);
+  });
+
+  describe('in Hindi', () => {
+    afterEach(() => applyLanguage('en'));
+
+    it("groups the fare and writes the date the language's way", () => {
+      applyLanguage('hi');
+      expect(orderCard({ ...base, fare: 123456.5 })).toMatchObject({
+        fare: '₹1,23,456.50',
+        date: '5 मार्च 2026, 10:07 am',
+      });
+    });
   });
 
   it('falls back for missing places and vehicle, and dates in the en-IN form', () => {

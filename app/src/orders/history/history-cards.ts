@@ -2,11 +2,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { FileText, MapPin, Navigation, X, type IconNode } from 'lucide';
 import { getVehicleIcon } from '../../booking/vehicles';
+import { dateFormat, numberFormat } from '../../i18n/format';
+import { currentLanguage } from '../../i18n/language';
 import { roundHalfUp, toNumber } from '../../ui/format';
 import { icon } from '../../ui/icons';
 import { outsideText } from '../../ui/outside-text';
 import { idText, type OrderRecord } from '../live/order-state';
 import { ONGOING_STATUSES } from '../live/order-status';
+import { ORDERS_HISTORY_LIST_TEXTS as T } from './history-texts';
 
 /** The pill's colour per status; anything else takes the strong text colour. */
 export const STATUS_COLOURS: Readonly<Record<string, string>> = {
@@ -20,6 +23,22 @@ export const STATUS_COLOURS: Readonly<Record<string, string>> = {
   RTO_COMPLETED: '#059669',
 };
 export const OTHER_STATUS_COLOUR = 'var(--text-strong)';
+
+/** The pill's words for a status the app knows; any other is shown as the server wrote it. */
+const STATUS_TEXTS: Readonly<Record<string, keyof typeof T>> = {
+  PENDING: 'statusPending',
+  ACCEPTED: 'statusAccepted',
+  ARRIVED: 'statusArrived',
+  STARTED: 'statusStarted',
+  COMPLETED: 'statusCompleted',
+  CANCELLED: 'statusCancelled',
+  RTO_INITIATED: 'statusRtoInitiated',
+  RTO_COMPLETED: 'statusRtoCompleted',
+};
+
+function statusText(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? T[STATUS_TEXTS[status]] : status;
+}
 
 export type CardAction = 'invoice' | 'cancelled' | 'track' | null;
 
@@ -50,17 +69,21 @@ export function textOf(value: unknown): string | null {
   return text.trim() === '' ? null : text;
 }
 
+const TWO_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+
+/** Plain digits in English, as the app always wrote them; the language's grouping otherwise. */
 export function twoDecimals(value: unknown): string {
-  return roundHalfUp(toNumber(value), 2).toFixed(2);
+  const n = roundHalfUp(toNumber(value), 2);
+  return currentLanguage() === 'en' ? n.toFixed(2) : numberFormat(TWO_DECIMALS).format(n);
 }
 
-const CARD_DATE = new Intl.DateTimeFormat('en-IN', {
+const CARD_DATE: Intl.DateTimeFormatOptions = {
   day: 'numeric',
   month: 'short',
   year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
-});
+};
 
 /** A server time in the given format; text that is no time is shown as it came. */
 export function formatOrderDate(value: unknown, format: Intl.DateTimeFormat): string {
@@ -78,8 +101,8 @@ function actionFor(status: string): CardAction {
 
 export function paymentChipText(order: OrderRecord): string {
   const mode = textOf(order.payment_mode);
-  if (mode === 'CASH') return order.pay_at === 'DROP' ? '💵 Cash at Drop' : '💵 Cash at Pickup';
-  return mode ?? 'CASH';
+  if (mode === 'CASH') return order.pay_at === 'DROP' ? T.cashAtDrop : T.cashAtPickup;
+  return mode ?? T.cash;
 }
 
 export function orderCard(order: OrderRecord): OrderCard {
@@ -89,12 +112,12 @@ export function orderCard(order: OrderRecord): OrderCard {
   return {
     id,
     number: textOf(order.order_number) ?? (id ?? '').split('-')[0],
-    date: formatOrderDate(order.created_at, CARD_DATE),
+    date: formatOrderDate(order.created_at, dateFormat(CARD_DATE)),
     status,
     colour: STATUS_COLOURS[status] ?? OTHER_STATUS_COLOUR,
-    pickup: textOf(order.pickup_address) ?? 'Pickup Point',
-    drop: textOf(order.dropoff_address) ?? 'Drop Point',
-    vehicle: vehicleType ?? '2-Wheeler',
+    pickup: textOf(order.pickup_address) ?? T.pickupPoint,
+    drop: textOf(order.dropoff_address) ?? T.dropPoint,
+    vehicle: vehicleType ?? T.twoWheeler,
     vehicleIcon: getVehicleIcon(vehicleType ?? ''),
     payment: paymentChipText(order),
     fare: `₹${twoDecimals(order.fare)}`,
@@ -106,7 +129,7 @@ function actionRow(card: OrderCard, on: CardHandlers): TemplateResult | typeof n
   const id = card.id;
   if (card.action === 'cancelled') {
     return html`<div class="history-card-actions">
-      <span class="history-no-invoice">${icon(X, 16)}<span>Cancelled • No Invoice</span></span>
+      <span class="history-no-invoice">${icon(X, 16)}<span>${T.noInvoice}</span></span>
     </div>`;
   }
   // Without an id there is nothing to open.
@@ -115,10 +138,10 @@ function actionRow(card: OrderCard, on: CardHandlers): TemplateResult | typeof n
     ${
       card.action === 'invoice'
         ? html`<button type="button" class="btn btn-secondary btn-block" @click=${() => on.invoice(id)}>
-            ${icon(FileText, 18)}<span>Download Invoice (PDF)</span>
+            ${icon(FileText, 18)}<span>${T.downloadInvoice}</span>
           </button>`
         : html`<button type="button" class="btn btn-primary btn-block" @click=${() => on.track(id)}>
-            ${icon(Navigation, 18)}<span>View Live Tracking</span>
+            ${icon(Navigation, 18)}<span>${T.viewTracking}</span>
           </button>`
     }
   </div>`;
@@ -131,7 +154,9 @@ export function orderCardView(card: OrderCard, on: CardHandlers): TemplateResult
         <strong class="history-card-number">#<bdi>${outsideText(card.number)}</bdi></strong>
         <span class="history-card-date">${card.date}</span>
       </div>
-      <span class="history-pill" style="--pill: ${card.colour}"><bdi>${outsideText(card.status)}</bdi></span>
+      <span class="history-pill" style="--pill: ${card.colour}"
+        ><bdi>${outsideText(statusText(card.status))}</bdi></span
+      >
     </div>
     <div class="history-card-places">
       <div class="history-card-place">

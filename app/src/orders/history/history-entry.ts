@@ -6,8 +6,7 @@ import { registerMenuAction } from '../../shell/frame/drawer';
 import { sayScreenNotLoaded, lazyChunk } from '../../shell/startup/lazy-chunk';
 import { warn } from '../../ui/log';
 import { icon } from '../../ui/icons';
-
-export const ORDERS_LOGIN_REASON = 'Please login to view your orders';
+import { ORDERS_HISTORY_TEXTS as T } from './texts';
 
 type HistoryPage = typeof import('./history');
 
@@ -16,7 +15,7 @@ const page = lazyChunk<HistoryPage>(() => import('./history'));
 /** "My Orders": a guest is asked to sign in, and no request is made. */
 export async function openOrdersDrawer(): Promise<void> {
   if (!isSignedIn()) {
-    openAuthModal(ORDERS_LOGIN_REASON);
+    openAuthModal(T.loginToView);
     return;
   }
   let m: HistoryPage;

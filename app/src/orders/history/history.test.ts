@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wordsOf } from '../../account/test-support';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
+import { strayLatinWords } from '../../test-support/latin-words';
 import { isSignedIn, setCustomerId } from '../../server/session';
 import { initSidebar, setSignedInCheck } from '../../shell/frame/drawer';
 import { CHUNK_LOAD_TRIES } from '../../shell/startup/lazy-chunk';
@@ -9,19 +14,10 @@ import {
   initPageOverlay,
   openPageOverlay,
 } from '../../shell/frame/overlay';
-import {
-  CANCELLED_INVOICE_TOAST,
-  FETCHING_INVOICE_TOAST,
-  downloadOrderInvoice,
-  getCachedCustomerOrders,
-  resetHistoryForTests,
-} from './history';
-import {
-  ORDERS_LOGIN_REASON,
-  initOrderHistory,
-  openOrdersDrawer,
-  resetHistoryEntryForTests,
-} from './history-entry';
+import { downloadOrderInvoice, getCachedCustomerOrders, resetHistoryForTests } from './history';
+import { initOrderHistory, openOrdersDrawer, resetHistoryEntryForTests } from './history-entry';
+import { ORDERS_HISTORY_LIST_TEXTS } from './history-texts';
+import { ORDERS_HISTORY_TEXTS } from './texts';
 import { leaveApp } from '../../ui/leave-app';
 import { deferred, settle } from '../test-support';
 
@@ -119,7 +115,7 @@ describe('opening the history', () => {
   it('asks a guest to sign in and sends nothing', async () => {
     setCustomerId(null);
     await openOrdersDrawer();
-    expect(hoisted.openAuthModal).toHaveBeenCalledWith(ORDERS_LOGIN_REASON);
+    expect(hoisted.openAuthModal).toHaveBeenCalledWith(ORDERS_HISTORY_TEXTS.loginToView);
     expect(calls).toEqual([]);
     expect(getPageOverlayTitle()).toBeNull();
   });
@@ -228,7 +224,7 @@ describe('from a card', () => {
   it('turns a cancelled order away with a toast', async () => {
     await openList();
     await downloadOrderInvoice('gone-3');
-    expect(toast()).toBe(CANCELLED_INVOICE_TOAST);
+    expect(toast()).toBe(ORDERS_HISTORY_LIST_TEXTS.cancelledInvoice);
     expect(getPageOverlayTitle()).toBe('My Orders');
   });
 });
@@ -249,7 +245,7 @@ describe('an invoice for an order not in the list', () => {
     await openList([]);
     queue.push(listOk(orders));
     await downloadOrderInvoice('gone-3');
-    expect(toast()).toBe(CANCELLED_INVOICE_TOAST);
+    expect(toast()).toBe(ORDERS_HISTORY_LIST_TEXTS.cancelledInvoice);
     expect(leaveApp.openInPlace).not.toHaveBeenCalled();
   });
 
@@ -262,11 +258,56 @@ describe('an invoice for an order not in the list', () => {
     await openList([]);
     queue.push(answer);
     await downloadOrderInvoice('elsewhere-9');
-    expect(toast()).toBe(FETCHING_INVOICE_TOAST);
+    expect(toast()).toBe(ORDERS_HISTORY_LIST_TEXTS.fetchingInvoice);
     const base = `${API}/customer/orders/elsewhere-9/invoice`;
     expect(leaveApp.openInPlace).toHaveBeenCalledWith(
       token === null ? base : `${base}?token=${encodeURIComponent(token)}`,
     );
     expect(getCachedCustomerOrders()).toHaveLength(answer instanceof Error || token === null ? 0 : 3);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  const hindiOnly = (words: string) => {
+    expect(words).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(words)).toEqual([]);
+  };
+
+  it('an open list follows each switch: its title, cards and status pills', async () => {
+    await openList();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    expect(getPageOverlayTitle()).toBe(HINDI['orders-history-list'].title);
+    // Order numbers are the orders' own.
+    hindiOnly(wordsOf(content()).replace(/HN\d+/g, ''));
+    const pills = () => [...document.querySelectorAll('.history-pill')].map((p) => p.textContent);
+    expect(pills()).toEqual(['रास्ते में', 'पूरा हुआ', 'रद्द']);
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(getPageOverlayTitle()).toBe('My Orders');
+    expect(pills()).toEqual(['STARTED', 'COMPLETED', 'CANCELLED']);
+  });
+
+  it('an open invoice follows the switch; the server document is asked for in the language', async () => {
+    await openList([orders[1]]);
+    cardButton('done-2').click();
+    await settle();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    expect(getPageOverlayTitle()).toBe(HINDI['orders-history-list'].invoiceTitle);
+    // The invoice's number, code, parcel and support address are values.
+    hindiOnly(wordsOf(content()).replace(/INV-|HN\w+|Books|\S+@\S+/g, ''));
+
+    queue.push(listOk([orders[1]]));
+    await downloadOrderInvoice('elsewhere-9');
+    expect(leaveApp.openInPlace).toHaveBeenCalledWith(
+      `${API}/customer/orders/elsewhere-9/invoice?token=${encodeURIComponent('tok en/1')}&lang=hi`,
+    );
   });
 });

@@ -2,6 +2,7 @@
 // history-entry.ts, which also turns a guest away before this code is asked for.
 import { html, type TemplateResult } from 'lit-html';
 import { CircleAlert, Package } from 'lucide';
+import { currentLanguage, onLanguageChange } from '../../i18n/language';
 import { apiRequest, buildApiUrl, storedCustomerToken, type ApiResult } from '../../server/api';
 import { getCustomerId } from '../../server/session';
 import { getPageOverlayTitle, openPageOverlay, updatePageOverlay } from '../../shell/frame/overlay';
@@ -13,20 +14,25 @@ import { followOrderFromHistory } from '../init';
 import { invoiceValues, invoiceView } from './invoice';
 import { idText, type OrderRecord } from '../live/order-state';
 import { leaveApp } from '../../ui/leave-app';
+import { ORDERS_HISTORY_LIST_TEXTS as T } from './history-texts';
 import './history.css';
 
-export const ORDERS_TITLE = 'My Orders';
-export const INVOICE_TITLE = 'Delivery Invoice';
-export const CANCELLED_INVOICE_TOAST = '⚠️ Cancelled orders do not have an invoice.';
-export const FETCHING_INVOICE_TOAST = 'Fetching invoice details...';
+const ordersTitle = (): string => T.title;
+const invoiceTitle = (): string => T.invoiceTitle;
 
-const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
-const UNREADABLE = 'The server sent a reply that could not be read.';
+/** What the page shows, kept so that a language switch draws it again in the new words. */
+type Shown =
+  | { kind: 'loading' }
+  | { kind: 'list'; orders: readonly OrderRecord[] }
+  | { kind: 'error'; message: () => string }
+  | { kind: 'invoice'; order: OrderRecord };
 
 /** The last list received; the invoice is drawn from it. */
 let cachedCustomerOrders: OrderRecord[] = [];
 /** Bumped at every opening, so a late reply of an earlier opening draws nothing. */
 let openingSeq = 0;
+let shown: Shown | null = null;
+let stopLanguage: (() => void) | null = null;
 
 export function getCachedCustomerOrders(): readonly OrderRecord[] {
   return cachedCustomerOrders;
@@ -43,7 +49,7 @@ function ordersOf(value: unknown): OrderRecord[] | null {
 function loadingView(): TemplateResult {
   return html`<div class="history-state history-loading" role="status">
     <span class="spinner spinner-large" aria-hidden="true"></span>
-    <p>Fetching your orders...</p>
+    <p>${T.loading}</p>
   </div>`;
 }
 
@@ -57,8 +63,8 @@ function errorView(message: string): TemplateResult {
 function emptyView(): TemplateResult {
   return html`<div class="history-state history-empty">
     ${icon(Package, 48)}
-    <h3>No Deliveries Found</h3>
-    <p>Book your first ride or courier delivery easily from home!</p>
+    <h3>${T.emptyTitle}</h3>
+    <p>${T.emptyLine}</p>
   </div>`;
 }
 
@@ -72,9 +78,35 @@ function listView(orders: readonly OrderRecord[]): TemplateResult {
 }
 
 function failureText(reply: Extract<ApiResult<unknown>, { ok: false }>): string {
-  if (reply.data) return reply.error ?? 'Failed to load orders';
+  if (reply.data) return reply.error ?? T.loadFailed;
   // The failure's own description, as the transport gives it; a phrase only without one.
-  return reply.transportMessage ?? (reply.status === 0 ? UNREACHABLE : UNREADABLE);
+  return reply.transportMessage ?? (reply.status === 0 ? T.unreachable : T.unreadable);
+}
+
+function viewOf(page: Shown): TemplateResult {
+  switch (page.kind) {
+    case 'loading':
+      return loadingView();
+    case 'list':
+      return page.orders.length ? listView(page.orders) : emptyView();
+    case 'error':
+      return errorView(page.message());
+    case 'invoice':
+      return invoiceView(invoiceValues(page.order));
+  }
+}
+
+const titleOf = (page: Shown): (() => string) => (page.kind === 'invoice' ? invoiceTitle : ordersTitle);
+
+/** Draws the page afresh, while it is the one open. */
+function redraw(): void {
+  if (shown && getPageOverlayTitle() === titleOf(shown)()) updatePageOverlay(titleOf(shown), viewOf(shown));
+}
+
+function show(page: Shown): void {
+  shown = page;
+  // The page's code arrives with its first opening; from then on an open page follows the language.
+  stopLanguage ??= onLanguageChange(redraw);
 }
 
 /** Opens the history for the signed-in customer; history-entry.ts has already checked there is one. */
@@ -82,19 +114,23 @@ export async function showOrderHistory(): Promise<void> {
   const customerId = getCustomerId();
   if (!customerId) return;
   const seq = ++openingSeq;
-  openPageOverlay(ORDERS_TITLE, loadingView());
+  show({ kind: 'loading' });
+  openPageOverlay(ordersTitle, loadingView());
   const reply = await apiRequest<{ orders?: unknown }>(listPath(customerId), {
     headers: 'C',
     refreshToken: true,
   });
-  let view: TemplateResult;
+  let page: Shown;
   if (reply.ok) {
     cachedCustomerOrders = ordersOf(reply.data.orders) ?? [];
-    view = cachedCustomerOrders.length ? listView(cachedCustomerOrders) : emptyView();
+    page = { kind: 'list', orders: cachedCustomerOrders };
   } else {
-    view = errorView(failureText(reply));
+    page = { kind: 'error', message: () => failureText(reply) };
   }
-  if (seq === openingSeq && getPageOverlayTitle() === ORDERS_TITLE) updatePageOverlay(ORDERS_TITLE, view);
+  if (seq === openingSeq && getPageOverlayTitle() === ordersTitle()) {
+    show(page);
+    updatePageOverlay(ordersTitle, viewOf(page));
+  }
 }
 
 /** "View Live Tracking": the order sheet takes over from the history. */
@@ -105,10 +141,13 @@ export function resumeOrderTracking(orderId: string): void {
 const findOrder = (orderId: string): OrderRecord | undefined =>
   cachedCustomerOrders.find((o) => idText(o.id) === orderId);
 
-/** The server's own invoice page, with the stored token where the service expects it. */
+/** The server's own invoice page, with the stored token where the service expects it, in the app's language. */
 export function invoiceDocumentUrl(orderId: string): string {
+  const lang = currentLanguage();
   return buildApiUrl(`/customer/orders/${encodeURIComponent(orderId)}/invoice`, {
     token: storedCustomerToken() ?? undefined,
+    // English is the page's own language.
+    lang: lang === 'en' ? undefined : lang,
   });
 }
 
@@ -128,7 +167,7 @@ async function reloadCachedOrders(): Promise<void> {
 export async function downloadOrderInvoice(orderId: string): Promise<void> {
   let order = findOrder(orderId);
   if (!order) {
-    showQuickToast(FETCHING_INVOICE_TOAST);
+    showQuickToast(T.fetchingInvoice);
     await reloadCachedOrders();
     order = findOrder(orderId);
   }
@@ -138,10 +177,12 @@ export async function downloadOrderInvoice(orderId: string): Promise<void> {
   }
   // Also for an order found only on the second load: a cancelled order never has an invoice.
   if (order.status === 'CANCELLED') {
-    showQuickToast(CANCELLED_INVOICE_TOAST);
+    showQuickToast(T.cancelledInvoice);
     return;
   }
-  openPageOverlay(INVOICE_TITLE, invoiceView(invoiceValues(order)));
+  const page: Shown = { kind: 'invoice', order };
+  show(page);
+  openPageOverlay(invoiceTitle, viewOf(page));
   // The page takes the list's place in the same scroller: opened from low in the list, it would keep
   // the list's scroll and hide its print button under the header.
   const scroller = byId('page-overlay-content');
@@ -151,4 +192,7 @@ export async function downloadOrderInvoice(orderId: string): Promise<void> {
 export function resetHistoryForTests(): void {
   cachedCustomerOrders = [];
   openingSeq = 0;
+  shown = null;
+  stopLanguage?.();
+  stopLanguage = null;
 }

@@ -1,0 +1,32 @@
+import type { ORDERS_HISTORY_LIST_TEXTS } from '../../orders/history/history-texts';
+import type { Translation } from '../texts';
+
+export default {
+  title: 'मेरे ऑर्डर',
+  invoiceTitle: 'डिलीवरी बिल',
+  loading: 'आपके ऑर्डर लाए जा रहे हैं...',
+  emptyTitle: 'कोई डिलीवरी नहीं मिली',
+  emptyLine: 'अपनी पहली सवारी या कूरियर डिलीवरी घर बैठे आसानी से बुक करें!',
+  loadFailed: 'ऑर्डर लोड नहीं हो सके',
+  unreachable: 'सर्वर से संपर्क नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  unreadable: 'सर्वर का जवाब पढ़ा नहीं जा सका।',
+  fetchingInvoice: 'बिल की जानकारी लाई जा रही है...',
+  cancelledInvoice: '⚠️ रद्द हुए ऑर्डर का बिल नहीं बनता।',
+  pickupPoint: 'पिकअप की जगह',
+  dropPoint: 'ड्रॉप की जगह',
+  twoWheeler: 'दोपहिया',
+  cashAtDrop: '💵 ड्रॉप पर नकद',
+  cashAtPickup: '💵 पिकअप पर नकद',
+  cash: 'नकद',
+  noInvoice: 'रद्द • बिल नहीं',
+  downloadInvoice: 'बिल डाउनलोड करें (पीडीएफ़)',
+  viewTracking: 'लाइव ट्रैकिंग देखें',
+  statusPending: 'इंतज़ार में',
+  statusAccepted: 'स्वीकार हुआ',
+  statusArrived: 'राइडर पहुँचा',
+  statusStarted: 'रास्ते में',
+  statusCompleted: 'पूरा हुआ',
+  statusCancelled: 'रद्द',
+  statusRtoInitiated: 'वापसी शुरू',
+  statusRtoCompleted: 'वापसी पूरी',
+} satisfies Translation<typeof ORDERS_HISTORY_LIST_TEXTS>;
