@@ -146,7 +146,7 @@ describe('sending', () => {
 
   it.each([
     ['before its first record, by its id', null, 'ord-9'],
-    ['once a record has named it, by the code on its sheet', 'Order #HN1001', 'Order #HN1001'],
+    ['once a record has named it, by the code on its sheet', 'HN1001', 'Order #HN1001'],
   ])('names the followed order %s', async (_n, code, label) => {
     setActiveOrder('ord-9');
     if (code) showOrderCode(code);

@@ -181,6 +181,8 @@ describe('a followed order', () => {
     expect(mount.hasAttribute('data-first-frame')).toBe(false);
     expect(mount.querySelectorAll('#cancel-order-btn, #order-sos-btn')).toHaveLength(2);
     expectInitialSheet();
+    // Tracking begins: a screen reader starts at the view's title.
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('order-status-title'));
     document.getElementById('order-sos-btn')!.click();
     await vi.waitFor(() => expect(visible('sos-modal')).toBe(true));
   });

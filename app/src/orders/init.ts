@@ -112,8 +112,12 @@ function applyWhenLoaded(order: OrderRecord): void {
  */
 function followStoredOrder(): void {
   showOrderSheetRaised();
-  // Its own small chunk, so Cancel and SOS work even when the tracking code cannot be fetched.
-  orderSheetView.load().catch((err: unknown) => warn('Order', 'Order sheet did not load', err));
+  // Its own small chunk, so Cancel and SOS work even when the tracking code cannot be fetched. The
+  // page's drawing of the sheet gives way to the view, so the focus waits for the view.
+  orderSheetView.load().then(
+    (view) => view.focusOrderTitle(),
+    (err: unknown) => warn('Order', 'Order sheet did not load', err),
+  );
   startOrderPolling(applyWhenLoaded);
   // Asked for at once, so a running trip never shows as a rider search until the first tick.
   void pollOrderNow(applyWhenLoaded);

@@ -8,6 +8,7 @@ import {
   setLastCustomerTrackFitPhase,
   watchViewerGestures,
 } from '../map/camera';
+import { fill } from '../i18n/texts';
 import { setMapSurface } from '../map/map-state';
 import {
   MARKER_Z,
@@ -24,6 +25,7 @@ import {
   readDriverPosition,
 } from '../orders/live/driver-position';
 import { readCoords, type Coords } from '../types';
+import { TRACK_TEXTS as T } from './texts';
 import { isEnded, type TrackedOrder } from './track-view';
 
 export const TRACK_MAP_CENTER: Coords = { lat: 19.076, lng: 72.8777 };
@@ -70,10 +72,10 @@ export function drawTrackMap(order: TrackedOrder): void {
   const start = readCoords({ lat: order.pickup_lat, lng: order.pickup_lng });
   const end = readCoords({ lat: order.dropoff_lat, lng: order.dropoff_lng });
   pickup = place(pickup, start, (at) =>
-    m.addMarker({ position: at, icon: createPickupMarkerIcon(), title: 'Pickup', zIndex: MARKER_Z.pickup }),
+    m.addMarker({ position: at, icon: createPickupMarkerIcon(), title: T.pickup, zIndex: MARKER_Z.pickup }),
   );
   drop = place(drop, end, (at) =>
-    m.addMarker({ position: at, icon: createDropoffMarkerIcon(), title: 'Drop', zIndex: MARKER_Z.dropoff }),
+    m.addMarker({ position: at, icon: createDropoffMarkerIcon(), title: T.drop, zIndex: MARKER_Z.dropoff }),
   );
   for (const s of stops) s.remove();
   stops = (order.stops ?? []).flatMap((s, i) => {
@@ -83,7 +85,7 @@ export function drawTrackMap(order: TrackedOrder): void {
           m.addMarker({
             position: at,
             icon: createStopMarkerIcon(i + 1),
-            title: `Stop ${i + 1}`,
+            title: fill(T.stop, { number: i + 1 }),
             zIndex: MARKER_Z.stop,
           }),
         ]
@@ -95,7 +97,7 @@ export function drawTrackMap(order: TrackedOrder): void {
 
   const at = order.driver ? readDriverPosition(order.driver) : null;
   rider = place(rider, at, (p) =>
-    m.addMarker({ position: p, icon: createDriverMarkerIcon(), title: 'Rider', zIndex: MARKER_Z.driver }),
+    m.addMarker({ position: p, icon: createDriverMarkerIcon(), title: T.rider, zIndex: MARKER_Z.driver }),
   );
   frame(order, at);
 }
@@ -105,7 +107,7 @@ export function moveRider(order: TrackedOrder, at: Coords): void {
   const m = map;
   if (!m) return;
   rider = place(rider, at, (p) =>
-    m.addMarker({ position: p, icon: createDriverMarkerIcon(), title: 'Rider', zIndex: MARKER_Z.driver }),
+    m.addMarker({ position: p, icon: createDriverMarkerIcon(), title: T.rider, zIndex: MARKER_Z.driver }),
   );
   frame(order, at);
 }

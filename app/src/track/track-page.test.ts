@@ -1,11 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
+import { strayLatinWords } from '../test-support/latin-words';
 import { clearCustomerMapInteraction, markCustomerMapInteraction } from '../map/camera';
 import { createFakePlatform, type FakePlatform } from '../test-support/fake-map-platform';
 import { createDriverMarkerIcon, createPickupMarkerIcon, createStopMarkerIcon } from '../map/markers';
 import { setMapPlatformForTests } from '../map/platform';
 import { TRACK_FIT_PADDING } from '../orders/live/driver-position';
-import { MAP_READY_CALLBACK, TRACK_POLL_MS, startTrackPage, trackChannelClient } from './track-page';
+import {
+  MAP_READY_CALLBACK,
+  TEXTS_PENDING_CLASS,
+  TRACK_POLL_MS,
+  startTrackPage,
+  trackChannelClient,
+} from './track-page';
 
 const ID = '3f2a9c1e-77aa-4bb0-9d43-95de0c0fc2bc';
 const PICKUP = { lat: 19.0596, lng: 72.8295 };
@@ -301,5 +310,79 @@ describe('the ETA line', () => {
     await settle();
     push('driver_location_update', { order_id: ID, driver_id: 7, lat: 19.0446, lng: 72.8295 });
     expect(eta()).toBeNull();
+  });
+});
+
+describe("the receiver's language", () => {
+  /** What a reader gets of the page: its words, its title and the names of its parts. */
+  const pageWords = () =>
+    [
+      document.title,
+      document.body.textContent ?? '',
+      ...[...document.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label')),
+      ...platform.maps.flatMap((m) => m.markers.map((marker) => marker.options.title)),
+    ].join(' ');
+  const pending = () => document.documentElement.classList.contains(TEXTS_PENDING_CLASS);
+  let languages: MockInstance<() => readonly string[]>;
+
+  beforeEach(() => {
+    languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['hi-IN', 'en-IN']);
+    $('tk-live').innerHTML = '<span id="tk-live-text"></span>';
+    $('tk-pickup').before(Object.assign(document.createElement('span'), { id: 'tk-pickup-label' }));
+    $('tk-drop').before(Object.assign(document.createElement('span'), { id: 'tk-drop-label' }));
+  });
+
+  afterEach(() => {
+    languages.mockRestore();
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('a Hindi device sees nothing until the Hindi texts are here, then only Hindi; and English after a switch', async () => {
+    replies = [
+      ok({
+        order_number: '100007',
+        pickup_address: 'बांद्रा वेस्ट',
+        dropoff_address: 'फोर्ट',
+        stops: [{ address: 'दादर', lat: 19.0178, lng: 72.8478 }],
+        driver: { driver_id: 7, name: 'रमेश', lat: '19.05', lng: '72.83' },
+      }),
+    ];
+    stop = startTrackPage(`?id=${ID}`);
+    expect(pending()).toBe(true);
+    expect($('tk-status').textContent).toBe('');
+    await vi.dynamicImportSettled();
+    await settle();
+    mapReady();
+    expect(pending()).toBe(false);
+    expect($('tk-status').textContent).toBe('राइडर पिकअप के लिए आ रहे हैं');
+    expect(pageWords()).toMatch(/[\u0900-\u097F]/);
+    expect(strayLatinWords(pageWords())).toEqual([]);
+
+    installCatalogue(null);
+    applyLanguage('en');
+    expect([document.title, $('tk-status').textContent, $('tk-pickup-label').textContent]).toEqual([
+      'haulNova Live Tracking',
+      'Rider is on the way to pickup',
+      'Pickup',
+    ]);
+  });
+
+  it('a link that cannot be followed, and a map that did not come, are read out at once', async () => {
+    stop = startTrackPage('?id=a%20b');
+    await vi.dynamicImportSettled();
+    await settle();
+    const alert = () => document.getElementById('hn-announce-assertive')?.textContent;
+    expect(alert()).toBe('यह ट्रैकिंग लिंक सही नहीं है। कृपया आपको भेजा गया लिंक जाँच लें।');
+
+    stop();
+    installCatalogue(null);
+    applyLanguage('en');
+    languages.mockReturnValue(['en-IN']);
+    replies = [ok()];
+    stop = startTrackPage(`?id=${ID}`);
+    document.head.querySelector('script')!.dispatchEvent(new Event('error'));
+    await settle();
+    expect(alert()).toBe('The map could not be loaded.');
   });
 });

@@ -1,6 +1,10 @@
 // The receiver's tracking page: the order summary from /api/track/{id}, the rider's position from
 // the realtime channel, and a slow poll in case the channel is down. No sign-in, no phone number.
+// It speaks the receiver's language (this device's choice, else its own language): nothing is drawn
+// until that language's texts are here, and the card stays hidden till then.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { applyLanguage, chosenLanguage, onLanguageChange } from '../i18n/language';
+import { useLanguage } from '../i18n/use-language';
 import { isFromDriver } from '../orders/live/driver-match';
 import { readDriverPosition, type DriverPosition } from '../orders/live/driver-position';
 import { MAPS_LOADER_PATH } from '../map/platform';
@@ -9,12 +13,16 @@ import { readCoords, type Coords } from '../types';
 import { CHANNEL_OPTIONS } from '../server/channel-options';
 import { sameOriginScriptUrl } from '../shell/startup/trusted';
 import { idText } from '../types';
+import { announceAlert } from '../ui/announce';
+import { warn } from '../ui/log';
+import { TRACK_TEXTS as T } from './texts';
 import { createTrackMap, disposeTrackMap, drawTrackMap, moveRider } from './track-map';
 import {
-  INVALID_LINK_TEXT,
   isEnded,
   renderTrackEta,
   renderTrackFailure,
+  renderTrackLoading,
+  renderTrackPageTexts,
   renderTrackView,
   trackView,
   type TrackedOrder,
@@ -26,7 +34,8 @@ export const TRACK_ETA_REFRESH_MS = 5000;
 /** The one Trusted Types policy the tracking page's own header allows. */
 export const TRACK_SCRIPT_URL_POLICY = 'hn-track';
 export const MAP_READY_CALLBACK = 'hnTrackMapReady';
-export const MAP_MISSING_TEXT = 'The map could not be loaded.';
+/** On <html> until the page's texts are here: the card is hidden rather than shown in another language. */
+export const TEXTS_PENDING_CLASS = 'tk-texts-pending';
 const ORDER_ID_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
 
 /** Lets tests hand in a fake channel client. */
@@ -46,6 +55,11 @@ let pollTimer: ReturnType<typeof setInterval> | null = null;
 let etaTimer: ReturnType<typeof setInterval> | null = null;
 /** The rider's last pushed position and when it came; a summary's position has no time of its own. */
 let rider: { at: Coords; receivedAt: number } | null = null;
+/** The page's language is in place: from here on what changes is drawn. */
+let textsReady = false;
+/** Why the link cannot be followed: the server's words, or null for the page's own. */
+let failure: { text: string | null } | null = null;
+let mapMissing = false;
 
 const coordsList = (list: unknown): Coords[] =>
   Array.isArray(list)
@@ -72,7 +86,34 @@ export function trackEtaText(o: TrackedOrder, now = Date.now()): string | null {
 }
 
 function showEta(): void {
-  renderTrackEta(order ? trackEtaText(order) : null);
+  if (textsReady) renderTrackEta(order && !failure ? trackEtaText(order) : null);
+}
+
+function showMapMissing(): void {
+  const el = document.getElementById('tk-map');
+  if (!el) return;
+  el.classList.add('tk-map-missing');
+  el.textContent = T.mapMissing;
+}
+
+/** Everything the page shows, from what it knows, in the language of the moment. */
+function draw(): void {
+  if (!textsReady) return;
+  renderTrackPageTexts();
+  if (failure) renderTrackFailure(failure.text ?? T.invalidLink);
+  else if (order) {
+    renderTrackView(trackView(order));
+    drawTrackMap(order);
+  } else renderTrackLoading();
+  showEta();
+  if (mapMissing) showMapMissing();
+}
+
+/** The failures the page shows in place of what the receiver came for are also read out at once. */
+function sayFailure(): void {
+  if (!textsReady) return;
+  if (failure) announceAlert(`${failure.text ?? T.invalidLink} ${T.checkLink}`);
+  else if (mapMissing) announceAlert(T.mapMissing);
 }
 
 function stopPolling(): void {
@@ -82,16 +123,17 @@ function stopPolling(): void {
   etaTimer = null;
 }
 
-function fail(text: string): void {
-  renderTrackFailure(text);
+/** `text` is the server's; null says the page's own. */
+function fail(text: string | null): void {
+  failure = { text };
   stopPolling();
+  draw();
+  sayFailure();
 }
 
 function apply(next: TrackedOrder): void {
   order = next;
-  renderTrackView(trackView(next));
-  drawTrackMap(next);
-  showEta();
+  draw();
   if (isEnded(next.status)) stopPolling();
 }
 
@@ -109,7 +151,7 @@ export async function refreshTrackedOrder(): Promise<void> {
   const next = body?.order as TrackedOrder | undefined;
   if (body?.success && next && typeof next === 'object' && typeof next.id === 'string') apply(next);
   else if (status === 400 || status === 404 || status === 410)
-    fail(typeof body?.error === 'string' && body.error ? body.error : INVALID_LINK_TEXT);
+    fail(typeof body?.error === 'string' && body.error ? body.error : null);
 }
 
 function sameOrder(payload: unknown): boolean {
@@ -127,7 +169,8 @@ export function onRiderPosition(payload: unknown): void {
   if (!at) return;
   order.driver.lat = at.lat;
   order.driver.lng = at.lng;
-  moveRider(order, at);
+  // Before the texts are here the first drawing puts the rider where this position says.
+  if (textsReady) moveRider(order, at);
   rider = { at, receivedAt: Date.now() };
   showEta();
 }
@@ -175,15 +218,17 @@ function loadMap(): () => void {
   if (!el) return () => undefined;
   const callbacks = window as unknown as Record<string, unknown>;
   callbacks[MAP_READY_CALLBACK] = () => {
-    if (createTrackMap(el) && order) drawTrackMap(order);
+    if (createTrackMap(el) && order && textsReady) drawTrackMap(order);
   };
   const unload = (): void => {
     delete callbacks[MAP_READY_CALLBACK];
     disposeTrackMap();
   };
   const missing = (): void => {
-    el.classList.add('tk-map-missing');
-    el.textContent = MAP_MISSING_TEXT;
+    mapMissing = true;
+    if (!textsReady) return;
+    showMapMissing();
+    sayFailure();
   };
   const script = document.createElement('script');
   try {
@@ -208,14 +253,52 @@ function forgetOrder(): void {
   orderId = '';
   order = null;
   rider = null;
+  failure = null;
+  mapMissing = false;
+  textsReady = false;
+}
+
+/**
+ * The language this device chose, else its own; without Hindi's texts (their fetch failed) the
+ * page goes on in English rather than not at all.
+ */
+function startLanguage(): Promise<void> {
+  return useLanguage(chosenLanguage()).catch((err: unknown) => {
+    warn('Language', 'texts could not be loaded; going on in English', err);
+    applyLanguage('en');
+  });
+}
+
+/** Hides the card until the language's texts are here, then draws what has come meanwhile. */
+function startTexts(): () => void {
+  const root = document.documentElement;
+  root.classList.add(TEXTS_PENDING_CLASS);
+  let stopped = false;
+  void startLanguage().then(() => {
+    if (stopped) return;
+    textsReady = true;
+    draw();
+    sayFailure();
+    root.classList.remove(TEXTS_PENDING_CLASS);
+  });
+  const stopRedraw = onLanguageChange(draw);
+  return () => {
+    stopped = true;
+    stopRedraw();
+    root.classList.remove(TEXTS_PENDING_CLASS);
+  };
 }
 
 /** Returns the dispose: the polls stop, the channel closes and the map is forgotten. */
 export function startTrackPage(search: string = window.location.search): () => void {
+  const stopTexts = startTexts();
   orderId = new URLSearchParams(search).get('id') ?? '';
   if (!ORDER_ID_PATTERN.test(orderId)) {
-    fail(INVALID_LINK_TEXT);
-    return forgetOrder;
+    fail(null);
+    return () => {
+      stopTexts();
+      forgetOrder();
+    };
   }
   const unloadMap = loadMap();
   void refreshTrackedOrder();
@@ -223,6 +306,7 @@ export function startTrackPage(search: string = window.location.search): () => v
   etaTimer = setInterval(showEta, TRACK_ETA_REFRESH_MS);
   const socket = connectChannel();
   return () => {
+    stopTexts();
     socket.disconnect();
     unloadMap();
     forgetOrder();

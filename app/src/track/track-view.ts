@@ -1,13 +1,26 @@
 // What the tracking page's card shows, computed from the public order summary, and the one function
 // that writes it into the page. Text goes in through textContent only; the server's texts each in a
-// bidi isolate of their own.
-import {
-  ENDED_STATUSES,
-  RECEIVER_STATUS_TEXT,
-  RECEIVER_UNKNOWN_STATUS_TEXT,
-} from '../orders/live/order-status';
+// bidi isolate of their own. The page's own texts are read at each drawing, in the page's language.
+import { fill } from '../i18n/texts';
+import { ENDED_STATUSES } from '../orders/live/order-status';
 import { formatOneDecimal, formatRupees } from '../ui/format';
 import { outsideText, writeOutsideText } from '../ui/outside-text';
+import { TRACK_TEXTS as T } from './texts';
+
+type TrackTextKey = keyof typeof T;
+
+/** A headline and a note for each status, in the receiver's terms. */
+const RECEIVER_STATUS: Readonly<Partial<Record<string, readonly [TrackTextKey, TrackTextKey | null]>>> = {
+  PENDING: ['pendingStatus', 'pendingNote'],
+  ACCEPTED: ['acceptedStatus', 'acceptedNote'],
+  ARRIVED: ['arrivedStatus', 'arrivedNote'],
+  STARTED: ['startedStatus', 'startedNote'],
+  COMPLETED: ['completedStatus', 'completedNote'],
+  CANCELLED: ['cancelledStatus', 'cancelledNote'],
+  RTO_INITIATED: ['rtoStatus', 'rtoNote'],
+  RTO_COMPLETED: ['rtoCompletedStatus', 'rtoCompletedNote'],
+};
+const OTHER_STATUS = ['otherStatus', null] as const;
 
 /** The order as /api/track/{id} gives it: no phone number, no customer. */
 export interface TrackedOrder {
@@ -49,15 +62,12 @@ export interface TrackView {
   live: boolean;
 }
 
-export const INVALID_LINK_TEXT = 'This tracking link is not valid.';
-export const CHECK_LINK_NOTE = 'Please check the link you were sent.';
-
 export function isEnded(status: string): boolean {
   return ENDED_STATUSES.has(status);
 }
 
 export function trackView(order: TrackedOrder): TrackView {
-  const [status, note] = RECEIVER_STATUS_TEXT[order.status] ?? RECEIVER_UNKNOWN_STATUS_TEXT;
+  const [status, note] = RECEIVER_STATUS[order.status] ?? OTHER_STATUS;
   const ended = isEnded(order.status);
   const tone =
     order.status === 'COMPLETED' || order.status === 'RTO_COMPLETED'
@@ -67,21 +77,21 @@ export function trackView(order: TrackedOrder): TrackView {
         : '';
   const d = order.driver;
   return {
-    order: `Order #${order.order_number || order.id.split('-')[0]}`,
-    status,
+    order: fill(T.orderNumber, { number: order.order_number || order.id.split('-')[0] }),
+    status: T[status],
     tone,
-    note,
+    note: note ? T[note] : '',
     pickup: order.pickup_address ?? '',
     drop: order.dropoff_address ?? '',
     // An ended delivery asks for nothing more.
     due:
       order.amount_due_at_drop && !ended
-        ? `Pay ${formatRupees(order.amount_due_at_drop)} to the rider at delivery (cash or the rider's UPI QR).`
+        ? fill(T.due, { amount: formatRupees(order.amount_due_at_drop) })
         : '',
     driver: d
       ? {
-          name: d.name || 'Verified Rider',
-          vehicle: d.vehicle || 'Verified Delivery Vehicle',
+          name: d.name || T.verifiedRider,
+          vehicle: d.vehicle || T.verifiedVehicle,
           rating: d.rating ? `⭐ ${formatOneDecimal(d.rating)}` : '',
           photo: typeof d.photo === 'string' ? d.photo : '',
         }
@@ -91,6 +101,26 @@ export function trackView(order: TrackedOrder): TrackView {
 }
 
 const $ = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/** The page's own texts around the order: its title, the badge, the map's name and the labels. */
+export function renderTrackPageTexts(): void {
+  document.title = T.pageTitle;
+  setText('tk-live-text', T.live);
+  setText('tk-pickup-label', T.pickup);
+  setText('tk-drop-label', T.drop);
+  document.getElementById('tk-map')?.setAttribute('aria-label', T.mapLabel);
+}
+
+/** Before the first summary has come. */
+export function renderTrackLoading(): void {
+  setText('tk-order', T.orderPending);
+  setText('tk-status', T.loading);
+}
 
 function showText(id: string, text: string): void {
   const el = $(id);
@@ -128,7 +158,7 @@ export function renderTrackEta(text: string | null): void {
 /** A link that cannot be followed: say so, and stop claiming to be live. */
 export function renderTrackFailure(text: string): void {
   $('tk-status').textContent = outsideText(text);
-  $('tk-note').textContent = CHECK_LINK_NOTE;
+  $('tk-note').textContent = T.checkLink;
   $('tk-live').hidden = true;
   showText('tk-eta', '');
 }

@@ -10,6 +10,7 @@ import {
   runWithCustomerProgrammaticZoom,
   setLastCustomerTrackFitPhase,
 } from '../../map/camera';
+import { onLanguageChange } from '../../i18n/language';
 import { addMarker, hasMap, type MarkerHandle } from '../../map/map-view';
 import { createDriverMarkerIcon } from '../../map/markers';
 import type { Coords } from '../../types';
@@ -26,8 +27,8 @@ import {
 export type { DriverPosition };
 import { isFromFollowedDriver, type Payload } from './order-match';
 import { getActiveOrderData, getActiveOrderId, getCurrentOrderStatus } from './order-state';
+import { TRACKING_TEXTS as T } from './tracking-texts';
 
-export const DRIVER_MARKER_TITLE = 'Assigned Driver Partner';
 export const DRIVER_MARKER_Z = 500;
 
 let driverMarker: MarkerHandle | null = null;
@@ -35,6 +36,14 @@ let markerFaded = false;
 let heading: Heading | null = null;
 /** The order the heading was taken for: another order's driver starts without one. */
 let headingOrderId: string | null = null;
+let retitles = false;
+
+/** The marker's title is its name to a screen reader: it follows the language. */
+function retitleOnLanguageChange(): void {
+  if (retitles) return;
+  retitles = true;
+  onLanguageChange(() => driverMarker?.setTitle(T.driverMarker));
+}
 
 export function getDriverMarker(): MarkerHandle | null {
   return driverMarker;
@@ -60,9 +69,10 @@ export function handleDriverLocationPing(position: DriverPosition | null | undef
     driverMarker = addMarker({
       position: at,
       icon: createDriverMarkerIcon(false, heading.degrees),
-      title: DRIVER_MARKER_TITLE,
+      title: T.driverMarker,
       zIndex: DRIVER_MARKER_Z,
     });
+    retitleOnLanguageChange();
   }
 
   frameOncePerPhase(orderId, at);

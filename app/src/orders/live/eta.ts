@@ -1,15 +1,16 @@
 // The live ETA: minutes from the driver's position along what is left of the way to the current
 // target, at the class's speed. Pure but for the approach route the order sheet holds (empty on the
 // receiver's tracking page), so that page can use it as it is.
+import { fill } from '../../i18n/texts';
 import type { Coords } from '../../types';
 import { getApproachPath } from './approach-path';
+import { ETA_TEXTS as T } from './eta-texts';
 import { vehicleSpeedKmh } from './vehicle-speeds';
 
 /** A position older than this says nothing about where the driver is now. */
 export const FRESH_POSITION_MS = 30_000;
 /** Closer than this, minutes mean nothing to the customer. */
 export const ARRIVING_M = 150;
-export const ARRIVING_TEXT = 'Arriving';
 
 export interface EtaTrip {
   status: string;
@@ -25,6 +26,13 @@ export interface EtaTrip {
 }
 
 export type EtaTarget = { kind: 'pickup' } | { kind: 'stop'; number: number } | { kind: 'drop' };
+
+/** What the ETA pill says, as values: its text is read when it is drawn. */
+export type EtaShown =
+  | { kind: 'minutes'; target: EtaTarget; minutes: number }
+  | { kind: 'arriving'; target: EtaTarget }
+  /** A return has no live ETA of its own. */
+  | { kind: 'returning' };
 
 export interface Remaining {
   target: EtaTarget;
@@ -134,25 +142,35 @@ export function etaMinutes(metres: number, vehicleType: unknown): number {
   return Math.max(1, Math.round(metres / metresPerMinute));
 }
 
-function lead(target: EtaTarget): string {
-  if (target.kind === 'pickup') return 'ETA: ';
-  if (target.kind === 'stop') return `ETA to Stop ${target.number}: `;
-  return 'ETA to Drop: ';
+export function etaText(eta: EtaShown): string {
+  if (eta.kind === 'arriving') return T.arriving;
+  if (eta.kind === 'returning') return T.returning;
+  const one = eta.minutes === 1;
+  const values = { minutes: eta.minutes };
+  if (eta.target.kind === 'pickup') return fill(one ? T.toPickupOne : T.toPickup, values);
+  if (eta.target.kind === 'stop')
+    return fill(one ? T.toStopOne : T.toStop, { ...values, number: eta.target.number });
+  return fill(one ? T.toDropOne : T.toDrop, values);
 }
 
 /**
- * The ETA pill's live text, or null when there is none to give (no fresh position, or a status
+ * The ETA pill's live content, or null when there is none to give (no fresh position, or a status
  * without a way to go) and the fixed texts apply.
  */
+export function liveEta(trip: EtaTrip, driver: Coords | null, positionAgeMs: number | null): EtaShown | null {
+  if (!driver || positionAgeMs === null || positionAgeMs >= FRESH_POSITION_MS) return null;
+  const left = remainingToTarget(trip, driver);
+  if (!left) return null;
+  if (left.metres < ARRIVING_M) return { kind: 'arriving', target: left.target };
+  return { kind: 'minutes', target: left.target, minutes: etaMinutes(left.metres, trip.vehicleType) };
+}
+
+/** The live ETA as the pill reads it now. */
 export function liveEtaText(
   trip: EtaTrip,
   driver: Coords | null,
   positionAgeMs: number | null,
 ): string | null {
-  if (!driver || positionAgeMs === null || positionAgeMs >= FRESH_POSITION_MS) return null;
-  const left = remainingToTarget(trip, driver);
-  if (!left) return null;
-  if (left.metres < ARRIVING_M) return ARRIVING_TEXT;
-  const minutes = etaMinutes(left.metres, trip.vehicleType);
-  return `${lead(left.target)}~${minutes} ${minutes === 1 ? 'min' : 'mins'}`;
+  const eta = liveEta(trip, driver, positionAgeMs);
+  return eta && etaText(eta);
 }

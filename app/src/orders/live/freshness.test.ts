@@ -98,3 +98,43 @@ describe('a fresh driver position', () => {
     expect(note()).toBeNull();
   });
 });
+
+describe('the ETA to a screen reader', () => {
+  const heard = () => document.getElementById('hn-announce-polite')?.textContent ?? null;
+
+  it('is said when its minutes change, not on a position that leaves them, nor as the seconds pass', () => {
+    apply(south(0.03));
+    expect(heard()).toBe('ETA: ~7 mins');
+    // A repeat would be said again with a trailing space, so an unchanged text is never re-read.
+    push(0.0295);
+    seconds(10);
+    expect(heard()).toBe('ETA: ~7 mins');
+    push(0.01);
+    expect(heard()).toBe('ETA: ~2 mins');
+    // Stale, then fresh again at the same minutes: nothing new to say.
+    seconds(31);
+    push(0.0101);
+    expect(heard()).toBe('ETA: ~2 mins');
+    push(0.001);
+    expect(heard()).toBe('Rider is arriving at the pickup');
+  });
+
+  it('a new ETA soon after a new status waits, so the status is heard whole', () => {
+    apply({ status: 'PENDING' });
+    apply(south(0.03));
+    expect(heard()).toBe(
+      'Order Accepted - Rider is on the way to pickup. Driver assigned: Ravi Kumar, Honda Activa • MH02AB1234. ETA: ~7 mins',
+    );
+    push(0.01);
+    seconds(5);
+    expect(heard()).toMatch(/^Order Accepted/);
+    seconds(1);
+    expect(heard()).toBe('ETA: ~2 mins');
+  });
+
+  it('with a new status, in one announcement: the arrival at the drop', () => {
+    apply(south(0.03));
+    apply({ status: 'STARTED', driver_lat: 19.0596, driver_lng: 72.8295 });
+    expect(heard()).toBe('Trip Started. Rider is arriving at the drop');
+  });
+});

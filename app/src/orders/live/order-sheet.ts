@@ -21,12 +21,17 @@ import {
   User,
 } from 'lucide';
 import type { IconNode } from 'lucide';
+import { onLanguageChange } from '../../i18n/language';
+import { fill } from '../../i18n/texts';
 import { FIRST_FRAME_ATTR } from '../../shell/startup/first-frame';
 import { byId } from '../../ui/dom';
 import { icon } from '../../ui/icons';
 import { outsideText } from '../../ui/outside-text';
+import { etaText } from './eta';
 import type { StatusIconName } from './order-status';
 import { getSheetState, type SheetSnapshot, type StatusDescription } from './sheet-presenter';
+import { ORDER_CODE_TEXTS } from './code-texts';
+import { ORDERS_LIVE_TEXTS as T, liveText } from './texts';
 import { SOS_POLICE_NUMBER, dialHref, sosStripTitle, type SosOutcome } from '../actions/sos-text';
 import { getOrderChatLink, hasChangeDropOpener, onTripLinksChange } from '../actions/trip-links';
 
@@ -52,6 +57,8 @@ const NO_ACTIONS: SheetActions = {
   changeDrop: noop,
 };
 let actions: SheetActions = NO_ACTIONS;
+/** Where the focus may be that tracking must not take it from. */
+const DIALOGS = '.modal, #order-chat-drawer, #page-overlay, #sidebar';
 /** Set by the tracking code when an order ends, as it owns what leaving the order undoes. */
 let bookAnother: () => void = noop;
 
@@ -75,19 +82,32 @@ const STATUS_ICONS: Record<StatusIconName, IconNode> = {
   party: PartyPopper,
 };
 
+type Part = string | TemplateResult;
+
+/** A text whose placeholders are markup (a bold word, a number in its own isolate), in its words' order. */
+function withParts(text: string, parts: Readonly<Record<string, Part>>): Part[] {
+  return text
+    .split(/(\{\w+\})/)
+    .filter(Boolean)
+    .map((piece) => {
+      const name = /^\{(\w+)\}$/.exec(piece)?.[1];
+      return name !== undefined && Object.prototype.hasOwnProperty.call(parts, name) ? parts[name] : piece;
+    });
+}
+
 function descriptionView(d: StatusDescription): TemplateResult {
   switch (d.kind) {
     case 'text':
-      return html`${d.text}`;
+      return html`${liveText(d.text)}`;
     case 'rto':
-      return html`<strong class="rto-text">${d.text}</strong>`;
+      return html`<strong class="rto-text">${liveText(d.text)}</strong>`;
     case 'lines':
-      return html`${d.lines.map((line, i) => html`${i ? html`<br />` : nothing}${line}`)}`;
+      return html`${d.lines.map((line, i) => html`${i ? html`<br />` : nothing}${liveText(line)}`)}`;
     case 'completed':
-      return html`<span class="total-line">${d.total}</span><br />Payment directly to Driver:
-        <strong>Cash</strong> or <strong>Scan Driver UPI QR</strong><br /><small class="verified-line"
-          >Zero OTP friction • Delivery Verified</small
-        >`;
+      return html`<span class="total-line">${liveText(d.total)}</span><br />${withParts(T.payDriver, {
+          cash: html`<strong>${T.payCash}</strong>`,
+          upi: html`<strong>${T.payUpi}</strong>`,
+        })}<br /><small class="verified-line">${T.deliveryVerified}</small>`;
   }
 }
 
@@ -97,7 +117,9 @@ function deskCall(o: SosOutcome): TemplateResult | typeof nothing {
   const href = dialHref(o.helpline);
   if (href === null) return nothing;
   return html`<a class="sos-call" href=${href}
-    >${icon(Phone, 16)}<span>Call Dispatch <bdi>${outsideText(o.helpline)}</bdi></span></a
+    >${icon(Phone, 16)}<span
+      >${withParts(T.callDispatch, { number: html`<bdi>${outsideText(o.helpline)}</bdi>` })}</span
+    ></a
   >`;
 }
 
@@ -115,7 +137,7 @@ function sosStrip(o: SosOutcome | null): TemplateResult | typeof nothing {
     <div class="sos-strip-calls">
       ${deskCall(o)}
       <a class="sos-call police" href=${`tel:${SOS_POLICE_NUMBER}`}
-        >${icon(Phone, 16)}<span>Call ${SOS_POLICE_NUMBER}</span></a
+        >${icon(Phone, 16)}<span>${fill(T.callNumber, { number: SOS_POLICE_NUMBER })}</span></a
       >
     </div>
   </div>`;
@@ -130,29 +152,35 @@ function driverCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
     <div class="driver-main">
       <div class="driver-name-row">
         <span id="driver-name-text" class="driver-name"
-          ><bdi>${outsideText(d.name ?? 'Driver Name')}</bdi></span
+          ><bdi>${outsideText(d.name === null ? T.driverNamePending : liveText(d.name))}</bdi></span
         >
         ${
           d.name === null
             ? nothing
-            : html`<span class="verified-badge" title="Verified Rider Partner"
-                >${icon(BadgeCheck, 16, 'Verified Rider Partner')}</span
+            : html`<span class="verified-badge" title=${T.verifiedPartner}
+                >${icon(BadgeCheck, 16, T.verifiedPartner)}</span
               >`
         }
         <span id="driver-rating-badge" class="rating-badge" ?hidden=${d.rating === null}
           >⭐ ${d.rating ?? '5.0'}</span
         >
       </div>
-      <div id="driver-vehicle-text" class="driver-vehicle"><bdi>${outsideText(d.vehicle)}</bdi></div>
+      <div id="driver-vehicle-text" class="driver-vehicle">
+        <bdi>${outsideText(liveText(d.vehicle))}</bdi>
+      </div>
       ${
         // Only while positions can still arrive: not after the end, nor while the channel is down.
         s.ended || s.reconnecting
           ? nothing
-          : html`<span class="gps-pill"
-              ><span class="gps-dot" aria-hidden="true"></span>Live GPS Sharing Active</span
+          : html`<span class="gps-pill"><span class="gps-dot" aria-hidden="true"></span>${T.gpsLive}</span>`
+      }
+      ${
+        d.positionAge === null
+          ? nothing
+          : html`<span id="driver-position-age" class="position-age"
+              >${fill(T.positionAge, { seconds: d.positionAge })}</span
             >`
       }
-      ${d.positionAge ? html`<span id="driver-position-age" class="position-age">${d.positionAge}</span>` : nothing}
     </div>
     <div class="driver-actions" ?hidden=${!d.actionsShown}>
       <button
@@ -160,8 +188,8 @@ function driverCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
         id="order-chat-btn"
         class="round-btn chat-btn"
         ?hidden=${!links.chat}
-        title="Chat with Rider"
-        aria-label="Chat with Rider"
+        title=${T.chatRider}
+        aria-label=${T.chatRider}
         @click=${() => actions.chat()}
       >
         ${icon(MessageCircle, 20)}<span id="order-chat-unread" class="unread-dot" ?hidden=${!d.unread}></span>
@@ -170,8 +198,8 @@ function driverCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
         type="button"
         id="order-call-btn"
         class="round-btn call-btn"
-        title="Call Rider"
-        aria-label="Call Rider"
+        title=${T.callRider}
+        aria-label=${T.callRider}
         @click=${() => {
           const phone = getSheetState().driver.phone;
           if (phone) actions.call(phone);
@@ -187,14 +215,14 @@ function routeCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
   const r = s.route;
   return html`<div id="active-trip-route-card" class="order-card route-card" ?hidden=${!r.shown}>
     <div class="route-head">
-      <span class="route-heading">Trip Route</span
-      ><span id="route-distance" class="distance-badge">${r.distance}</span>
+      <span class="route-heading">${T.tripRoute}</span
+      ><span id="route-distance" class="distance-badge">${fill(T.distance, { km: r.distance })}</span>
     </div>
     <div class="route-row">
       <span class="route-dot pickup" aria-hidden="true"></span>
       <div class="route-text">
-        <span class="route-label">PICKUP</span>
-        <span id="route-pickup" class="route-address"><bdi>${outsideText(r.pickup)}</bdi></span>
+        <span class="route-label">${T.pickupLabel}</span>
+        <span id="route-pickup" class="route-address"><bdi>${outsideText(liveText(r.pickup))}</bdi></span>
       </div>
     </div>
     ${r.stops.map(
@@ -202,8 +230,8 @@ function routeCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
         html`<div class="route-row route-stop">
           <span class="route-dot stop" aria-hidden="true"></span>
           <div class="route-text">
-            <span class="route-label">STOP ${i + 1}</span>
-            <span class="route-address"><bdi>${outsideText(stop)}</bdi></span>
+            <span class="route-label">${fill(T.stopLabel, { number: i + 1 })}</span>
+            <span class="route-address"><bdi>${outsideText(liveText(stop))}</bdi></span>
           </div>
         </div>`,
     )}
@@ -211,7 +239,7 @@ function routeCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
       <span class="route-dot drop" aria-hidden="true"></span>
       <div class="route-text">
         <span class="route-label"
-          >DROP DESTINATION
+          >${T.dropLabel}
           <button
             type="button"
             id="change-drop-btn"
@@ -219,64 +247,74 @@ function routeCard(s: SheetSnapshot, links: SheetLinks): TemplateResult {
             ?hidden=${!r.changeDrop || !links.changeDrop}
             @click=${() => actions.changeDrop()}
           >
-            Change Drop
+            ${T.changeDrop}
           </button></span
         >
-        <span id="route-drop" class="route-address"><bdi>${outsideText(r.drop)}</bdi></span>
+        <span id="route-drop" class="route-address"><bdi>${outsideText(liveText(r.drop))}</bdi></span>
       </div>
     </div>
-    <div class="route-fare">Trip Fare: <strong id="route-fare">${r.fare}</strong></div>
+    <div class="route-fare">
+      ${withParts(T.tripFare, { fare: html`<strong id="route-fare">${r.fare}</strong>` })}
+    </div>
   </div>`;
+}
+
+function codePill(code: string | null): string {
+  return code === null ? ORDER_CODE_TEXTS.orderCodePending : fill(ORDER_CODE_TEXTS.orderCode, { code });
 }
 
 function view(s: SheetSnapshot, links: SheetLinks): TemplateResult {
   return html`<div class="sheet-handle" aria-hidden="true"></div>
     <div class="order-head">
-      <span id="order-code-pill" class="code-pill">${s.code}</span>
+      <span id="order-code-pill" class="code-pill">${codePill(s.code)}</span>
       <span
         id="order-status-icon"
         class="status-icon tone-${s.tone} ${s.spin ? 'spin' : ''}"
         data-icon=${s.icon}
         >${icon(STATUS_ICONS[s.icon], 30)}</span
       >
-      <h2 id="order-status-title" class="status-title">${s.title}</h2>
+      <h2 id="order-status-title" class="status-title" tabindex="-1">${T[s.title]}</h2>
       <p id="order-status-desc" class="status-desc">${descriptionView(s.description)}</p>
-      <span id="order-eta-pill" class="eta-pill" ?hidden=${s.eta === null}>${s.eta ?? ''}</span>
+      <span id="order-eta-pill" class="eta-pill" ?hidden=${s.eta === null}
+        >${s.eta === null ? '' : etaText(s.eta)}</span
+      >
       <span id="order-reconnecting" class="reconnecting-note" role="status" ?hidden=${!s.reconnecting}
-        >Reconnecting…</span
+        >${T.reconnecting}</span
       >
     </div>
     ${driverCard(s, links)} ${routeCard(s, links)}
     <div id="receiver-share-card" class="order-card share-card" ?hidden=${!s.shareShown}>
-      <div class="share-title">Receiver Live Tracking Link Ready!</div>
+      <div class="share-title">${T.shareReady}</div>
       <button
         type="button"
         id="share-tracking-btn"
         class="btn btn-block share-btn"
         @click=${() => actions.share()}
       >
-        ${icon(Share2, 18)} Share Live Tracking on WhatsApp
+        ${icon(Share2, 18)} ${T.shareOnWhatsApp}
       </button>
-      <div class="share-note">Receiver bina app download kiye browser mein Rider ko live dekhega 🔴</div>
+      <div class="share-note">${T.shareNote}</div>
     </div>
     <div id="customer-rto-card" class="order-card rto-card" ?hidden=${!s.rto.shown}>
       <div class="rto-head">
-        ${icon(Undo2, 20)}<span class="rto-title">Return to Origin (RTO)</span>
+        ${icon(Undo2, 20)}<span class="rto-title">${T.rtoCardTitle}</span>
         <span id="rto-status-pill" class="rto-pill ${s.rto.pill === 'Returned' ? 'returned' : 'in-transit'}"
-          >${s.rto.pill}</span
+          >${s.rto.pill === 'Returned' ? T.rtoReturned : T.rtoInTransit}</span
         >
       </div>
-      <div id="rto-reason" class="rto-reason"><bdi>${outsideText(s.rto.reason)}</bdi></div>
+      <div id="rto-reason" class="rto-reason"><bdi>${outsideText(liveText(s.rto.reason))}</bdi></div>
       <div class="rto-fare">
-        Return Fare: <strong id="rto-amount">${s.rto.amount}</strong
-        ><span class="rto-secure">Secure Handover</span>
+        ${withParts(T.returnFare, { amount: html`<strong id="rto-amount">${s.rto.amount}</strong>` })}<span
+          class="rto-secure"
+          >${T.secureHandover}</span
+        >
       </div>
     </div>
     <div id="waiting-charge-banner" class="order-card waiting-banner" ?hidden=${!s.waiting.shown}>
       ${icon(Clock, 20)}
       <div class="waiting-text">
-        <div class="waiting-title">Pickup Waiting Fee Applied</div>
-        <div id="waiting-charge-desc" class="waiting-desc">${s.waiting.description}</div>
+        <div class="waiting-title">${T.waitingTitle}</div>
+        <div id="waiting-charge-desc" class="waiting-desc">${liveText(s.waiting.description)}</div>
       </div>
       <strong id="waiting-charge-amount" class="waiting-amount">${s.waiting.amount}</strong>
     </div>
@@ -292,7 +330,7 @@ function view(s: SheetSnapshot, links: SheetLinks): TemplateResult {
         ?hidden=${!s.bookAnotherShown}
         @click=${() => bookAnother()}
       >
-        ${icon(PackagePlus, 18)} Book another delivery
+        ${icon(PackagePlus, 18)} ${T.bookAnother}
       </button>
       <button
         type="button"
@@ -305,8 +343,8 @@ function view(s: SheetSnapshot, links: SheetLinks): TemplateResult {
       >
         ${
           s.cancelBusy
-            ? html`<span class="spinner" aria-hidden="true"></span> Cancelling...`
-            : html`${icon(CircleX, 18)} Cancel Order`
+            ? html`<span class="spinner" aria-hidden="true"></span> ${T.cancelling}`
+            : html`${icon(CircleX, 18)} ${T.cancelOrder}`
         }
       </button>
       <button type="button" id="order-sos-btn" class="btn sos-btn" @click=${() => actions.sos()}>
@@ -329,14 +367,30 @@ export function renderOrderSheet(): void {
     );
 }
 
+/**
+ * Tracking began (a new order, or one followed again): a screen reader starts at the sheet's title,
+ * unless the customer is in a dialog. The page stays where it is.
+ */
+export function focusOrderTitle(): void {
+  const dialog = document.activeElement?.closest<HTMLElement>(DIALOGS);
+  const open =
+    dialog &&
+    !dialog.closest('[hidden]') &&
+    dialog.style.display !== 'none' &&
+    dialog.getAttribute('aria-hidden') !== 'true';
+  if (!open) byId('order-status-title')?.focus({ preventScroll: true });
+}
+
 /** Wires the sheet's buttons and draws it; the returned dispose leaves every button doing nothing. */
 export function initOrderSheet(sheetActions: SheetActions): () => void {
   actions = sheetActions;
   onTripLinksChange(renderOrderSheet);
+  const stopRedraw = onLanguageChange(renderOrderSheet);
   renderOrderSheet();
   return () => {
     actions = NO_ACTIONS;
     bookAnother = noop;
     onTripLinksChange(noop);
+    stopRedraw();
   };
 }

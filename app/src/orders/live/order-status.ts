@@ -1,5 +1,7 @@
 // What each order status shows on the order sheet, as data. The sheet code reads these tables and
-// never branches on a status name for its looks.
+// never branches on a status name for its looks. Texts are named by their keys, read when drawn.
+import type { EtaShown } from './eta';
+import type { LiveTextKey } from './texts';
 
 export const ORDER_STATUSES = [
   'PENDING',
@@ -43,8 +45,8 @@ export interface StatusLook {
   icon: StatusIconName;
   tone: StatusTone;
   spin: boolean;
-  title: string;
-  eta: string | null;
+  title: LiveTextKey;
+  eta: EtaShown | null;
   cancel: boolean;
 }
 
@@ -54,7 +56,7 @@ export const STATUS_LOOKS: Readonly<Partial<Record<string, StatusLook>>> = {
     icon: 'radar',
     tone: 'accent',
     spin: true,
-    title: 'Looking for Nearby Riders...',
+    title: 'pendingTitle',
     eta: null,
     cancel: true,
   },
@@ -62,15 +64,15 @@ export const STATUS_LOOKS: Readonly<Partial<Record<string, StatusLook>>> = {
     icon: 'car',
     tone: 'accent',
     spin: false,
-    title: 'Order Accepted - Rider is on the way to pickup',
-    eta: 'ETA: ~10 mins',
+    title: 'acceptedTitle',
+    eta: { kind: 'minutes', target: { kind: 'pickup' }, minutes: 10 },
     cancel: false,
   },
   ARRIVED: {
     icon: 'check',
     tone: 'success',
     spin: false,
-    title: 'Rider Arrived at Pickup',
+    title: 'arrivedTitle',
     eta: null,
     cancel: false,
   },
@@ -78,23 +80,23 @@ export const STATUS_LOOKS: Readonly<Partial<Record<string, StatusLook>>> = {
     icon: 'navigation',
     tone: 'accent',
     spin: false,
-    title: 'Trip Started',
-    eta: 'ETA to Drop: ~25 mins',
+    title: 'startedTitle',
+    eta: { kind: 'minutes', target: { kind: 'drop' }, minutes: 25 },
     cancel: false,
   },
   RTO_INITIATED: {
     icon: 'undo',
     tone: 'rto',
     spin: false,
-    title: 'Returning to Origin (RTO)',
-    eta: 'Returning to Pickup',
+    title: 'rtoTitle',
+    eta: { kind: 'returning' },
     cancel: false,
   },
   RTO_COMPLETED: {
     icon: 'shield',
     tone: 'success',
     spin: false,
-    title: 'Return Completed',
+    title: 'rtoCompletedTitle',
     eta: null,
     cancel: false,
   },
@@ -102,7 +104,7 @@ export const STATUS_LOOKS: Readonly<Partial<Record<string, StatusLook>>> = {
     icon: 'party',
     tone: 'success',
     spin: false,
-    title: 'Trip Completed',
+    title: 'completedTitle',
     eta: null,
     cancel: false,
   },
@@ -160,17 +162,3 @@ export function isKnownStatus(status: string): status is OrderStatus {
 export function cardsFor(status: string): CardVisibility {
   return isKnownStatus(status) ? CARD_VISIBILITY[status] : OTHER_STATUS;
 }
-
-/** The receiver's tracking page: a headline and a note for each status, in the receiver's terms. */
-export const RECEIVER_STATUS_TEXT: Readonly<Partial<Record<string, readonly [string, string]>>> = {
-  PENDING: ['Finding a rider for this parcel', 'A rider will accept the delivery shortly.'],
-  ACCEPTED: ['Rider is on the way to pickup', 'The parcel will be picked up soon.'],
-  ARRIVED: ['Rider has reached the pickup', 'The parcel is being handed over.'],
-  STARTED: ['Your parcel is on the way', 'Follow the rider on the map.'],
-  COMPLETED: ['Parcel delivered', 'Thank you for choosing haulNova!'],
-  CANCELLED: ['This delivery was cancelled', 'The sender cancelled the order.'],
-  RTO_INITIATED: ['Parcel is returning to the sender', 'The rider could not hand it over at the drop.'],
-  RTO_COMPLETED: ['Parcel returned to the sender', 'The return has been completed.'],
-};
-
-export const RECEIVER_UNKNOWN_STATUS_TEXT: readonly [string, string] = ['Tracking your delivery', ''];

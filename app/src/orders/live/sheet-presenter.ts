@@ -1,24 +1,26 @@
 // What the order sheet shows, owned here. Tracking, the push events, cancel and SOS change it only
 // through these operations and then redraw the view (order-sheet.ts), which draws the snapshot.
-// Only types are imported, so the support page can read the order's code without the view.
+// Nothing of the view is imported, so the support page can read the order's code without it. The
+// app's own texts are kept as keys and values, so the view draws them in the language of the moment.
+import { fill } from '../../i18n/texts';
+import type { EtaShown } from './eta';
 import type { ReturnPill, StatusIconName, StatusLook, StatusTone } from './order-status';
+import { ORDER_CODE_TEXTS } from './code-texts';
+import type { LiveText, LiveTextKey } from './texts';
 import type { SosOutcome } from '../actions/sos-text';
 
 export type StatusDescription =
-  | { kind: 'text'; text: string }
+  | { kind: 'text'; text: LiveText }
   /** Bold dark orange: the parcel is on its way back. */
-  | { kind: 'rto'; text: string }
-  | { kind: 'lines'; lines: string[] }
+  | { kind: 'rto'; text: LiveText }
+  | { kind: 'lines'; lines: LiveText[] }
   /** The end of a trip: total fare line, then how the driver is paid. */
-  | { kind: 'completed'; total: string };
+  | { kind: 'completed'; total: LiveText };
 
-/** The code pill until the first record names the order. */
-export const ORDER_CODE_PLACEHOLDER = 'Order #---';
-
-/** A record's driver, as the card shows it. */
+/** A record's driver, as the card shows it: the record's own texts, or the app's in their place. */
 export interface DriverCard {
-  name: string;
-  vehicle: string;
+  name: string | LiveText;
+  vehicle: string | LiveText;
   /** null: the record has none, and the last known one stays for the call button. */
   phone: string | null;
   rating: string;
@@ -26,29 +28,31 @@ export interface DriverCard {
 }
 
 export interface RouteCard {
-  pickup: string;
-  drop: string;
+  pickup: string | LiveText;
+  drop: string | LiveText;
   /** The addresses of the stops between pickup and drop, in trip order. */
-  stops: readonly string[];
+  stops: readonly (string | LiveText)[];
   fare: string;
+  /** Kilometres as shown, without the unit. */
   distance: string;
   changeDrop: boolean;
 }
 
 export interface ReturnCard {
   pill: ReturnPill;
-  reason: string;
+  reason: LiveText;
   amount: string;
 }
 
 interface SheetState {
-  code: string;
+  /** The order's code; null until the first record names it. */
+  code: string | null;
   icon: StatusIconName;
   tone: StatusTone;
   spin: boolean;
-  title: string;
+  title: LiveTextKey;
   description: StatusDescription;
-  eta: string | null;
+  eta: EtaShown | null;
   /** The realtime channel is down; the poll still runs. */
   reconnecting: boolean;
   /** The followed order has ended: nothing on the sheet is live any more. */
@@ -61,21 +65,21 @@ interface SheetState {
   driver: {
     shown: boolean;
     /** null until the first record: the placeholder name without the verified badge. */
-    name: string | null;
-    vehicle: string;
+    name: string | LiveText | null;
+    vehicle: string | LiveText;
     phone: string | null;
     rating: string | null;
     photo: string | null;
     /** Call and chat buttons, hidden for good once the trip is completed. */
     actionsShown: boolean;
     unread: boolean;
-    /** "Updated {n} s ago" once the last position is no longer fresh; null while it is. */
-    positionAge: string | null;
+    /** Seconds since the last position once it is no longer fresh; null while it is. */
+    positionAge: number | null;
   };
   route: RouteCard & { shown: boolean };
   shareShown: boolean;
   rto: ReturnCard & { shown: boolean };
-  waiting: { shown: boolean; description: string; amount: string };
+  waiting: { shown: boolean; description: LiveText; amount: string };
 }
 
 /** The sheet as the view draws it; it changes only through the operations below. */
@@ -83,12 +87,12 @@ export type SheetSnapshot = { readonly [K in keyof SheetState]: Readonly<SheetSt
 
 function initialSheetState(): SheetState {
   return {
-    code: ORDER_CODE_PLACEHOLDER,
+    code: null,
     icon: 'radar',
     tone: 'accent',
     spin: true,
-    title: 'Searching for Riders...',
-    description: { kind: 'text', text: 'Connecting you to the nearest rider' },
+    title: 'searchingTitle',
+    description: { kind: 'text', text: { key: 'searchingNote' } },
     eta: null,
     reconnecting: false,
     ended: false,
@@ -99,7 +103,7 @@ function initialSheetState(): SheetState {
     driver: {
       shown: false,
       name: null,
-      vehicle: 'Vehicle Details',
+      vehicle: { key: 'vehiclePending' },
       phone: null,
       rating: null,
       photo: null,
@@ -109,16 +113,16 @@ function initialSheetState(): SheetState {
     },
     route: {
       shown: true,
-      pickup: 'Pickup Address',
-      drop: 'Dropoff Address',
+      pickup: { key: 'pickupPending' },
+      drop: { key: 'dropPending' },
       stops: [],
       fare: '₹--',
-      distance: '-- km',
+      distance: '--',
       changeDrop: true,
     },
     shareShown: true,
-    rto: { shown: false, reason: 'Receiver unavailable at destination', amount: '+₹0', pill: 'In-Transit' },
-    waiting: { shown: false, description: 'Rider waited at pickup location.', amount: '+₹0' },
+    rto: { shown: false, reason: { key: 'rtoReasonPending' }, amount: '+₹0', pill: 'In-Transit' },
+    waiting: { shown: false, description: { key: 'waitingPending' }, amount: '+₹0' },
   };
 }
 
@@ -128,17 +132,18 @@ export function getSheetState(): SheetSnapshot {
   return sheet;
 }
 
-/** The order's code once a record has named it; null while the placeholder shows. */
+/** The code pill's text once a record has named the order ("Order #HN1001"); null before. */
 export function getShownOrderCode(): string | null {
-  const code = sheet.code.trim();
-  return code && code !== ORDER_CODE_PLACEHOLDER ? code : null;
+  const code = sheet.code?.trim();
+  return code ? fill(ORDER_CODE_TEXTS.orderCode, { code }) : null;
 }
 
 export function isCancelling(): boolean {
   return sheet.cancelBusy;
 }
 
-export function showOrderCode(code: string): void {
+/** null: the record names no order, and the placeholder shows. */
+export function showOrderCode(code: string | null): void {
   sheet.code = code;
 }
 
@@ -177,9 +182,11 @@ export function setChatUnread(unread: boolean): void {
   sheet.driver.unread = unread;
 }
 
+const sameEta = (a: EtaShown | null, b: EtaShown | null): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 /** The live texts; true when either changed. */
-export function showLiveTexts(positionAge: string | null, eta: string | null): boolean {
-  if (positionAge === sheet.driver.positionAge && eta === sheet.eta) return false;
+export function showLiveTexts(positionAge: number | null, eta: EtaShown | null): boolean {
+  if (positionAge === sheet.driver.positionAge && sameEta(eta, sheet.eta)) return false;
   sheet.driver.positionAge = positionAge;
   sheet.eta = eta;
   return true;
@@ -206,7 +213,7 @@ export function hideReturnCard(): void {
   sheet.rto.shown = false;
 }
 
-export function showWaitingFee(amount: string, description: string): void {
+export function showWaitingFee(amount: string, description: LiveText): void {
   sheet.waiting = { shown: true, amount, description };
 }
 

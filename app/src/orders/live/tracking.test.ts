@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../../i18n/hi';
+import { applyLanguage } from '../../i18n/language';
+import { installCatalogue } from '../../i18n/texts';
 import { keys } from '../../shell/frame/store';
+import { strayLatinWords } from '../../test-support/latin-words';
 import { getActiveOrderId, getCurrentOrderStatus, tracking } from './order-state';
 import { renderOrderSheet } from './order-sheet';
 import { setReconnecting, showSosOutcome } from './sheet-presenter';
@@ -685,5 +689,134 @@ describe('after the end', () => {
     resumeOrderTracking('other-9');
     apply({ status: 'STARTED', id: 'other-9' });
     expect(document.getElementById('sos-strip')).toBeNull();
+  });
+});
+
+describe('in Hindi', () => {
+  /** What a reader gets of the sheet: its words and its controls' names. */
+  const sheetWords = () => {
+    const sheet = $('active-order-sheet');
+    const names = [...sheet.querySelectorAll('[aria-label], [title]')].flatMap((el) => [
+      el.getAttribute('aria-label') ?? '',
+      el.getAttribute('title') ?? '',
+    ]);
+    return [sheet.textContent ?? '', ...names].join(' ');
+  };
+  // The record's own texts in Devanagari, so any Latin word left is one of the app's.
+  const hindiRecord = {
+    order_number: '1001',
+    pickup_address: 'अंधेरी ईस्ट',
+    dropoff_address: 'बांद्रा वेस्ट',
+    driver_name: 'रवि कुमार',
+    bike_make: null,
+    vehicle_number: null,
+    waiting_charge: 20,
+    waiting_time_mins: 5,
+    stops: [
+      { address: 'दादर', lat: 19.0178, lng: 72.8478 },
+      { lat: 19.0, lng: 72.83 },
+    ],
+  };
+
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it.each(['PENDING', 'ACCEPTED', 'ARRIVED', 'STARTED', 'RTO_INITIATED', 'RTO_COMPLETED', 'COMPLETED'])(
+    '%s is drawn in Devanagari throughout',
+    async (status) => {
+      await wireOrderSheet();
+      installCatalogue(HINDI);
+      applyLanguage('hi');
+      tracked();
+      expect(strayLatinWords(sheetWords())).toEqual([]);
+      apply({ ...hindiRecord, status, driver_lat: null, driver_lng: null });
+      const words = sheetWords();
+      expect(words).toMatch(/[\u0900-\u097F]/);
+      expect(strayLatinWords(words)).toEqual([]);
+    },
+  );
+
+  it('the sheet on screen follows a switch of language and back, with no new record', async () => {
+    await wireOrderSheet();
+    tracked();
+    apply({ status: 'STARTED', driver_lat: null, driver_lng: null });
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    expect(text('order-status-title')).toBe('यात्रा शुरू हो गई');
+    expect(text('order-eta-pill')).toBe('ड्रॉप तक: ~25 मिनट');
+    expect($('order-call-btn').getAttribute('aria-label')).toBe('राइडर को कॉल करें');
+    installCatalogue(null);
+    applyLanguage('en');
+    expect(text('order-status-title')).toBe('Trip Started');
+    expect(text('order-code-pill')).toBe('Order #HN1001');
+    expect($('order-call-btn').getAttribute('aria-label')).toBe('Call Rider');
+  });
+});
+
+describe('what a screen reader hears', () => {
+  const polite = () => document.getElementById('hn-announce-polite')?.textContent ?? null;
+  const assertive = () => document.getElementById('hn-announce-assertive')?.textContent ?? null;
+  const still = { driver_lat: null, driver_lng: null };
+
+  afterEach(() => {
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it('a new status by its title, the driver with the assignment; the first record and a repeat say nothing', () => {
+    tracked();
+    apply({ status: 'PENDING', ...still });
+    expect(polite()).toBeNull();
+    apply({ status: 'ACCEPTED', ...still });
+    expect(polite()).toBe(
+      'Order Accepted - Rider is on the way to pickup. Driver assigned: Ravi Kumar, Honda Activa • MH02AB1234',
+    );
+    apply({ status: 'ACCEPTED', ...still });
+    apply({ status: 'ARRIVED', ...still });
+    expect(polite()).toBe('Rider Arrived at Pickup');
+    apply({ status: 'ARRIVED', ...still });
+    expect(polite()).toBe('Rider Arrived at Pickup');
+  });
+
+  it('in the language of the moment', () => {
+    tracked();
+    apply({ status: 'ACCEPTED', ...still });
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    apply({ status: 'STARTED', ...still });
+    expect(polite()).toBe('यात्रा शुरू हो गई');
+  });
+
+  it('a cancelled order at once, as well as on its toast', () => {
+    tracked();
+    apply({ status: 'PENDING' });
+    apply({ status: 'CANCELLED' });
+    expect(assertive()).toBe('⚠️ This order was cancelled');
+  });
+});
+
+describe('the focus when tracking begins', () => {
+  const title = () => $('order-status-title');
+
+  it('a new order and one followed again from the history put it on the title, which is no tab stop', () => {
+    beginTrackingNewOrder(ORDER_ID, record());
+    expect(document.activeElement).toBe(title());
+    expect(title().tabIndex).toBe(-1);
+    title().blur();
+    resumeOrderTracking('other-9');
+    expect(document.activeElement).toBe(title());
+  });
+
+  it('an open dialog keeps it; coming back to the app moves it nowhere', () => {
+    const dialog = Object.assign(document.createElement('div'), { className: 'modal' });
+    const button = dialog.appendChild(document.createElement('button'));
+    document.body.append(dialog);
+    button.focus();
+    beginTrackingNewOrder(ORDER_ID);
+    expect(document.activeElement).toBe(button);
+    restartOrderTracking(ORDER_ID);
+    expect(document.activeElement).toBe(button);
   });
 });

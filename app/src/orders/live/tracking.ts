@@ -1,7 +1,9 @@
 // Following one order: the three ways in (each starting the 3 s poll), and updateOrderUI, the one
 // place where an order record turns into tracking state and what the order sheet shows.
 import { setLastCustomerTrackFitPhase } from '../../map/camera';
+import { fill } from '../../i18n/texts';
 import { apiRequest } from '../../server/api';
+import { announce, announceAlert } from '../../ui/announce';
 import { log } from '../../ui/log';
 import { closePageOverlay } from '../../shell/frame/overlay';
 import { reloadApp } from '../../shell/device/platform';
@@ -11,7 +13,14 @@ import { formatOneDecimal, roundHalfUp, toNumber } from '../../ui/format';
 import { readCoord, readCoords, type Coords } from '../../types';
 import { clearApproachRoute, syncApproachRoute } from './approach-route';
 import { handleDriverLocationPing, removeDriverMarker } from './driver-marker';
-import { applyFreshness, forgetPosition, notePosition, setFixedEta } from './freshness';
+import {
+  applyFreshness,
+  forgetPosition,
+  holdEtaNews,
+  notePosition,
+  setFixedEta,
+  takeEtaNews,
+} from './freshness';
 import {
   applyStatus,
   clearActiveOrder,
@@ -30,9 +39,10 @@ import {
 import { showOrderSheetRaised, swapToBookingSheet, swapToOrderSheet } from './order-frame';
 import { removeOrderPins, showOrderPins } from './order-pins';
 import { startOrderPolling as startPolling, stopOrderPolling } from './order-poll';
-import { renderOrderSheet, setBookAnotherAction } from './order-sheet';
+import { focusOrderTitle, renderOrderSheet, setBookAnotherAction } from './order-sheet';
 import {
   clearSosOutcome,
+  getSheetState,
   endDriverActions,
   hideDriver,
   hideReturnCard,
@@ -52,6 +62,8 @@ import {
   type StatusDescription,
 } from './sheet-presenter';
 import { CHANGEABLE_STATUSES, ONGOING_STATUSES, STATUS_LOOKS, cardsFor } from './order-status';
+import { ORDERS_LIVE_TEXTS as T, liveText, type LiveText } from './texts';
+import { TRACKING_TEXTS as SAY } from './tracking-texts';
 import { openRatingAfter } from '../actions/rating-entry';
 import { getOrderChatLink } from '../actions/trip-links';
 import { notifyDriverArrived, notifyDriverAssigned, notifyTripCompleted } from '../tones';
@@ -94,11 +106,11 @@ export function startOrderPolling(): void {
 const present = (v: unknown): v is string | number =>
   (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
-function orderCode(order: OrderRecord): string {
+/** The record's number, else the start of its id; null for neither. */
+function orderCode(order: OrderRecord): string | null {
   if (present(order.order_number)) return String(order.order_number);
   const id = present(order.id) ? String(order.id) : '';
-  const short = id.split('-')[0];
-  return short ? short : '---';
+  return id.split('-')[0] || null;
 }
 
 function playStatusChange(status: string): void {
@@ -116,8 +128,8 @@ function applyDriverPart(order: OrderRecord): Coords | null {
   const vehicle = [order.bike_make, registration].filter(present).map(String);
   const rating = toNumber(order.driver_rating);
   showDriver({
-    name: name ?? 'Verified Rider',
-    vehicle: vehicle.length ? vehicle.join(' • ') : 'Verified Delivery Vehicle',
+    name: name ?? { key: 'verifiedRider' },
+    vehicle: vehicle.length ? vehicle.join(' • ') : { key: 'verifiedVehicle' },
     phone: present(order.driver_phone) ? String(order.driver_phone) : null,
     rating: rating ? formatOneDecimal(rating) : '5.0',
     photo: present(order.driver_photo) ? String(order.driver_photo) : null,
@@ -140,7 +152,9 @@ function applyReturnCard(order: OrderRecord, status: string): void {
   }
   showReturnCard({
     pill,
-    reason: present(order.rto_reason) ? `Reason: ${order.rto_reason}` : 'Receiver unavailable at destination',
+    reason: present(order.rto_reason)
+      ? { key: 'rtoReason', values: { reason: String(order.rto_reason) } }
+      : { key: 'rtoReasonPending' },
     amount: `+₹${roundHalfUp(toNumber(order.rto_fare))}`,
   });
 }
@@ -149,55 +163,50 @@ function applyReturnCard(order: OrderRecord, status: string): void {
 export function showWaitingCharge(charge: unknown, minutes: unknown, fare: unknown): boolean {
   const fee = toNumber(charge);
   if (!(fee > 0)) return false;
-  showWaitingFee(
-    `+₹${roundHalfUp(fee)}`,
-    `${present(minutes) ? minutes : 0} mins pickup wait fee included in total ₹${present(fare) ? fare : ''}`,
-  );
+  showWaitingFee(`+₹${roundHalfUp(fee)}`, {
+    key: 'waitingNote',
+    values: { minutes: present(minutes) ? minutes : 0, fare: present(fare) ? fare : '' },
+  });
   return true;
 }
 
 function describe(order: OrderRecord, status: string): StatusDescription | null {
-  const fee = toNumber(order.waiting_charge);
-  const feeText = `₹${roundHalfUp(fee)}`;
+  const charge = toNumber(order.waiting_charge);
+  const withFee = charge > 0;
+  const fee = roundHalfUp(charge);
+  const fare = present(order.fare) ? order.fare : '';
   switch (status) {
     case 'PENDING':
-      return {
-        kind: 'text',
-        text: 'Broadcasting to riders in your area. Please wait, a driver partner will accept shortly.',
-      };
+      return { kind: 'text', text: { key: 'pendingNote' } };
     case 'ACCEPTED':
-      return {
-        kind: 'text',
-        text: 'Your rider partner is heading to the pickup location. Order cannot be cancelled.',
-      };
+      return { kind: 'text', text: { key: 'acceptedNote' } };
     case 'ARRIVED':
-      return {
-        kind: 'text',
-        text: 'Please meet your rider at the pickup location. Order cannot be cancelled.',
-      };
+      return { kind: 'text', text: { key: 'arrivedNote' } };
     case 'STARTED':
       return {
         kind: 'text',
-        text:
-          fee > 0
-            ? `You are on your way to drop location. (${feeText} waiting fee included)`
-            : 'You are on your way to the drop location.',
+        text: withFee ? { key: 'startedNoteWithFee', values: { fee } } : { key: 'startedNote' },
       };
     case 'RTO_INITIATED':
-      return { kind: 'rto', text: 'Receiver was unavailable. Parcel is returning safely to pickup point.' };
+      return { kind: 'rto', text: { key: 'rtoNote' } };
     case 'RTO_COMPLETED':
       return {
         kind: 'lines',
         lines: [
-          'Parcel successfully returned to origin and verified.',
-          `Base Fare: ₹${present(order.fare) ? order.fare : ''} | Return Fare: ₹${present(order.rto_fare) ? order.rto_fare : 0}`,
-          'Thank you for choosing haulNova!',
+          { key: 'returnedNote' },
+          {
+            key: 'returnedFares',
+            values: { fare, returnFare: present(order.rto_fare) ? order.rto_fare : 0 },
+          },
+          { key: 'thankYou' },
         ],
       };
     case 'COMPLETED':
       return {
         kind: 'completed',
-        total: `Total Fare: ₹${present(order.fare) ? order.fare : ''}${fee > 0 ? ` (incl. ${feeText} waiting fee)` : ''}`,
+        total: withFee
+          ? { key: 'totalFareWithFee', values: { fare, fee } }
+          : { key: 'totalFare', values: { fare } },
       };
     default:
       return null;
@@ -230,7 +239,8 @@ function applyStatusPart(order: OrderRecord, status: string): void {
       break;
     case 'CANCELLED':
       endTracking();
-      showQuickToast('⚠️ This order was cancelled');
+      showQuickToast(SAY.orderCancelled);
+      announceAlert(SAY.orderCancelled);
       setTimeout(reloadApp, CANCELLED_RELOAD_MS);
       break;
   }
@@ -269,11 +279,11 @@ function isStaleAfterEnd(status: string): boolean {
 }
 
 /** The stops a record lists between pickup and drop; one without an address still shows. */
-function stopAddresses(stops: unknown): string[] {
+function stopAddresses(stops: unknown): (string | LiveText)[] {
   if (!Array.isArray(stops)) return [];
   return stops
     .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
-    .map((s) => (present(s.address) ? String(s.address) : 'Stop Point'));
+    .map((s) => (present(s.address) ? String(s.address) : { key: 'stopPoint' }));
 }
 
 export function updateOrderUI(order: OrderRecord | null | undefined): void {
@@ -286,11 +296,12 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
     return;
   }
 
-  if (applyStatus(status)) {
+  const changed = applyStatus(status);
+  if (changed) {
     setLastCustomerTrackFitPhase('');
     playStatusChange(status);
   }
-  showOrderCode(`Order #${orderCode(order)}`);
+  showOrderCode(orderCode(order));
   setAppliedRecord(order);
 
   let driverAt: Coords | null = null;
@@ -312,16 +323,38 @@ export function updateOrderUI(order: OrderRecord | null | undefined): void {
   setShareShown(ongoing);
   if (ongoing)
     showRoute({
-      pickup: present(order.pickup_address) ? String(order.pickup_address) : 'Pickup Point',
-      drop: present(order.dropoff_address) ? String(order.dropoff_address) : 'Drop Point',
+      pickup: present(order.pickup_address) ? String(order.pickup_address) : { key: 'pickupPoint' },
+      drop: present(order.dropoff_address) ? String(order.dropoff_address) : { key: 'dropPoint' },
       stops: stopAddresses(order.stops),
       fare: present(order.fare) ? `₹${order.fare}` : '₹--',
-      distance: `${formatOneDecimal(order.distance_km)} km`,
+      distance: formatOneDecimal(order.distance_km),
       changeDrop: CHANGEABLE_STATUSES.has(status),
     });
   else hideRoute();
   applyFreshness();
   renderOrderSheet();
+  const news = changed ? statusNews(status) : null;
+  sayInOne(news, takeEtaNews());
+  if (news) holdEtaNews();
+}
+
+/** A new status, read out by its title; the driver's assignment with the driver's name and vehicle. */
+function statusNews(status: string): string | null {
+  const look = STATUS_LOOKS[status];
+  if (!look) return null;
+  const title = T[look.title];
+  const d = getSheetState().driver;
+  if (status !== 'ACCEPTED' || !d.shown || d.name === null) return title;
+  return fill(SAY.thenSay, {
+    first: title,
+    second: fill(SAY.driverAssigned, { name: liveText(d.name), vehicle: liveText(d.vehicle) }),
+  });
+}
+
+/** What changed at one record is said at once: a second announcement would cut the first short. */
+function sayInOne(first: string | null, second: string | null): void {
+  const text = first && second ? fill(SAY.thenSay, { first, second }) : (first ?? second);
+  if (text) announce(text);
 }
 
 /**
@@ -333,6 +366,7 @@ export function beginTrackingNewOrder(orderId: string, created?: OrderRecord | n
   startOrderPolling();
   swapToOrderSheet();
   if (created && typeof created === 'object' && idText(created.id) === orderId) updateOrderUI(created);
+  focusOrderTitle();
 }
 
 /**
@@ -352,4 +386,5 @@ export function resumeOrderTracking(orderId: string): void {
   closePageOverlay();
   if (orderId !== getActiveOrderId()) clearSosOutcome();
   restartOrderTracking(orderId);
+  focusOrderTitle();
 }
