@@ -11,5 +11,6 @@ export default {
   arrivingPickup: 'राइडर पिकअप पर पहुँचने वाले हैं',
   arrivingStop: 'राइडर स्टॉप {number} पर पहुँचने वाले हैं',
   arrivingDrop: 'राइडर ड्रॉप पर पहुँचने वाले हैं',
+  newDriverMessage: 'आपके ड्राइवर का नया संदेश',
   thenSay: '{first}। {second}',
 } satisfies Translation<typeof TRACKING_TEXTS>;

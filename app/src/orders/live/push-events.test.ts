@@ -11,6 +11,7 @@ import {
 } from './push-events';
 import { isOrderPolling, restartOrderTracking, stopOrderPolling, updateOrderUI } from './tracking';
 import { setOrderChatLink } from '../actions/trip-links';
+import { TRACKING_TEXTS } from './tracking-texts';
 import {
   ORDER_ID,
   okOrder,
@@ -136,6 +137,17 @@ describe('chat message', () => {
     expect(visible('order-chat-unread')).toBe(true);
     clearChatUnreadDot();
     expect(visible('order-chat-unread')).toBe(false);
+  });
+
+  it('tells a screen reader of a driver message the closed chat has not shown, never of the customer’s own', async () => {
+    setOrderChatLink({ open: vi.fn(), isOpen: () => false, reload: vi.fn(), setDriverName: vi.fn() });
+    await track();
+    updateOrderUI(record({ status: 'ACCEPTED' }));
+    const region = (): string => document.getElementById('hn-announce-polite')?.textContent ?? '';
+    onOrderChatMessage({ order_id: ORDER_ID, sender_type: 'customer' });
+    expect(region()).not.toContain(TRACKING_TEXTS.newDriverMessage);
+    onOrderChatMessage({ order_id: ORDER_ID, sender_type: 'driver' });
+    expect(region()).toContain(TRACKING_TEXTS.newDriverMessage);
   });
 });
 

@@ -12,6 +12,8 @@ import { renderOrderSheet } from './order-sheet';
 import { setChatUnread } from './sheet-presenter';
 import { refreshActiveOrder, showWaitingCharge } from './tracking';
 import { getOrderChatLink } from '../actions/trip-links';
+import { announce } from '../../ui/announce';
+import { TRACKING_TEXTS } from './tracking-texts';
 
 export function onDriverLocation(payload: unknown): void {
   const at = handleDriverLocationPing(asPayload(payload) as DriverPosition | null);
@@ -46,10 +48,12 @@ export function onWaitingChargeApplied(payload: unknown): void {
 export function onOrderChatMessage(payload: unknown): void {
   if (!matchesById(asPayload(payload))) return;
   const chat = getOrderChatLink();
+  // The open chat reads the new message out itself once it has fetched it.
   if (chat?.isOpen()) chat.reload();
   else {
     setChatUnread(true);
     renderOrderSheet();
+    if (asPayload(payload)?.sender_type !== 'customer') announce(TRACKING_TEXTS.newDriverMessage);
   }
 }
 

@@ -12,6 +12,7 @@ export const TRACKING_TEXTS = defineTexts('orders-live-tracking', {
   arrivingPickup: 'Rider is arriving at the pickup',
   arrivingStop: 'Rider is arriving at stop {number}',
   arrivingDrop: 'Rider is arriving at the drop',
+  newDriverMessage: 'New message from your driver',
   /** Two announcements of one moment, read as one. */
   thenSay: '{first}. {second}',
 });
