@@ -2,6 +2,7 @@
 // the fare panel with payment and booking details.
 import { html, nothing, render } from 'lit-html';
 import { ArrowRight, ArrowUpDown, Calculator, Plus, Trash2, X } from 'lucide';
+import { onLanguageChange } from '../i18n/language';
 import { registerBackSurface } from '../shell/frame/nav';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
@@ -16,9 +17,9 @@ import {
   isSearchOpen,
   onSearchMapDrag,
   onSearchMapIdle,
-  PLACEHOLDER_TEXT,
   renderSearchResults,
 } from './place-search';
+import { updateMultiStopMarkers } from './place-markers';
 import { resetFare } from './route';
 import { getSheetState } from './sheet-state';
 import {
@@ -35,9 +36,10 @@ import {
   getVehicleCapLabel,
   getVehicleIcon,
   isCatalogueLoaded,
-  PLACEHOLDER_VEHICLES,
+  placeholderVehicles,
   selectedCapacityBadge,
 } from './vehicles';
+import { BOOKING_TEXTS as T } from './texts';
 
 // A row opens the place search; its clear and remove buttons sit beside the opening button, not
 // inside it, so no control is nested in another. The row takes the clicks that bubble up.
@@ -50,7 +52,7 @@ function placeRow(kind: PlaceKind, label: string) {
       <span class="place-text">
         <small class="place-label">${label}</small>
         <span class="place-value ${address ? '' : 'placeholder'}" id=${`${kind}-address`}
-          ><bdi>${address ? outsideText(shortAddress(address)) : PLACEHOLDER_TEXT}</bdi></span
+          ><bdi>${address ? outsideText(shortAddress(address)) : T.placeholder}</bdi></span
         >
       </span>
     </button>
@@ -59,8 +61,8 @@ function placeRow(kind: PlaceKind, label: string) {
         ? html`<button
             type="button"
             class="row-btn clear-btn"
-            title=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
-            aria-label=${kind === 'pickup' ? 'Clear pickup location' : 'Clear drop location'}
+            title=${kind === 'pickup' ? T.clearPickup : T.clearDrop}
+            aria-label=${kind === 'pickup' ? T.clearPickup : T.clearDrop}
             @click=${(e: Event) => clearLocation(e, kind)}
           >
             ${icon(X, 16)}
@@ -79,15 +81,15 @@ function stopRows() {
           <span class="place-text">
             <small class="place-label">${stopLabel(index)}</small>
             <span class="place-value ${stop.address ? '' : 'placeholder'}"
-              ><bdi>${stop.address ? outsideText(shortAddress(stop.address)) : PLACEHOLDER_TEXT}</bdi></span
+              ><bdi>${stop.address ? outsideText(shortAddress(stop.address)) : T.placeholder}</bdi></span
             >
           </span>
         </button>
         <button
           type="button"
           class="row-btn remove-stop-btn"
-          title="Remove stop"
-          aria-label="Remove stop"
+          title=${T.removeStop}
+          aria-label=${T.removeStop}
           @click=${(e: Event) => removeMultiStop(e, index)}
         >
           ${icon(Trash2, 16)}
@@ -99,13 +101,13 @@ function stopRows() {
 function placeCard() {
   const stops = getBookingDraft().multiStops.length;
   return html`<div class="place-card card">
-    ${placeRow('pickup', 'Pickup Location')} ${stopRows()}
+    ${placeRow('pickup', T.pickupLabel)} ${stopRows()}
     <div class="place-divider swap-divider">
       <button
         type="button"
         class="swap-btn ${isSwapSpinning() ? 'spinning' : ''}"
-        title="Swap Pickup & Drop Locations"
-        aria-label="Swap Pickup & Drop Locations"
+        title=${T.swapPlaces}
+        aria-label=${T.swapPlaces}
         @click=${swapLocations}
       >
         ${icon(ArrowUpDown, 16)}
@@ -115,8 +117,13 @@ function placeCard() {
     <div class="place-card-foot">
       ${
         canAddStop()
-          ? html`<button type="button" class="add-stop-btn" aria-label="+ Add Stop" @click=${addMultiStop}>
-              ${icon(Plus, 16)} Add Stop
+          ? html`<button
+              type="button"
+              class="add-stop-btn"
+              aria-label=${T.addStopLabel}
+              @click=${addMultiStop}
+            >
+              ${icon(Plus, 16)} ${T.addStop}
             </button>`
           : html`<span></span>`
       }
@@ -133,11 +140,11 @@ function vehicleSection() {
   const d = getBookingDraft();
   const cards = isCatalogueLoaded()
     ? d.availableVehicles.map((v) => ({ type: v.type, label: getVehicleCapLabel(v) }))
-    : PLACEHOLDER_VEHICLES;
+    : placeholderVehicles();
   const flows = getLoadedFlows();
-  return html`<section class="vehicle-section" aria-label="Available Vehicles">
+  return html`<section class="vehicle-section" aria-label=${T.availableVehicles}>
     <div class="section-head">
-      <h3>Available Vehicles</h3>
+      <h3>${T.availableVehicles}</h3>
       <span class="cap-badge" id="vehicle-cap-badge">${selectedCapacityBadge()}</span>
     </div>
     <div class="vehicle-row">
@@ -161,17 +168,13 @@ function vehicleSection() {
 
 function actionButton() {
   const phase = getSheetState().actionPhase;
-  const busyLabel = {
-    finding: 'Finding Route...',
-    calculating: 'Calculating...',
-    booking: 'Booking...',
-  } as const;
+  const busyLabel = { finding: T.findingRoute, calculating: T.calculating, booking: T.booking } as const;
   const content =
     phase !== 'idle'
       ? html`<span class="spinner" aria-hidden="true"></span> ${busyLabel[phase]}`
       : isCalculated()
-        ? html`Book Order ${icon(ArrowRight, 18)}`
-        : html`${icon(Calculator, 18)} Calculate Fare`;
+        ? html`${T.bookOrder} ${icon(ArrowRight, 18)}`
+        : html`${icon(Calculator, 18)} ${T.calculateFare}`;
   return html`<div class="action-bar">
     <button
       type="button"
@@ -191,7 +194,7 @@ export function renderBookingSheet(): void {
   if (mount) {
     render(
       html`<div class="sheet-handle" aria-hidden="true"></div>
-        <h2 class="sheet-title">Where to?</h2>
+        <h2 class="sheet-title">${T.title}</h2>
         <div id="booking-body">
           <div id="saved-places-chips"></div>
           ${placeCard()} ${vehicleSection()} ${getLoadedFlows()?.farePanel() ?? nothing} ${actionButton()}
@@ -204,6 +207,7 @@ export function renderBookingSheet(): void {
 }
 
 let renderQueued = false;
+let stopLanguageRedraw: (() => void) | null = null;
 
 /**
  * A tap often changes the draft several times in a row (phase, fare, distance, phase again); the
@@ -230,4 +234,10 @@ export function initBookingSheet(): void {
   onMapDragStart(onSearchMapDrag);
   onMapIdle(onSearchMapIdle);
   initBookingSubmission();
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = onLanguageChange(() => {
+    renderBookingSheet();
+    // The stop markers' titles are words too.
+    updateMultiStopMarkers();
+  });
 }

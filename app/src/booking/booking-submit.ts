@@ -14,26 +14,15 @@ import { forgetSavedDraft } from './saved-draft';
 import { calculateFare } from './fare';
 import { getSheetState, setActionPhase } from './sheet-state';
 import { getBookingDetails, getOrderCreatedHandler, type BookingDetails } from './submission';
-import { findVehicle, getVehicleCapLabel } from './vehicles';
-
-export const SELECT_BOTH_TEXT = 'Select both locations first!';
-export const SIGN_IN_UNAVAILABLE_TEXT =
-  'Please sign in to book. Sign-in is not available in this version of the app yet.';
-export const BOOKING_FAILED_TEXT = 'Booking failed. Please check your connection and try again.';
-
-export const BOOKING_CHECKS = {
-  item: 'Please enter item description (what you are sending).',
-  receiverName: 'Please enter receiver name.',
-  receiverPhone: 'Please enter a valid 10-digit receiver phone number.',
-  declaration: 'Please accept the T&C regarding non-hazardous goods before booking.',
-} as const;
+import { BOOKING_SUBMIT_TEXTS as T } from './submit-texts';
+import { findVehicle, parcelWeight } from './vehicles';
 
 /** The first failed check's message, or null when the details may be sent. */
 export function checkBookingDetails(d: Readonly<BookingDetails>): string | null {
-  if (!d.item.trim()) return BOOKING_CHECKS.item;
-  if (!d.receiverName.trim()) return BOOKING_CHECKS.receiverName;
-  if (!isIndianMobile(d.receiverPhone)) return BOOKING_CHECKS.receiverPhone;
-  if (!d.declaration) return BOOKING_CHECKS.declaration;
+  if (!d.item.trim()) return T.checkItem;
+  if (!d.receiverName.trim()) return T.checkReceiverName;
+  if (!isIndianMobile(d.receiverPhone)) return T.checkReceiverPhone;
+  if (!d.declaration) return T.checkDeclaration;
   return null;
 }
 
@@ -56,7 +45,7 @@ export function buildOrderRequest(now: number = Date.now()): Record<string, unkn
     pay_at: d.selectedPayAt,
     payment_id: d.selectedPaymentMode === 'ONLINE' ? `direct_driver_upi_${now}` : null,
     parcel_details: details.item.trim(),
-    parcel_weight: vehicle ? getVehicleCapLabel(vehicle) : 'Standard Load',
+    parcel_weight: parcelWeight(vehicle),
     receiver_name: details.receiverName.trim(),
     receiver_phone: details.receiverPhone.trim(),
     stops: getUsableStops().map((s) => ({ address: s.address, lat: s.lat, lng: s.lng })),
@@ -129,7 +118,7 @@ export async function executeBooking(): Promise<void> {
     if (!reply.ok || id === undefined || id === null || id === '') {
       // A success without an order id cannot be tracked, so it counts as a failure.
       warn('Booking', 'Order creation failed:', reply.ok ? 'no order id' : (reply.error ?? reply.status));
-      showAlert((!reply.ok && (reply.error ?? reply.transportMessage)) || BOOKING_FAILED_TEXT);
+      showAlert((!reply.ok && (reply.error ?? reply.transportMessage)) || T.failed);
       return;
     }
     const orderId = String(id);
@@ -150,7 +139,7 @@ export async function handleAction(): Promise<void> {
   if (getSheetState().actionPhase !== 'idle') return;
   const d = getBookingDraft();
   if (!d.pickupCoords || !d.dropoffCoords) {
-    showAlert(SELECT_BOTH_TEXT);
+    showAlert(T.selectBoth);
     return;
   }
   if (!d.isCalculated) {
@@ -159,7 +148,7 @@ export async function handleAction(): Promise<void> {
   }
   if (!isSignedIn()) {
     if (requestSignIn()) pushNavState('auth_modal');
-    else showAlert(SIGN_IN_UNAVAILABLE_TEXT);
+    else showAlert(T.signInUnavailable);
     return;
   }
   await executeBooking();

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOOKING_CHECKS, checkBookingDetails } from './booking-submit';
+import { checkBookingDetails } from './booking-submit';
+import { BOOKING_SUBMIT_TEXTS } from './submit-texts';
 import { onBookingChange, resetDraftForTests } from './draft';
 import { farePanel, prepareFarePanel } from './fare-panel';
 import { resetSheetStateForTests, setFarePanelShown } from './sheet-state';
@@ -109,7 +110,7 @@ describe('the receiver phone field', () => {
       paste(text);
       leave();
       expect(field.value).toBe(text);
-      expect(phoneCheck()).toBe(BOOKING_CHECKS.receiverPhone);
+      expect(phoneCheck()).toBe(BOOKING_SUBMIT_TEXTS.checkReceiverPhone);
     },
   );
 });

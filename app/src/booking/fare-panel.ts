@@ -1,6 +1,6 @@
 // The fare panel under a quote: the amount, the distance line, the payment choice and the booking
 // details. It loads with the flows; only they show it.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Info, ShieldCheck } from 'lucide';
 import { openLegalDocument, type LegalDocument } from '../help/legal-links';
@@ -11,6 +11,7 @@ import { arrivedWhole, PHONE_FIELD_MAX_LENGTH } from '../ui/phone';
 import './fare-panel.css';
 import { getBookingDraft } from './draft';
 import { currentDistanceLine } from './fare';
+import { BOOKING_FARE_TEXTS as T } from './fare-texts';
 import { payAtLabels, setBookingPaymentMode, setPayAt, updatePaymentHint } from './payment';
 import { getSheetState } from './sheet-state';
 import '../ui/phone-field.css';
@@ -45,21 +46,28 @@ function paymentSection() {
     >
       ${label}
     </button>`;
-  return html`<section class="payment-section" aria-label="Payment Method">
+  return html`<section class="payment-section" aria-label=${T.paymentMethod}>
     <div class="section-head">
-      <h3>Payment Method</h3>
-      <span class="commission-note">${icon(ShieldCheck, 14)} 100% Direct to Driver (0% Commission)</span>
+      <h3>${T.paymentMethod}</h3>
+      <span class="commission-note">${icon(ShieldCheck, 14)} ${T.noCommission}</span>
     </div>
-    <div class="pay-cards">
-      ${mode('CASH', 'Cash Payment', 'At Pickup or Drop')}
-      ${mode('ONLINE', 'Driver UPI / QR', 'PhonePe / GPay QR')}
-    </div>
+    <div class="pay-cards">${mode('CASH', T.cash, T.cashWhen)} ${mode('ONLINE', T.online, T.onlineHow)}</div>
     <div class="pay-at">
-      ${at('PICKUP', labels.pickup, 'Sender pays directly to driver at pickup location')}
-      ${at('DROP', labels.drop, 'Receiver pays directly to driver at drop location')}
+      ${at('PICKUP', labels.pickup, T.senderPays)} ${at('DROP', labels.drop, T.receiverPays)}
     </div>
     <p class="pay-hint">${icon(Info, 14)} <b>${hint.lead}</b> ${hint.text}</p>
   </section>`;
+}
+
+/** The declaration with its two legal links in the places its language puts them. */
+function declarationText(legal: (doc: LegalDocument) => (e: Event) => void): (string | TemplateResult)[] {
+  const links: Record<string, TemplateResult> = {
+    terms: html`<a href="#" @click=${legal('terms')}>${T.termsLink}</a>`,
+    privacy: html`<a href="#" @click=${legal('privacy')}>${T.privacyLink}</a>`,
+  };
+  return T.declaration
+    .split(/\{(\w+)\}/)
+    .map((part, i) => (i % 2 === 0 ? part : (links[part] ?? `{${part}}`)));
 }
 
 function detailsSection() {
@@ -75,28 +83,28 @@ function detailsSection() {
     e.preventDefault();
     openLegalDocument(doc);
   };
-  return html`<section class="details-section" aria-label="Booking details">
+  return html`<section class="details-section" aria-label=${T.bookingDetails}>
     <label class="field"
-      ><span>Item Description</span
+      ><span>${T.item}</span
       ><input
         id="item-description"
         type="text"
-        placeholder="What are you sending? (e.g., Clothes, Box, Machine Parts)"
+        placeholder=${T.itemPlaceholder}
         .value=${det.item}
         @input=${onText('item')}
     /></label>
     <label class="field"
-      ><span>Receiver Name</span
+      ><span>${T.receiverName}</span
       ><input
         id="receiver-name"
         type="text"
         autocomplete="off"
-        placeholder="Receiver Name"
+        placeholder=${T.receiverName}
         .value=${det.receiverName}
         @input=${onText('receiverName')}
     /></label>
     <label class="field"
-      ><span>Receiver Phone</span
+      ><span>${T.receiverPhone}</span
       ><span class="phone-box receiver-phone-box"
         ><span class="phone-prefix receiver-phone-prefix" aria-hidden="true">+91</span
         ><input
@@ -104,7 +112,7 @@ function detailsSection() {
           type="tel"
           inputmode="numeric"
           maxlength=${PHONE_FIELD_MAX_LENGTH}
-          placeholder="10-digit Phone"
+          placeholder=${T.phonePlaceholder}
           .value=${live(getReceiverPhoneText())}
           @input=${onPhone}
           @change=${onPhone} /></span
@@ -116,12 +124,7 @@ function detailsSection() {
         .checked=${det.declaration}
         @change=${(e: Event) => setBookingDeclaration((e.target as HTMLInputElement).checked)}
       />
-      <span
-        >I declare parcel contains no illegal goods or live animals. Sender holds full responsibility for
-        sealed packaging &amp; internal contents (fragile items transported at owner's risk) as per haulNova
-        <a href="#" @click=${legal('terms')}>Terms &amp; Conditions</a> &amp;
-        <a href="#" @click=${legal('privacy')}>Privacy Policy</a>.</span
-      >
+      <span>${declarationText(legal)}</span>
     </label>
   </section>`;
 }
@@ -150,9 +153,9 @@ export function prepareFarePanel(): void {
 
 function panel() {
   const d = getBookingDraft();
-  return html`<section class="fare-panel card" id="fare-panel" aria-label="Estimated Fare">
+  return html`<section class="fare-panel card" id="fare-panel" aria-label=${T.estimatedFare}>
     <div class="fare-head">
-      <span>Estimated Fare</span>
+      <span>${T.estimatedFare}</span>
       <strong class="fare-amount" id="fare-amount">${formatRupees(d.calculatedFare)}</strong>
     </div>
     <div class="fare-distance" id="fare-distance">${currentDistanceLine()}</div>

@@ -1,4 +1,5 @@
 // Fare quotes. Every amount on screen is the server's; the app never prices a trip itself.
+import { fill } from '../i18n/texts';
 import { warn } from '../ui/log';
 import { pushNavState } from '../shell/frame/nav';
 import { showAlert } from '../ui/alerts';
@@ -14,6 +15,7 @@ import {
 } from './draft';
 import { resetFare } from './route';
 import { drawRouteIfReady, pickupDropEstimateKm } from './route-draw';
+import { BOOKING_FARE_TEXTS as T } from './fare-texts';
 import { getSheetState, setActionPhase, setFarePanelShown, setQuotedExtraStops } from './sheet-state';
 
 export const SCROLL_AFTER_QUOTE_MS = 100;
@@ -24,9 +26,8 @@ import { quoteFor } from './fare-quotes';
 
 /** "{distance} KM away", with " • n Extra Stop(s)" when the trip has any. */
 export function distanceLine(distanceKm: number, extraStops: number): string {
-  const base = `${distanceKm} KM away`;
-  if (extraStops <= 0) return base;
-  return `${base} • ${extraStops} Extra Stop${extraStops > 1 ? 's' : ''}`;
+  if (extraStops <= 0) return fill(T.distance, { km: distanceKm });
+  return fill(extraStops > 1 ? T.distanceStops : T.distanceOneStop, { km: distanceKm, count: extraStops });
 }
 
 export function currentDistanceLine(): string {
@@ -69,7 +70,7 @@ export async function calculateFare(): Promise<void> {
     if (!isCurrent()) return;
     if (!quote.ok) {
       warn('Booking', 'Fare calculation error:', quote.error);
-      showAlert(quote.error ?? 'Error calculating fare');
+      showAlert(quote.error ?? T.fareFailed);
       resetFare();
       return;
     }

@@ -36,16 +36,16 @@ export function withBookingFlows(action: (m: BookingFlows) => unknown): void {
   });
 }
 
-/** Work nobody tapped for: a failed load is only logged. */
+/** Work nobody tapped for (`what` names it in the log): a failed load is only logged. */
 export function withBookingFlowsInBackground(what: string, action: (m: BookingFlows) => unknown): void {
-  flows.run(action, (err) => warn('Booking', `${what} failed to load:`, err));
+  flows.run(action, (err) => warn('Booking', `Booking ${what} failed to load:`, err));
 }
 
 /** In idle time after the map exists, so the first tap is answered at once. */
 export function prefetchBookingFlows(): void {
   whenIdle(
     () =>
-      withBookingFlowsInBackground('Booking prefetch', (m) =>
+      withBookingFlowsInBackground('prefetch', (m) =>
         // In a task of its own: the search view's and fare panel's templates, ready for the first taps.
         whenIdle(
           () => {

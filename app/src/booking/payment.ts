@@ -1,6 +1,7 @@
 // The payment choice: cash or the driver's own UPI QR, paid by the sender at pickup or the receiver
 // at drop. The app takes no payment; these texts say so.
 import { getBookingDraft, setPaymentChoice, type PayAt, type PaymentMode } from './draft';
+import { BOOKING_FARE_TEXTS as T } from './fare-texts';
 import { getSheetState, markPaymentTouched } from './sheet-state';
 
 export interface PaymentHint {
@@ -8,44 +9,31 @@ export interface PaymentHint {
   text: string;
 }
 
-const HINTS: Record<`${PaymentMode}-${PayAt}`, PaymentHint> = {
-  'ONLINE-DROP': {
-    lead: '📱 Driver UPI at Drop:',
-    text: "Receiver pays exact fare directly by scanning rider partner's personal PhonePe / GPay QR on delivery. 100% fare belongs to rider.",
-  },
-  'ONLINE-PICKUP': {
-    lead: '📱 Driver UPI at Pickup:',
-    text: "Sender pays exact fare directly by scanning rider partner's personal PhonePe / GPay QR at pickup. 100% fare belongs to rider.",
-  },
-  'CASH-DROP': {
-    lead: '💵 Cash at Drop:',
-    text: 'Receiver pays exact fare directly in cash to the rider partner on delivery. 100% fare belongs to rider.',
-  },
-  'CASH-PICKUP': {
-    lead: '💵 Cash at Pickup:',
-    text: 'Sender pays exact fare directly in cash to the rider partner at pickup. 100% fare belongs to rider.',
-  },
-};
+type HintKey = keyof typeof T;
 
-const FIRST_HINT: PaymentHint = {
-  lead: '💵 Cash at Pickup:',
-  text: 'Sender pays exact fare directly to the driver partner at pickup.',
+const HINTS: Record<`${PaymentMode}-${PayAt}`, { lead: HintKey; text: HintKey }> = {
+  'ONLINE-DROP': { lead: 'upiDropLead', text: 'upiDropHint' },
+  'ONLINE-PICKUP': { lead: 'upiPickupLead', text: 'upiPickupHint' },
+  'CASH-DROP': { lead: 'cashDropLead', text: 'cashDropHint' },
+  'CASH-PICKUP': { lead: 'cashPickupLead', text: 'cashPickupHint' },
 };
 
 export function paymentHintFor(mode: PaymentMode, payAt: PayAt): PaymentHint {
-  return HINTS[`${mode}-${payAt}`];
+  const pair = HINTS[`${mode}-${payAt}`];
+  return { lead: T[pair.lead], text: T[pair.text] };
 }
 
 /** The hint for the current pair; the softer first hint until a choice is touched. */
 export function updatePaymentHint(): PaymentHint {
-  if (!getSheetState().paymentTouched) return FIRST_HINT;
+  if (!getSheetState().paymentTouched) return { lead: T.cashPickupLead, text: T.firstHint };
   const d = getBookingDraft();
   return paymentHintFor(d.selectedPaymentMode, d.selectedPayAt);
 }
 
 export function payAtLabels(mode: PaymentMode): { pickup: string; drop: string } {
-  const method = mode === 'ONLINE' ? 'Driver QR' : 'Cash';
-  return { pickup: `${method} at Pickup (Sender)`, drop: `${method} at Drop (Receiver)` };
+  return mode === 'ONLINE'
+    ? { pickup: T.qrAtPickup, drop: T.qrAtDrop }
+    : { pickup: T.cashAtPickup, drop: T.cashAtDrop };
 }
 
 export function setBookingPaymentMode(mode: string): void {

@@ -1,6 +1,9 @@
 // The search field's look-ups and the naming of the pinned spot: platform services first, the
 // server's second.
+import { fill } from '../i18n/texts';
 import { apiRequest } from '../server/api';
+import { isOffline } from '../shell/frame/connectivity';
+import { announce } from '../ui/announce';
 import { log } from '../ui/log';
 import type { Coords, PlacePrediction } from '../types';
 import { readCoords } from '../types';
@@ -10,6 +13,7 @@ import {
   getPlaceLocation,
   getPlacePredictions,
   hasGeocoder,
+  hasMap,
   hasPlaceSuggestions,
   panMapTo,
   reverseGeocode,
@@ -22,21 +26,36 @@ import {
   updateSearch,
 } from './place-search';
 import { drawRouteIfReady } from './route-draw';
+import { BOOKING_SEARCH_TEXTS as T } from './search-texts';
 
 export const SEARCH_DEBOUNCE_MS = 180;
 export const MIN_QUERY_LENGTH = 3;
 export const SUGGESTION_ZOOM = 17;
-export const NO_RESULTS_TEXT = 'No results found. Please drag map to pin.';
 
 const searchCache = new Map<string, PlacePrediction[]>();
 const reverseGeocodeCache = new Map<string, string>();
 let searchTimeout: ReturnType<typeof setTimeout> | null = null;
 
 export function searchPlaceholder(type: SelectingType | null): string {
-  if (type === 'pickup') return 'Search pickup area...';
+  if (type === 'pickup') return T.searchPickup;
   const stop = stopIndexOf(type);
-  if (stop !== null) return `Search Stop ${stop + 1} area...`;
-  return 'Search dropoff area...';
+  if (stop !== null) return fill(T.searchStop, { number: stop + 1 });
+  return T.searchDrop;
+}
+
+/** "No results" without telling the customer to drag a map that is not there. */
+export function noResultsText(mapShown: boolean, offline: boolean): string {
+  if (mapShown) return T.noResultsDragPin;
+  return offline ? T.noResultsOffline : T.noResults;
+}
+
+/** A finished search is heard as well as seen: how many places it found, or that it found none. */
+function showResults(list: PlacePrediction[]): void {
+  if (list.length) renderSearchResults(list);
+  else updateSearch({ list: { kind: 'none' } });
+  if (!getSearchState().open) return;
+  if (!list.length) announce(noResultsText(hasMap(), isOffline()));
+  else announce(list.length === 1 ? T.oneResult : fill(T.results, { count: list.length }));
 }
 
 function toPrediction(raw: unknown): PlacePrediction | null {
@@ -61,12 +80,8 @@ export async function fallbackBackendAutocomplete(query: string, cacheKey: strin
     reply.ok && Array.isArray(reply.data.predictions)
       ? reply.data.predictions.map(toPrediction).filter((p): p is PlacePrediction => p !== null)
       : [];
-  if (!list.length) {
-    updateSearch({ list: { kind: 'none' } });
-    return;
-  }
-  searchCache.set(cacheKey, list);
-  renderSearchResults(list);
+  if (list.length) searchCache.set(cacheKey, list);
+  showResults(list);
 }
 
 async function lookup(query: string, cacheKey: string): Promise<void> {
@@ -77,7 +92,7 @@ async function lookup(query: string, cacheKey: string): Promise<void> {
         .filter((p): p is PlacePrediction => !!p);
       if (list.length) {
         searchCache.set(cacheKey, list);
-        renderSearchResults(list);
+        showResults(list);
         return;
       }
     } catch {
@@ -100,7 +115,7 @@ export function searchAddress(query: string): void {
   const key = trimmed.toLowerCase();
   const cached = searchCache.get(key);
   if (cached) {
-    renderSearchResults(cached);
+    showResults(cached);
     return;
   }
   updateSearch({ list: { kind: 'loading' } });

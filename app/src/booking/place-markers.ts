@@ -1,4 +1,5 @@
 // The draft's markers: pickup, drop and the numbered stops. A replaced marker is removed and made anew.
+import { fill } from '../i18n/texts';
 import { getBookingDraft, isUsableStop, type PlaceKind } from './draft';
 import {
   addMarker,
@@ -8,6 +9,7 @@ import {
   hasMap,
   type MarkerHandle,
 } from './map-bridge';
+import { BOOKING_TEXTS as T } from './texts';
 
 const PLACE_Z = 100;
 const STOP_Z = 90;
@@ -57,7 +59,7 @@ export function updateMultiStopMarkers(): void {
     const marker = addMarker({
       position: { lat: stop.lat as number, lng: stop.lng as number },
       icon: createStopMarkerIcon(n),
-      title: `Stop ${n}: ${stop.address}`,
+      title: fill(T.stopMarker, { number: n, address: stop.address }),
       zIndex: STOP_Z,
     });
     if (marker) multiStopMarkers.push(marker);

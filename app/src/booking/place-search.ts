@@ -20,11 +20,10 @@ import {
 import { getCurrentUserPosition, notifyMapResize, panMapTo, setRecenterRaised } from './map-bridge';
 import { removePlaceMarker, replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
 import { resetFare } from './route';
+import { BOOKING_TEXTS as T } from './texts';
 
 export const SEARCH_FOCUS_DELAY_MS = 100;
 export const CLEARED_PLACE_ZOOM = 16;
-export const PLACEHOLDER_TEXT = 'Tap to search or set on map';
-export const PLACE_NOT_FOUND_TEXT = 'Could not find that place. Try again.';
 
 export type SuggestionList =
   | { kind: 'current-location' }
@@ -145,7 +144,7 @@ export async function choosePlaceWithoutMap(p: PlacePrediction): Promise<boolean
   const type = getBookingDraft().selectingType;
   if (!state.open || !type) return false;
   if (!p.place_id) {
-    showQuickToast(PLACE_NOT_FOUND_TEXT);
+    showQuickToast(T.placeNotFound);
     return false;
   }
   const serial = ++pickSerial;
@@ -158,7 +157,7 @@ export async function choosePlaceWithoutMap(p: PlacePrediction): Promise<boolean
   const coords = reply.ok ? readCoords(reply.data) : null;
   if (!coords) {
     updateSearch({ list: before });
-    showQuickToast(PLACE_NOT_FOUND_TEXT);
+    showQuickToast(T.placeNotFound);
     return false;
   }
   applyConfirmedAddress(type, p.description || p.main_text, coords);

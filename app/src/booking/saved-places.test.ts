@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAccountLinksForTests } from '../account/account-links';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { setCustomerId } from '../server/session';
 import { getPageOverlayTitle, initPageOverlay, closePageOverlay } from '../shell/frame/overlay';
 import { keys } from '../shell/frame/store';
@@ -54,6 +57,21 @@ describe('chips', () => {
     updateSavedPlacesChips();
     expect(chipTexts()).toEqual(expected);
     expect(row().hidden).toBe(expected.length === 0);
+  });
+
+  it('redraw in the language of the moment, the saved address as it was written', () => {
+    keys.homeAddress.set('Flat 301, Palm Grove');
+    keys.officeAddress.set('Tower B, Tech Hub');
+    initSavedPlaces();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    try {
+      expect(chipTexts()).toEqual([`${HINDI.booking.home}: Flat 301`, `${HINDI.booking.office}: Tower B`]);
+    } finally {
+      installCatalogue(null);
+      applyLanguage('en');
+    }
+    expect(chipTexts()).toEqual(['Home: Flat 301', 'Office: Tower B']);
   });
 
   it('shows outside text as text, and the add chip opens the profile', async () => {

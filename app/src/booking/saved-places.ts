@@ -4,6 +4,7 @@ import { Briefcase, House, Plus } from 'lucide';
 import { PLACE_KEYS, type PlaceKind } from '../account/customer';
 import { onSavedPlacesChanged } from '../account/account-links';
 import { openProfileDrawer } from '../account/profile-entry';
+import { onLanguageChange } from '../i18n/language';
 import { isSignedIn } from '../server/session';
 import { showQuickToast } from '../shell/frame/toast';
 import { readCoord, type Coords } from '../types';
@@ -15,11 +16,10 @@ import { fitMapBounds, geocodeAddress, hasMap, panMapTo } from './map-bridge';
 import { drawRouteIfReady } from './flows-entry';
 import { applyConfirmedAddress } from './place-search';
 import { resetFare } from './route';
+import { BOOKING_TEXTS as T } from './texts';
 import './saved-places.css';
 
 export const SAVED_PLACE_ZOOM = 16;
-
-const LABEL: Record<PlaceKind, string> = { home: 'Home', office: 'Office' };
 
 /** The stored address up to its first comma. */
 export function firstPart(address: string): string {
@@ -34,7 +34,7 @@ function chip(kind: PlaceKind, address: string): TemplateResult {
     @click=${() => void selectSavedPlace(kind)}
   >
     ${icon(kind === 'home' ? House : Briefcase, 16)}<span
-      >${LABEL[kind]}: <bdi>${outsideText(firstPart(address))}</bdi></span
+      >${kind === 'home' ? T.home : T.office}: <bdi>${outsideText(firstPart(address))}</bdi></span
     >
   </button>`;
 }
@@ -45,7 +45,7 @@ function invitationChip(): TemplateResult {
     class="saved-chip saved-chip-add"
     @click=${() => void openProfileDrawer()}
   >
-    ${icon(Plus, 16)}<span><span class="sr-only">+ </span>Save Home &amp; Office in Profile</span>
+    ${icon(Plus, 16)}<span><span class="sr-only">+ </span>${T.saveHomeOffice}</span>
   </button>`;
 }
 
@@ -92,7 +92,7 @@ export async function selectSavedPlace(kind: PlaceKind): Promise<void> {
   }
   const place = await placeOf(kind, address);
   if (!place) {
-    showQuickToast('Could not locate saved address on map. Please verify in Profile.');
+    showQuickToast(T.savedPlaceNotFound);
     return;
   }
   const pickup = getBookingDraft().pickupCoords;
@@ -107,10 +107,14 @@ export async function selectSavedPlace(kind: PlaceKind): Promise<void> {
     setPlace('dropoff', address, place);
     resetFare();
   }
-  showQuickToast(`Set Dropoff to ${LABEL[kind]}`);
+  showQuickToast(kind === 'home' ? T.dropSetHome : T.dropSetOffice);
 }
+
+let stopLanguageRedraw: (() => void) | null = null;
 
 export function initSavedPlaces(): void {
   onSavedPlacesChanged(updateSavedPlacesChips);
   updateSavedPlacesChips();
+  stopLanguageRedraw?.();
+  stopLanguageRedraw = onLanguageChange(updateSavedPlacesChips);
 }

@@ -1,18 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { fill, installCatalogue } from '../i18n/texts';
 import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import { getBookingDraft, resetDraftForTests, setPlace } from './draft';
 import { loadBookingFlows, openSearch } from './flows-entry';
-import { NO_RESULTS_TEXT, resetPlaceLookupForTests } from './place-lookup';
+import { resetPlaceLookupForTests, SEARCH_DEBOUNCE_MS, searchAddress } from './place-lookup';
 import {
   closeSearch,
   getSearchState,
-  PLACE_NOT_FOUND_TEXT,
   renderSearchResults,
   resetPlaceSearchForTests,
   updateSearch,
 } from './place-search';
 import { resetPlaceMarkersForTests } from './place-markers';
-import { NO_MAP_TEXT, renderSearchView } from './search-view';
+import { BOOKING_SEARCH_TEXTS } from './search-texts';
+import { renderSearchView } from './search-view';
+import { BOOKING_TEXTS } from './texts';
 import { bandraToFortDirections, deferred, fakeMap, fakeServer, flush, resetFakeMap } from './test-support';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
@@ -51,8 +55,13 @@ afterEach(() => setConnectivitySourceForTests(null));
 
 describe('the search view', () => {
   it.each([
-    ['with a map', true, ['Use Current Location', 'Confirm Location'], [NO_MAP_TEXT]],
-    ['without a map', false, [NO_MAP_TEXT], ['Use Current Location', 'Confirm Location', 'drag']],
+    ['with a map', true, ['Use Current Location', 'Confirm Location'], [BOOKING_SEARCH_TEXTS.noMap]],
+    [
+      'without a map',
+      false,
+      [BOOKING_SEARCH_TEXTS.noMap],
+      ['Use Current Location', 'Confirm Location', 'drag'],
+    ],
   ])('%s', (_name, present, says, saysNot) => {
     fakeMap.present = present;
     openSearch('pickup');
@@ -63,7 +72,7 @@ describe('the search view', () => {
   });
 
   it.each([
-    ['a map', true, true, NO_RESULTS_TEXT],
+    ['a map', true, true, BOOKING_SEARCH_TEXTS.noResultsDragPin],
     ['no map', false, true, 'No results found. Try another name.'],
     ['no map, offline', false, false, 'No results: you are offline.'],
   ])('"no results" with %s', (_name, present, online, expected) => {
@@ -109,7 +118,7 @@ describe('a suggestion tap without a map', () => {
     await flush(30);
     expect(getSearchState()).toMatchObject({ open: true, list: { kind: 'results', predictions: [bandra] } });
     expect(getBookingDraft().dropoffCoords).toBeNull();
-    expect(document.getElementById('app-quick-toast')?.textContent).toBe(PLACE_NOT_FOUND_TEXT);
+    expect(document.getElementById('app-quick-toast')?.textContent).toBe(BOOKING_TEXTS.placeNotFound);
   });
 
   it('an answer that comes after the search was closed changes nothing', async () => {
@@ -124,5 +133,57 @@ describe('a suggestion tap without a map', () => {
     reply.resolve({ success: true, lat: 19.0596, lng: 72.8295 });
     await flush(30);
     expect(getBookingDraft().dropoffAddress).toBe('');
+  });
+});
+
+describe('what a screen reader hears of a search', () => {
+  const colaba = { ...bandra, place_id: 'p2', description: 'Colaba, Mumbai', main_text: 'Colaba' };
+  const heard = () => document.getElementById('hn-announce-polite')?.textContent ?? '';
+
+  async function search(query: string, predictions: (typeof bandra)[]): Promise<void> {
+    fakeServer({ '/maps/autocomplete': () => ({ success: true, predictions }) });
+    searchAddress(query);
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    await flush(30);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    openSearch('dropoff');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    installCatalogue(null);
+    applyLanguage('en');
+  });
+
+  it.each([
+    ['two places', [bandra, colaba], '2 places found'],
+    ['one place', [bandra], '1 place found'],
+    ['none', [], 'No results found. Please drag map to pin.'],
+  ])('%s found', async (_name, predictions, said) => {
+    await search('Mumbai', predictions);
+    expect(heard()).toBe(said);
+  });
+
+  it('says it in the language of the moment, and again for a search answered from what it found before', async () => {
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    await search('Mumbai', [bandra, colaba]);
+    const twoFound = fill(HINDI['booking-search'].results, { count: 2 });
+    expect(heard()).toBe(twoFound);
+    await search('Mum', []);
+    searchAddress('Mumbai');
+    expect(heard()).toBe(twoFound);
+  });
+
+  it('a search answered after the view was closed says nothing', async () => {
+    fakeServer({ '/maps/autocomplete': () => ({ success: true, predictions: [bandra] }) });
+    searchAddress('Bandra');
+    closeSearch();
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    await flush(30);
+    expect(heard()).toBe('');
   });
 });

@@ -13,21 +13,14 @@ import { getBookingDraft, stopIndexOf, type SelectingType } from './draft';
 import { hasMap, useCurrentLocationForSearch } from './map-bridge';
 import {
   confirmPin,
-  NO_RESULTS_TEXT,
+  noResultsText,
   searchAddress,
   searchPlaceholder,
   selectPrediction,
 } from './place-lookup';
 import { choosePlaceWithoutMap, closeSearch, getSearchState, type SuggestionList } from './place-search';
 import { drawRouteIfReady } from './route-draw';
-
-export const NO_MAP_TEXT = 'Map unavailable — search for a place instead';
-
-/** "No results" without telling the customer to drag a map that is not there. */
-export function noResultsText(mapShown: boolean, offline: boolean): string {
-  if (mapShown) return NO_RESULTS_TEXT;
-  return offline ? 'No results: you are offline.' : 'No results found. Try another name.';
-}
+import { BOOKING_SEARCH_TEXTS as T } from './search-texts';
 
 async function pickWithoutMap(p: PlacePrediction): Promise<void> {
   if (await choosePlaceWithoutMap(p)) await drawRouteIfReady();
@@ -48,12 +41,12 @@ function suggestionRows(list: SuggestionList, mapShown: boolean): unknown {
         <button type="button" class="suggestion current-location" @click=${useCurrentLocationForSearch}>
           ${icon(Target, 18)}
           <span class="suggestion-text"
-            ><b>Use Current Location</b><small>Center map on your current GPS position</small></span
+            ><b>${T.useCurrentLocation}</b><small>${T.useCurrentLocationHint}</small></span
           >
         </button>
       </li>`;
     case 'loading':
-      return html`<li class="suggestion-note"><span class="spinner" aria-label="Searching"></span></li>`;
+      return html`<li class="suggestion-note"><span class="spinner" aria-label=${T.searching}></span></li>`;
     case 'none':
       return html`<li class="suggestion-note">${noResultsText(mapShown, isOffline())}</li>`;
     case 'results':
@@ -111,7 +104,7 @@ function openView(
 ): unknown {
   return html`<div class="search-bar" role="search">
       <div class="search-field">
-        <button type="button" class="icon-btn search-back" aria-label="Back" @click=${closeSearch}>
+        <button type="button" class="icon-btn search-back" aria-label=${T.back} @click=${closeSearch}>
           ${icon(ArrowLeft)}
         </button>
         <input
@@ -124,8 +117,8 @@ function openView(
           @input=${(e: Event) => searchAddress((e.target as HTMLInputElement).value)}
         />
       </div>
-      <ul class="suggestions" aria-live="polite">
-        ${mapShown ? nothing : html`<li class="suggestion-note no-map-note">${NO_MAP_TEXT}</li>`}
+      <ul class="suggestions">
+        ${mapShown ? nothing : html`<li class="suggestion-note no-map-note">${T.noMap}</li>`}
         ${suggestionRows(s.list, mapShown)}
       </ul>
     </div>
@@ -144,6 +137,6 @@ function pinAndConfirm(pinLifted: boolean, naming: boolean): unknown {
       aria-busy=${naming ? 'true' : 'false'}
       @click=${() => void confirmPin()}
     >
-      ${naming ? html`<span class="spinner" aria-label="Finding address"></span>` : 'Confirm Location'}
+      ${naming ? html`<span class="spinner" aria-label=${T.findingAddress}></span>` : T.confirmLocation}
     </button>`;
 }

@@ -9,12 +9,12 @@ import {
   canAddStop,
   counterHint,
   dropLabel,
-  MAX_STOPS_TEXT,
   removeMultiStop,
   stopLabel,
   swapLocations,
 } from './stops';
 import { fakeMap, fakeServer, liveMarkers, resetFakeMap } from './test-support';
+import { BOOKING_TEXTS } from './texts';
 
 vi.mock('./map-bridge', async () => (await import('./test-support')).fakeBridge);
 
@@ -76,7 +76,7 @@ describe('stop rows', () => {
     addMultiStop();
     expect(view().canAdd).toBe(false);
     addMultiStop();
-    expect(alert).toHaveBeenCalledWith(MAX_STOPS_TEXT);
+    expect(alert).toHaveBeenCalledWith(BOOKING_TEXTS.maxStops);
     expect(getBookingDraft().multiStops).toHaveLength(2);
   });
 

@@ -1,4 +1,5 @@
 // Up to two intermediate stops between pickup and drop, and the pickup/drop swap.
+import { fill } from '../i18n/texts';
 import { showAlert } from '../ui/alerts';
 import {
   appendEmptyStop,
@@ -12,22 +13,22 @@ import { hasMap, panMapTo } from './map-bridge';
 import { replacePlaceMarker, updateMultiStopMarkers } from './place-markers';
 import { drawRouteIfReady, openSearch } from './flows-entry';
 import { resetFare } from './route';
+import { BOOKING_TEXTS as T } from './texts';
 
 export const SWAP_SPIN_MS = 350;
 export const SINGLE_PLACE_ZOOM = 16;
-export const MAX_STOPS_TEXT = 'You can add a maximum of 2 extra stops (total 3 drops per trip).';
 
 /** Unset stops count: the hint follows the rows on screen. */
 export function counterHint(stopCount: number): string {
-  return stopCount ? `1 Pickup • ${stopCount + 1} Drops` : '1 Pickup • 1 Drop';
+  return stopCount ? fill(T.manyDrops, { drops: stopCount + 1 }) : T.oneDrop;
 }
 
 export function dropLabel(stopCount: number): string {
-  return stopCount ? 'Final Drop Location' : 'Drop Location';
+  return stopCount ? T.finalDropLabel : T.dropLabel;
 }
 
 export function stopLabel(index: number): string {
-  return `Stop ${index + 1} (Drop Point)`;
+  return fill(T.stopLabel, { number: index + 1 });
 }
 
 export function canAddStop(): boolean {
@@ -41,7 +42,7 @@ export function renderMultiStopsUI(): void {
 
 export function addMultiStop(): void {
   if (!canAddStop()) {
-    showAlert(MAX_STOPS_TEXT);
+    showAlert(T.maxStops);
     return;
   }
   const index = appendEmptyStop();

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { notifyCustomerSignedIn, setSignInOpener } from '../account/auth-gate';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { setCustomerId } from '../server/session';
 import { keys } from '../shell/frame/store';
 import {
@@ -14,14 +17,13 @@ import {
 import { setBookingPaymentMode } from './payment';
 import { getSheetState, resetSheetStateForTests } from './sheet-state';
 import {
-  BOOKING_CHECKS,
   buildOrderRequest,
   checkBookingDetails,
   executeBooking,
   handleAction,
   resetBookingAttemptForTests,
-  SELECT_BOTH_TEXT,
 } from './booking-submit';
+import { BOOKING_SUBMIT_TEXTS } from './submit-texts';
 import { initBookingSubmission } from './flows-entry';
 import {
   resetSubmissionForTests,
@@ -64,13 +66,13 @@ beforeEach(() => {
 describe('booking checks, in order', () => {
   const full = { item: 'Box', receiverName: 'Asha', receiverPhone: '9876543210', declaration: true };
   it.each([
-    [{ ...full, item: '  ', receiverName: '' }, BOOKING_CHECKS.item],
-    [{ ...full, receiverName: ' ', receiverPhone: '' }, BOOKING_CHECKS.receiverName],
-    [{ ...full, receiverPhone: '987654321', declaration: false }, BOOKING_CHECKS.receiverPhone],
-    [{ ...full, receiverPhone: '' }, BOOKING_CHECKS.receiverPhone],
-    [{ ...full, receiverPhone: '98765432101' }, BOOKING_CHECKS.receiverPhone],
+    [{ ...full, item: '  ', receiverName: '' }, BOOKING_SUBMIT_TEXTS.checkItem],
+    [{ ...full, receiverName: ' ', receiverPhone: '' }, BOOKING_SUBMIT_TEXTS.checkReceiverName],
+    [{ ...full, receiverPhone: '987654321', declaration: false }, BOOKING_SUBMIT_TEXTS.checkReceiverPhone],
+    [{ ...full, receiverPhone: '' }, BOOKING_SUBMIT_TEXTS.checkReceiverPhone],
+    [{ ...full, receiverPhone: '98765432101' }, BOOKING_SUBMIT_TEXTS.checkReceiverPhone],
     [{ ...full, receiverPhone: '+91 98765 43210' }, null],
-    [{ ...full, declaration: false }, BOOKING_CHECKS.declaration],
+    [{ ...full, declaration: false }, BOOKING_SUBMIT_TEXTS.checkDeclaration],
     [full, null],
   ])('%o gives %s', (details, message) => {
     expect(checkBookingDetails(details)).toBe(message);
@@ -210,6 +212,24 @@ describe('one booking, one key', () => {
     expect(keys.activeOrderId.get()).toBe('A1');
   });
 
+  it('a language switch after a lost reply is the same booking: the load goes in English either way', async () => {
+    const calls = fakeServer({ '/orders/create': () => 'network-error' });
+    readyToBook();
+    await handleAction();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    try {
+      await handleAction();
+    } finally {
+      installCatalogue(null);
+      applyLanguage('en');
+    }
+    expect(calls).toHaveLength(2);
+    expect(key(calls[1])).toBe(key(calls[0]));
+    expect(calls[1].body).toMatchObject({ parcel_weight: 'Upto 20 KG' });
+    expect(calls[1].body).toEqual(calls[0].body);
+  });
+
   it('a booking changed after a lost reply is another booking, with a key of its own', async () => {
     const calls = fakeServer({ '/orders/create': () => 'network-error' });
     readyToBook();
@@ -241,7 +261,7 @@ describe('the action button', () => {
     const calls = fakeServer({});
     setPlace('pickup', 'A', { lat: 19, lng: 72 });
     await handleAction();
-    expect(alert).toHaveBeenCalledWith(SELECT_BOTH_TEXT);
+    expect(alert).toHaveBeenCalledWith(BOOKING_SUBMIT_TEXTS.selectBoth);
     expect(calls).toHaveLength(0);
   });
 

@@ -2,12 +2,14 @@
 // first, the server's list once it answers, minus the classes this app does not offer.
 import { Car, Motorbike, Package, Truck } from 'lucide';
 import type { IconNode } from 'lucide';
+import { fill } from '../i18n/texts';
 import { apiRequest } from '../server/api';
 import { onConnectivityChange } from '../shell/frame/connectivity';
 import { warn } from '../ui/log';
 import { keys } from '../shell/frame/store';
 import { roundHalfUp, toNumber } from '../ui/format';
 import { getBookingDraft, setAvailableVehicles, setSelectedVehicleType, type VehicleType } from './draft';
+import { BOOKING_TEXTS as T, PARCEL_WEIGHT } from './texts';
 
 let onCatalogueLoaded: (() => void) | null = null;
 
@@ -23,14 +25,18 @@ export const DEFAULT_VEHICLES: readonly VehicleType[] = [
   { type: 'TATA 407', base_fare: 1400, per_km_rate: 80, capacity_kg: 2500 },
 ];
 
-/** Shown until the catalogue is loaded. */
-export const PLACEHOLDER_VEHICLES: readonly { type: string; label: string }[] = [
-  { type: '2-Wheeler', label: 'Upto 20 KG' },
-  { type: '3-Wheeler', label: 'Upto 500 KG' },
-  { type: 'Tata Ace', label: 'Upto 1000 KG' },
+const PLACEHOLDER_CAPACITIES: readonly { type: string; kg: number }[] = [
+  { type: '2-Wheeler', kg: 20 },
+  { type: '3-Wheeler', kg: 500 },
+  { type: 'Tata Ace', kg: 1000 },
 ];
 
-export const FALLBACK_CAP_LABEL = 'Upto 20 KG';
+/** Shown until the catalogue is loaded. */
+export function placeholderVehicles(): { type: string; label: string }[] {
+  return PLACEHOLDER_CAPACITIES.map(({ type, kg }) => ({ type, label: fill(T.capacityKg, { kg }) }));
+}
+
+const FALLBACK_CAP_KG = 20;
 
 export function isExcludedVehicle(type: unknown): boolean {
   const t = String(type ?? '').toLowerCase();
@@ -40,23 +46,35 @@ export function isExcludedVehicle(type: unknown): boolean {
 export function getVehicleIcon(type: string): IconNode {
   if (type === '2-Wheeler') return Motorbike;
   if (type === '3-Wheeler') return Car;
-  if (type === 'Tata Ace' || type === 'Mini Truck') return Truck;
+  if (/^(Tata Ace|Mini Truck)$/.test(type)) return Truck;
   return Package;
 }
 
-export function formatVehicleCap(capKg: unknown): string {
+type CapacityTexts = { readonly capacityKg: string; readonly capacityTons: string };
+
+function capacityIn(texts: CapacityTexts, capKg: unknown): string {
   const w =
     typeof capKg === 'number' ? capKg : typeof capKg === 'string' && capKg.trim() ? Number(capKg) : NaN;
   if (!Number.isFinite(w) || w <= 0) return '';
   if (w >= 1000) {
     const tons = w % 1000 === 0 ? String(w / 1000) : String(roundHalfUp(w / 1000, 1)).replace(/\.0$/, '');
-    return `Upto ${tons} Ton (${w} KG)`;
+    return fill(texts.capacityTons, { tons, kg: w });
   }
-  return `Upto ${w} KG`;
+  return fill(texts.capacityKg, { kg: w });
+}
+
+export function formatVehicleCap(capKg: unknown): string {
+  return capacityIn(T, capKg);
 }
 
 export function getVehicleCapLabel(v: VehicleType | null | undefined): string {
   return v ? formatVehicleCap(v.capacity_kg) : '';
+}
+
+/** The order's parcel weight, in English whatever the screen speaks. */
+export function parcelWeight(v: VehicleType | null | undefined): string {
+  if (!v) return PARCEL_WEIGHT.standard;
+  return capacityIn(PARCEL_WEIGHT, v.capacity_kg);
 }
 
 export function findVehicle(type: string): VehicleType | undefined {
@@ -66,7 +84,7 @@ export function findVehicle(type: string): VehicleType | undefined {
 /** The badge beside "Available Vehicles": a listed class without a capacity gets an empty badge. */
 export function selectedCapacityBadge(): string {
   const v = findVehicle(getBookingDraft().selectedVehicleType);
-  return v ? getVehicleCapLabel(v) : FALLBACK_CAP_LABEL;
+  return v ? getVehicleCapLabel(v) : fill(T.capacityKg, { kg: FALLBACK_CAP_KG });
 }
 
 export function isCatalogueLoaded(): boolean {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deploySettings } from '../deploy-settings';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { clearCustomerMapInteraction, markCustomerMapInteraction } from './camera';
 import { FakeMap } from '../test-support/fake-map-platform';
 import {
   PRECISE_FIX,
   QUICK_FIX,
   REFINED_FIX,
-  TEXT_LIMITED,
-  TEXT_RECENTER_FAILED,
-  TEXT_SEARCH_FAILED,
   acquireUserLocation,
   getCurrentUserPosition,
   locateDeviceAtStart,
@@ -20,6 +20,7 @@ import {
   updateUserLiveLocation,
   useCurrentLocationForSearch,
 } from './location';
+import { MAP_LOCATION_TEXTS } from './location-texts';
 import { setMapSurface } from './map-state';
 
 // A fake of the browser's location service: each request waits until the test answers it,
@@ -271,9 +272,9 @@ describe('acquireUserLocation', () => {
   });
 
   it.each([
-    ['start-up acquisition', () => acquireUserLocation(), TEXT_LIMITED],
-    ['recentre', () => recenterMap(), TEXT_RECENTER_FAILED],
-    ['Use Current Location', () => useCurrentLocationForSearch(), TEXT_SEARCH_FAILED],
+    ['start-up acquisition', () => acquireUserLocation(), MAP_LOCATION_TEXTS.limited],
+    ['recentre', () => recenterMap(), MAP_LOCATION_TEXTS.recenterFailed],
+    ['Use Current Location', () => useCurrentLocationForSearch(), MAP_LOCATION_TEXTS.searchFailed],
   ])('when every source fails, the %s says so', async (_name, run, text) => {
     run();
     geo!.refuse();
@@ -326,6 +327,21 @@ describe('recenter and search callers', () => {
     expect(map).toMatchObject({ center: { lat: 19.1, lng: 72.9 }, zoom: 16 });
     expect(map.fits).toHaveLength(1);
   });
+});
+
+it('the device marker is titled in the language of the moment', () => {
+  updateUserLiveLocation(19.1, 72.9, 10);
+  const [device] = map.markers;
+  installCatalogue(HINDI);
+  applyLanguage('hi');
+  try {
+    expect(device.options.title).toBe(HINDI['map-location'].yourLocation);
+  } finally {
+    installCatalogue(null);
+    applyLanguage('en');
+  }
+  expect(device.options.title).toBe('Your Location');
+  expect(map.markers).toHaveLength(1);
 });
 
 describe('start-up', () => {

@@ -2,6 +2,8 @@
 // keeps the marker current. The camera follows only when asked and the customer is not busy with it.
 import { apiRequest } from '../server/api';
 import { deploySettings } from '../deploy-settings';
+import { onLanguageChange } from '../i18n/language';
+import { fill } from '../i18n/texts';
 import { getAndroidBridge } from '../shell/device/platform';
 import { keys } from '../shell/frame/store';
 import { log, warn } from '../ui/log';
@@ -15,6 +17,7 @@ import {
   moveCameraTo,
   runWithCustomerProgrammaticZoom,
 } from './camera';
+import { MAP_LOCATION_TEXTS as T } from './location-texts';
 import { getMapSurface } from './map-state';
 import { MARKER_Z, createUserLiveIcon } from './markers';
 import type { MarkerHandle } from './platform';
@@ -37,12 +40,10 @@ export const REFINED_FIX: PositionOptions = { enableHighAccuracy: true, timeout:
 export const PRECISE_FIX: PositionOptions = { enableHighAccuracy: true, timeout: 5000, maximumAge: 30000 };
 export const WATCH_FIX: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 15000 };
 
-export const TEXT_LIMITED = 'Location access is limited. Please ensure GPS is enabled.';
-export const TEXT_RECENTER_FAILED = 'Cannot detect GPS position. Please check location settings.';
-export const TEXT_SEARCH_FAILED = 'Cannot detect current location. Please search area manually.';
-
 let currentUserPosition: PositionFix | null = null;
 let userLiveMarker: MarkerHandle | null = null;
+/** The marker's title is a word on screen too: it follows the language. */
+let stopTitleFollow: (() => void) | null = null;
 let geoWatchId: number | null = null;
 
 let confirmPinHandler: (() => void) | null = null;
@@ -95,9 +96,10 @@ function placeUserMarker(c: Coords): void {
   userLiveMarker = map.addMarker({
     position: c,
     icon: createUserLiveIcon(),
-    title: 'Your Location',
+    title: T.yourLocation,
     zIndex: MARKER_Z.device,
   });
+  stopTitleFollow ??= onLanguageChange(() => userLiveMarker?.setTitle(T.yourLocation));
 }
 
 /** Takes in a position from any source; bad coordinates are ignored. */
@@ -282,8 +284,8 @@ export async function fallbackIpLocation(
       const lng = readCoord(data?.longitude);
       if (lat === null || lng === null) throw new Error('no position in the reply');
       updateUserLiveLocation(lat, lng, PUBLIC_IP_ACCURACY_M, fly, IP_ZOOM);
-      const city = typeof data.city === 'string' && data.city.trim() ? data.city.trim() : 'your area';
-      showQuickToast(`Location set to ${city}`);
+      const city = typeof data.city === 'string' && data.city.trim() ? data.city.trim() : '';
+      showQuickToast(city ? fill(T.locationSetTo, { city }) : T.locationSetToArea);
       succeed(onSuccess);
       return;
     } catch (err) {
@@ -292,7 +294,7 @@ export async function fallbackIpLocation(
   }
 
   if (onError) onError();
-  else showQuickToast(TEXT_LIMITED);
+  else showQuickToast(T.limited);
 }
 
 /** Keeps the marker current; returns the dispose, which ends the watch (a second call adds none). */
@@ -345,7 +347,7 @@ export function recenterMap(): void {
   acquireUserLocation({
     fly: true,
     zoom: RECENTER_ZOOM,
-    onError: () => showQuickToast(TEXT_RECENTER_FAILED),
+    onError: () => showQuickToast(T.recenterFailed),
   });
 }
 
@@ -358,7 +360,7 @@ export function useCurrentLocationForSearch(): void {
       clearSuggestionsHandler?.();
       setTimeout(() => confirmPinHandler?.(), CONFIRM_PIN_DELAY_MS);
     },
-    onError: () => showQuickToast(TEXT_SEARCH_FAILED),
+    onError: () => showQuickToast(T.searchFailed),
   });
 }
 
@@ -375,6 +377,8 @@ export function locateDeviceAtStart(): () => void {
 export function resetLocationForTests(): void {
   currentUserPosition = null;
   userLiveMarker = null;
+  stopTitleFollow?.();
+  stopTitleFollow = null;
   confirmPinHandler = null;
   clearSuggestionsHandler = null;
   orderTrackedCheck = null;

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
 import {
   clearCustomerMapInteraction,
@@ -251,6 +254,27 @@ describe('without a map', () => {
     expect(note()).toBe('Loading the map…');
     vi.advanceTimersByTime(150 * (LOADER_RETRY_AFTER + 1));
     expect(note()).toBe('Map unavailable');
+  });
+
+  it('the note follows a language switch, and a switch once the map is there brings none back', () => {
+    network(false);
+    setMapPlatformForTests(null);
+    stop = initMap();
+    installCatalogue(HINDI);
+    applyLanguage('hi');
+    try {
+      expect(note()).toBe(HINDI.map.unavailableOffline);
+      installCatalogue(null);
+      applyLanguage('en');
+      expect(note()).toBe('Map unavailable offline');
+      setMapPlatformForTests(createFakePlatform());
+      vi.advanceTimersByTime(150);
+      applyLanguage('hi');
+      expect(note()).toBeNull();
+    } finally {
+      installCatalogue(null);
+      applyLanguage('en');
+    }
   });
 
   it('going offline while the map loads says so at once; coming back asks for the loader again', () => {

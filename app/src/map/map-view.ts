@@ -1,5 +1,6 @@
 // The map behind the header and sheets: created once, as soon as the map platform has arrived,
 // and then the start-up steps that wait for it run once.
+import { onLanguageChange } from '../i18n/language';
 import { isOffline, onConnectivityChange } from '../shell/frame/connectivity';
 import { dismissAppLaunchSplash } from '../shell/frame/splash';
 import { getAndroidBridge } from '../shell/device/platform';
@@ -20,6 +21,7 @@ import {
   type PolylineOptions,
 } from './platform';
 import { ensurePlaceServices } from './services';
+import { MAP_TEXTS as T } from './texts';
 import { markStartupMoment } from '../shell/startup/startup-clock';
 
 export type { MarkerHandle, PolylineHandle, MarkerOptions, PolylineOptions };
@@ -36,9 +38,6 @@ export const LOADER_RETRY_AFTER = LOADER_RETRY_AT[0];
  * on, and a map that comes late still takes its place.
  */
 export const MAP_UNAVAILABLE_AFTER = 60;
-export const MAP_NOTE_OFFLINE = 'Map unavailable offline';
-export const MAP_NOTE = 'Map unavailable';
-export const MAP_NOTE_LOADING = 'Loading the map…';
 export const DEFAULT_MAP_CENTER: Coords = { lat: 19.076, lng: 72.8777 };
 export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 4;
@@ -52,7 +51,7 @@ let pendingLoader: HTMLScriptElement | null = null;
 /** The attempt at which the loader was last asked for; null once that request failed. */
 let loaderAskedAt: number | null = null;
 let mapNote: HTMLElement | null = null;
-let stopConnectivityWatch: (() => void) | null = null;
+let stopNoMapWatch: (() => void) | null = null;
 /** Takes back the made map's listeners and watchers. */
 const mapWiring: (() => void)[] = [];
 const readyHandlers: (() => void)[] = [];
@@ -192,7 +191,7 @@ function drawMapNote(): void {
   }
   // The loader is small and the platform it fetches large: loading lasts until a map or a failure.
   const loading = loaderAskedAt !== null && customerMapInitRetries - loaderAskedAt < MAP_UNAVAILABLE_AFTER;
-  const text = isOffline() ? MAP_NOTE_OFFLINE : loading ? MAP_NOTE_LOADING : MAP_NOTE;
+  const text = isOffline() ? T.unavailableOffline : loading ? T.loading : T.unavailable;
   if (mapNote.textContent !== text) mapNote.textContent = text;
 }
 
@@ -203,14 +202,22 @@ function markMapUnavailable(): void {
   runAll(unavailableHandlers.splice(0), 'unavailable');
 }
 
-/** While there is no map: going offline says so at once, and coming back asks for the loader again. */
-function watchConnectivity(): void {
-  if (stopConnectivityWatch) return;
-  stopConnectivityWatch = onConnectivityChange((online) => {
+/**
+ * While there is no map: going offline says so at once, coming back asks for the loader again, and
+ * the note follows the language.
+ */
+function watchWhileNoMap(): void {
+  if (stopNoMapWatch) return;
+  const stopOnline = onConnectivityChange((online) => {
     if (hasMap()) return;
     if (online) requestLoaderAgain();
     else markMapUnavailable();
   });
+  const stopLanguage = onLanguageChange(drawMapNote);
+  stopNoMapWatch = () => {
+    stopOnline();
+    stopLanguage();
+  };
 }
 
 function attachInteractionListeners(map: MapSurface, el: HTMLElement): void {
@@ -233,7 +240,7 @@ export function initMap(): () => void {
   if (!platform) {
     // The ready callback and the page-ready call may both land here; one retry chain is enough.
     if (retryTimer) return disposeMap;
-    watchConnectivity();
+    watchWhileNoMap();
     customerMapInitRetries += 1;
     if (isOffline() || customerMapInitRetries > MAP_UNAVAILABLE_AFTER) markMapUnavailable();
     // A note's "loading" runs out with the attempts.
@@ -259,8 +266,8 @@ export function initMap(): () => void {
   mapNote = null;
   mapUnavailable = false;
   unavailableHandlers.length = 0;
-  stopConnectivityWatch?.();
-  stopConnectivityWatch = null;
+  stopNoMapWatch?.();
+  stopNoMapWatch = null;
   const map = platform.createMap(el, { center, zoom: INITIAL_ZOOM, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
   markStartupMoment('map');
   setMapSurface(map);
@@ -289,8 +296,8 @@ function disposeMap(): void {
   loaderAskedAt = null;
   mapNote?.remove();
   mapNote = null;
-  stopConnectivityWatch?.();
-  stopConnectivityWatch = null;
+  stopNoMapWatch?.();
+  stopNoMapWatch = null;
   readyHandlers.length = 0;
   unavailableHandlers.length = 0;
   dragStartHandlers.length = 0;

@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./location', () => ({ recenterMap: vi.fn() }));
+import { HINDI } from '../i18n/hi';
+import { applyLanguage } from '../i18n/language';
+import { installCatalogue } from '../i18n/texts';
 import { initRecenterControl, setRecenterRaised } from './recenter-control';
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  installCatalogue(null);
+  applyLanguage('en');
+  document.body.replaceChildren();
+});
 
 function page(height: number) {
   document.body.innerHTML = `<div id="map-controls"></div>
@@ -38,4 +45,22 @@ describe('the recenter button above the sheets', () => {
     expect(measure).toHaveBeenCalledTimes(1);
     dispose();
   });
+});
+
+it('the button is named in the language of the moment, the same button, until disposed', () => {
+  page(320);
+  const dispose = initRecenterControl();
+  const button = document.getElementById('recenter-btn')!;
+  expect(button.getAttribute('aria-label')).toBe('Center map on my location');
+  installCatalogue(HINDI);
+  applyLanguage('hi');
+  expect(document.getElementById('recenter-btn')).toBe(button);
+  expect([button.getAttribute('aria-label'), button.title]).toEqual([
+    HINDI['map-location'].recenter,
+    HINDI['map-location'].recenter,
+  ]);
+  dispose();
+  installCatalogue(null);
+  applyLanguage('en');
+  expect(button.getAttribute('aria-label')).toBe(HINDI['map-location'].recenter);
 });

@@ -2,9 +2,11 @@
 // showing, and above the confirm button while a place is being chosen on the map.
 import { html, render } from 'lit-html';
 import { LocateFixed } from 'lucide';
+import { onLanguageChange } from '../i18n/language';
 import { byId } from '../ui/dom';
 import { icon } from '../ui/icons';
 import { recenterMap } from './location';
+import { MAP_LOCATION_TEXTS as T } from './location-texts';
 import './map.css';
 
 const SHEET_IDS = ['main-sheet', 'active-order-sheet'];
@@ -44,21 +46,26 @@ function queuePlacement(): void {
   });
 }
 
-export function initRecenterControl(): () => void {
-  const controls = byId('map-controls');
-  if (!controls) return () => {};
+function renderButton(controls: HTMLElement): void {
   render(
     html`<button
       id="recenter-btn"
       class="recenter-btn icon-btn"
       type="button"
-      aria-label="Center map on my location"
-      title="Center map on my location"
+      aria-label=${T.recenter}
+      title=${T.recenter}
     >
       ${icon(LocateFixed, 22)}
     </button>`,
     controls,
   );
+}
+
+export function initRecenterControl(): () => void {
+  const controls = byId('map-controls');
+  if (!controls) return () => {};
+  renderButton(controls);
+  const stopLanguage = onLanguageChange(() => renderButton(controls));
   const button = byId('recenter-btn');
   const onClick = () => recenterMap();
   button?.addEventListener('click', onClick);
@@ -75,6 +82,7 @@ export function initRecenterControl(): () => void {
   }
   window.addEventListener('resize', queuePlacement);
   return () => {
+    stopLanguage();
     button?.removeEventListener('click', onClick);
     resize?.disconnect();
     toggles?.disconnect();

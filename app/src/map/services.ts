@@ -38,7 +38,7 @@ function directionsClient(): DirectionsClient | null {
   return directions;
 }
 
-const absent = (what: string) => Promise.reject(new Error(`${what} unavailable`));
+const absent = (err: Error) => Promise.reject(err);
 
 export function hasPlaceSuggestions(): boolean {
   return googleAutocompleteService !== null;
@@ -47,7 +47,7 @@ export function hasPlaceSuggestions(): boolean {
 export function getPlacePredictions(input: string): Promise<PlacePrediction[]> {
   return googleAutocompleteService
     ? googleAutocompleteService.getPredictions(input, PLACE_COUNTRY)
-    : absent('Place suggestions');
+    : absent(new Error('Place suggestions unavailable'));
 }
 
 export function hasGeocoder(): boolean {
@@ -55,17 +55,19 @@ export function hasGeocoder(): boolean {
 }
 
 export function getPlaceLocation(placeId: string): Promise<PlaceLocation> {
-  return googleGeocoder ? googleGeocoder.byPlaceId(placeId) : absent('Geocoder');
+  return googleGeocoder ? googleGeocoder.byPlaceId(placeId) : absent(new Error('Geocoder unavailable'));
 }
 
 /** The formatted address at a point. */
 export function reverseGeocode(c: Coords): Promise<string> {
-  return googleGeocoder ? googleGeocoder.byLocation(c) : absent('Geocoder');
+  return googleGeocoder ? googleGeocoder.byLocation(c) : absent(new Error('Geocoder unavailable'));
 }
 
 /** A place by its address text, restricted to the country. */
 export function geocodeAddress(address: string): Promise<PlaceLocation> {
-  return googleGeocoder ? googleGeocoder.byAddress(address, PLACE_COUNTRY) : absent('Geocoder');
+  return googleGeocoder
+    ? googleGeocoder.byAddress(address, PLACE_COUNTRY)
+    : absent(new Error('Geocoder unavailable'));
 }
 
 export function hasDirections(): boolean {
@@ -75,7 +77,7 @@ export function hasDirections(): boolean {
 /** Rejects with the platform's status text when it has no route. */
 export function getRoute(points: Coords[]): Promise<RouteResult> {
   const client = directionsClient();
-  return client ? client.route(points) : absent('Directions');
+  return client ? client.route(points) : absent(new Error('Directions unavailable'));
 }
 
 export function hasPathDecoding(): boolean {
