@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, APP_PATH } from './fixtures';
 import { CONTROLLED, buildServerTest } from './worker-origin';
+import { DEVANAGARI, expectHindi } from './support/hindi';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OWN_CODE = 20261208;
@@ -125,6 +126,37 @@ test('the About page opens from the drawer and its check reports the newer build
     `New Update Available: v2.3.0 (Build ${OWN_CODE + 1})`,
   );
   await expect(page.locator('#app-quick-toast')).toHaveText('App version check complete!');
+});
+
+test('in Hindi, the update dialog and About speak Hindi around the server’s own texts', async ({
+  page,
+  own,
+}) => {
+  await publish(own.local, NEXT);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__hn_hi_seeded')) return;
+    sessionStorage.setItem('__hn_hi_seeded', '1');
+    localStorage.setItem('hn_language', 'hi');
+    localStorage.setItem('hnv_permissions_prompted', '1');
+  });
+  const serverTexts = [NEXT.message, NEXT.version_tag];
+  await page.clock.install();
+  const channel = page.waitForEvent('websocket', (ws) => ws.url().includes('/socket.io/'));
+  await page.goto(`${own.origin}${APP_PATH}`);
+  await channel;
+  await page.clock.fastForward(3500);
+  const dialog = page.locator('#update-modal');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(NEXT.message);
+  await expectHindi(page, serverTexts, '#update-modal');
+
+  await page.evaluate(() => localStorage.setItem('customer_update_dismissed_at', String(Date.now())));
+  await page.reload();
+  await page.locator('#menu-btn').click();
+  await page.locator('[data-menu="about"]').click();
+  const overlay = page.locator('#page-overlay');
+  await expect(overlay.locator('.overlay-title')).toHaveText(DEVANAGARI);
+  await expectHindi(page, serverTexts, '#page-overlay');
 });
 
 test('a second build is offered by the banner and "Update Now" brings it in with exactly one reload', async ({
