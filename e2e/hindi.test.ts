@@ -167,7 +167,10 @@ test.describe('in Hindi', () => {
     await expectHindi(page, returnedData);
   });
 
-  test('My Orders, the invoice, support, settings and About', async ({ page, session }) => {
+  test('My Orders, the invoice, support, settings, About, and the terms and privacy documents', async ({
+    page,
+    session,
+  }) => {
     const order = await createTestOrder(session.token);
     await setStatus(order.id, 'ACCEPTED');
     await setStatus(order.id, 'COMPLETED');
@@ -188,7 +191,7 @@ test.describe('in Hindi', () => {
     await expectHindi(page, data, '#page-overlay');
     await page.goBack();
 
-    for (const entry of ['support', 'settings', 'about']) {
+    for (const entry of ['support', 'settings', 'about', 'terms', 'privacy']) {
       await page.goto(APP_PATH);
       await expect(page.locator('#hn-app-launch-splash')).toBeHidden();
       await openDrawerEntry(page, entry);

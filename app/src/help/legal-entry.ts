@@ -8,11 +8,13 @@ import { warn } from '../ui/log';
 import { registerBackSurface } from '../shell/frame/nav';
 import { byId, hide } from '../ui/dom';
 import { icon } from '../ui/icons';
+import { loadDocumentTexts } from '../i18n/document-texts';
 
 type LegalDocs = typeof import('./legal-docs');
 
+// The documents' code and their texts in the chosen language arrive together.
 const docs = lazyChunk<LegalDocs>(
-  () => import('./legal-docs'),
+  () => Promise.all([import('./legal-docs'), loadDocumentTexts()]).then(([m]) => m),
   (m) => m.mountLegalDocuments(),
 );
 

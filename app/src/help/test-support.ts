@@ -1,6 +1,7 @@
 // Shared by the help room's tests: what a surface says to a reader, and the language switch.
 import { expect } from 'vitest';
 import { HINDI } from '../i18n/hi';
+import { HINDI_DOCUMENTS } from '../i18n/hi/documents';
 import { applyLanguage } from '../i18n/language';
 import { installCatalogue } from '../i18n/texts';
 import { strayLatinWords } from '../test-support/latin-words';
@@ -22,7 +23,7 @@ export function expectHindi(words: string, ...values: string[]): void {
 }
 
 export function speakHindi(): void {
-  installCatalogue(HINDI);
+  installCatalogue({ ...HINDI, ...HINDI_DOCUMENTS });
   applyLanguage('hi');
 }
 

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { LATIN_WORDS_IN_HINDI, strayLatinWords } from '../test-support/latin-words';
 import { entryLoadFailedText } from '../shell/startup/head-texts';
 import { SHELL_TEXTS } from '../shell/texts';
-import { HINDI } from './hi';
+import { HINDI as MAIN } from './hi';
+import { HINDI_DOCUMENTS } from './hi/documents';
 import { englishSections, fill } from './texts';
 
 // Every room's English texts, declared as their modules load.
 import.meta.glob(['../**/texts.ts', '../**/*-texts.ts'], { eager: true });
+
+const HINDI = { ...MAIN, ...HINDI_DOCUMENTS };
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 

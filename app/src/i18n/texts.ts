@@ -33,6 +33,11 @@ export function installCatalogue(catalogue: Readonly<Record<string, Texts>> | nu
   installed = catalogue;
 }
 
+/** Adds sections that arrive later (the documents) to the installed catalogue. */
+export function extendCatalogue(sections: Readonly<Record<string, Texts>>): void {
+  if (installed) installed = { ...installed, ...sections };
+}
+
 /** Every section's English, as declared (for the catalogue checks). */
 export function englishSections(): ReadonlyMap<string, Texts> {
   return english;

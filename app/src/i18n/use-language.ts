@@ -3,14 +3,23 @@
 import { lazyChunk } from '../shell/startup/lazy-chunk';
 import { warn } from '../ui/log';
 import { applyLanguage, chosenLanguage, currentLanguage, type Language } from './language';
-import { installCatalogue } from './texts';
+import { extendCatalogue, installCatalogue, type Texts } from './texts';
 
 const hindi = lazyChunk(() => import('./hi'));
+/** Hindi sections fetched apart (the documents'), once their surface has been opened. */
+const laterHindi: (() => Promise<Readonly<Record<string, Texts>>>)[] = [];
+
+export function addLaterHindi(load: () => Promise<Readonly<Record<string, Texts>>>): void {
+  laterHindi.push(load);
+}
 
 /** Resolves once the texts answer in the language; a catalogue that cannot be fetched rejects. */
 export async function useLanguage(lang: Language): Promise<void> {
-  if (lang === 'hi') installCatalogue((await hindi.load()).HINDI);
-  else installCatalogue(null);
+  if (lang === 'hi') {
+    const [main, ...later] = await Promise.all([hindi.load(), ...laterHindi.map((load) => load())]);
+    installCatalogue(main.HINDI);
+    for (const sections of later) extendCatalogue(sections);
+  } else installCatalogue(null);
   if (lang !== currentLanguage() || document.documentElement.lang !== lang) applyLanguage(lang);
 }
 

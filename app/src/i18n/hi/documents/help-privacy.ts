@@ -1,5 +1,5 @@
-import type { HELP_PRIVACY_TEXTS } from '../../help/legal-texts';
-import type { Translation } from '../texts';
+import type { HELP_PRIVACY_TEXTS } from '../../../help/legal-texts';
+import type { Translation } from '../../texts';
 
 export default {
   intro:
