@@ -23,7 +23,9 @@ export function registerCompression(app: FastifyInstance): void {
     if (reply.hasHeader('content-encoding') || reply.hasHeader('content-range')) return payload;
     if (reply.statusCode === 204 || reply.statusCode === 304 || req.method === 'HEAD') return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    reply.header('Vary', 'Accept-Encoding');
+    // Added to what the route itself varies on (the tracking page's language).
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (!acceptsGzip(req.headers['accept-encoding'])) return payload;
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload;

@@ -19,6 +19,9 @@ export const TRACK_TEXTS = defineTexts('track', {
   due: "Pay {amount} to the rider at delivery (cash or the rider's UPI QR).",
   invalidLink: 'This tracking link is not valid.',
   checkLink: 'Please check the link you were sent.',
+  // The dev server's page for a link whose delivery ended more than a day ago.
+  expiredTitle: 'This tracking link has expired',
+  expiredNote: 'The delivery ended more than a day ago, so it can no longer be followed here.',
 
   pendingStatus: 'Finding a rider for this parcel',
   pendingNote: 'A rider will accept the delivery shortly.',

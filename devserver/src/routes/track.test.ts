@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { handshakeRooms } from '../channel-access';
 import { placeOrder, signIn, startTestApp } from '../test-helpers';
-import { TRACKING_EXPIRED_ERROR } from './track';
+import { TRACKING_EXPIRED_ERROR, receiverLanguage } from './track';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -180,8 +180,29 @@ describe('an ended order’s link', () => {
       expect(expired.body).toContain('href="/customer-app/assets/track-Cd34.css"');
       // Nor does the channel let the page follow it any more.
       expect(handshakeRooms(ctx.repos, { order_id: order.id })).toEqual([]);
+      // A receiver whose browser asks for Hindi first reads it in Hindi.
+      const hindi = await app.inject({
+        method: 'GET',
+        url: `/track?id=${order.id}`,
+        headers: { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' },
+      });
+      expect(hindi.statusCode).toBe(410);
+      expect(hindi.body).toContain('<html lang="hi">');
+      expect(hindi.body).toMatch(/<h1[^>]*>[\u0900-\u097F]/);
+      expect(hindi.headers.vary).toMatch(/Accept-Language/);
+      expect(expired.body).toContain('<html lang="en">');
     },
   );
+
+  it.each([
+    [undefined, 'en'],
+    ['hi', 'hi'],
+    ['hi-IN,en;q=0.5', 'hi'],
+    ['en-IN,hi;q=0.9', 'en'],
+    ['hindi', 'en'],
+  ])('takes the receiver language from Accept-Language %s as %s', (header, lang) => {
+    expect(receiverLanguage(header)).toBe(lang);
+  });
 
   it('a running order never expires, however old', async () => {
     const order = await bookedOrder({}, builtTrackPage());

@@ -10,6 +10,10 @@ import { buildRoute } from '../geo/directions';
 import { tripEnds, tripPoints, type OrderRow, type OrdersRepo, type StopRecord } from '../store/orders';
 import { orderIdParams } from './orders';
 import { typed } from './schema';
+import HINDI_TRACK from '../../../app/src/i18n/hi/track';
+import { deviceLanguage, type Language } from '../../../app/src/i18n/language-rule';
+import { TRACK_TEXTS } from '../../../app/src/track/texts';
+import { esc } from '../../../app/src/ui/esc';
 
 /** The built page, in the app's build folder. */
 export const TRACK_PAGE_FILE = 'track.html';
@@ -29,13 +33,22 @@ export function trackingLinkExpired(
   return ended !== null && now - ended.getTime() >= TRACKING_LINK_TTL_MS;
 }
 
-const page = (head: string, body: string) => `<!doctype html>
-<html lang="en">
+// No catalogue is installed here, so the app's texts object answers in English.
+const TEXTS = { en: TRACK_TEXTS, hi: HINDI_TRACK } as const;
+
+/** The receiver's language from the browser's Accept-Language, by the app's own rule. */
+export function receiverLanguage(acceptLanguage: string | undefined): Language {
+  const first = (acceptLanguage ?? '').split(',')[0]?.split(';')[0]?.trim() ?? '';
+  return deviceLanguage({ language: first, languages: [first] });
+}
+
+const page = (head: string, body: string, lang: Language = 'en') => `<!doctype html>
+<html lang="${lang}">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="robots" content="noindex, nofollow" />
-    <title>haulNova Live Tracking</title>
+    <title>${esc(TEXTS[lang].pageTitle)}</title>
     <link rel="icon" href="data:," />
 ${head}  </head>
   <body>
@@ -56,12 +69,14 @@ export function pageStyles(built: string | null): string {
     .join('');
 }
 
-export function expiredPage(built: string | null): string {
+export function expiredPage(built: string | null, lang: Language = 'en'): string {
+  const t = TEXTS[lang];
   return page(
     pageStyles(built),
-    `      <h1 class="tk-status stopped">This tracking link has expired</h1>
-      <p class="tk-note">The delivery ended more than a day ago, so it can no longer be followed here.</p>
+    `      <h1 class="tk-status stopped">${esc(t.expiredTitle)}</h1>
+      <p class="tk-note">${esc(t.expiredNote)}</p>
 `,
+    lang,
   );
 }
 
@@ -118,7 +133,10 @@ export function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = typeof id === 'string' && id.length <= 64 ? ctx.repos.orders.get(id) : undefined;
     const built = await builtPage();
     reply.type('text/html; charset=utf-8');
-    if (row && trackingLinkExpired(ctx.repos.orders, row)) return reply.code(410).send(expiredPage(built));
+    if (row && trackingLinkExpired(ctx.repos.orders, row)) {
+      reply.header('Vary', 'Accept-Language');
+      return reply.code(410).send(expiredPage(built, receiverLanguage(req.headers['accept-language'])));
+    }
     if (!built) return reply.code(503).send(NOT_BUILT_PAGE);
     return reply.send(built);
   });
