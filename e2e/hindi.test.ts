@@ -11,6 +11,7 @@ import {
   callServer,
   createTestOrder,
   dismissDialogs,
+  openTracked,
   signInPage,
   type Session,
 } from './fixtures';
@@ -292,12 +293,7 @@ test('switching language in settings changes the screen at once and survives a r
 test.describe('what a screen reader hears', () => {
   test('a status change and a chat message reach the live region', async ({ page, session }) => {
     const order = await createTestOrder(session.token);
-    await signInPage(page, session);
-    await page.addInitScript((id) => {
-      localStorage.setItem('hnv_permissions_prompted', '1');
-      localStorage.setItem('activeOrderId', id);
-    }, order.id);
-    await page.goto(APP_PATH);
+    await openTracked(page, session, order.id);
     await expect(page.locator('#active-order-sheet')).toBeVisible();
     const polite = page.locator('#hn-announce-polite');
 
@@ -325,12 +321,7 @@ test.describe('what a screen reader hears', () => {
     dismissDialogs(page);
     const order = await createTestOrder(session.token);
     await setStatus(order.id, 'ACCEPTED', { driver_name: 'Ravi Kumar' });
-    await signInPage(page, session);
-    await page.addInitScript((id) => {
-      localStorage.setItem('hnv_permissions_prompted', '1');
-      localStorage.setItem('activeOrderId', id);
-    }, order.id);
-    await page.goto(APP_PATH);
+    await openTracked(page, session, order.id);
     await expect(page.locator('#driver-details-card')).toBeVisible();
     await expect(page.locator('#order-status-title')).toBeFocused();
 
