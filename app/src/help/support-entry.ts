@@ -43,7 +43,3 @@ export function initSupport(): void {
   setChannelHandler('support_chat_closed', closed);
   setChannelHandler('support_ticket_resolved', closed);
 }
-
-export function resetSupportEntryForTests(): void {
-  chat.resetForTests();
-}

@@ -90,10 +90,3 @@ export function decodePath(encoded: string): Coords[] {
   if (!decode) throw new Error('Path decoding unavailable');
   return decode(encoded);
 }
-
-/** Tests only. */
-export function resetPlaceServicesForTests(): void {
-  googleAutocompleteService = null;
-  googleGeocoder = null;
-  directions = null;
-}

@@ -19,8 +19,3 @@ export function remainingDelay(moment: StartupMoment, delayMs: number): number {
   const since = at[moment];
   return since === null ? delayMs : Math.max(0, delayMs - (performance.now() - since));
 }
-
-export function resetStartupClockForTests(): void {
-  at.start = null;
-  at.map = null;
-}
