@@ -240,6 +240,83 @@ test.describe('in Hindi', () => {
   }
 });
 
+test('a customer who reads only Hindi signs in, books, follows, chats and opens the invoice', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Every alert, confirmation and toast on the way: each must be Hindi too.
+  const said: string[] = [];
+  page.on('dialog', (d) => {
+    said.push(d.message());
+    void d.accept();
+  });
+  await openInHindi(page);
+  const toasts = page.locator('#app-quick-toast');
+  const name = 'Meera Joshi';
+  const phone = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+
+  await page.locator('#menu-btn').click();
+  await page.locator('#sidebar-login-btn').click();
+  const auth = page.locator('#auth-modal');
+  await page.locator('#auth-phone').fill(phone);
+  await page.locator('#auth-submit').click();
+  await page.locator('#auth-name').fill(name);
+  await page.locator('#auth-terms').check();
+  await page.locator('#auth-submit').click();
+  await expect(page.locator('#auth-code')).toBeVisible();
+  await expectHindi(page, ['123456', phone], '#auth-modal');
+  await page.locator('#auth-code').fill('123456');
+  await page.locator('#auth-submit').click();
+  await expect(auth).toBeHidden();
+
+  for (const [row, place] of [
+    ['#pickup-row', 'Bandra'],
+    ['#dropoff-row', 'Colaba'],
+  ]) {
+    await page.locator(row).click();
+    await page.locator('#place-search-input').fill(place);
+    await page.locator('.suggestion').filter({ hasText: place }).first().click();
+    await page.locator('#confirm-location-btn').click();
+  }
+  await page.locator('#booking-action-btn').click();
+  await expect(page.locator('#fare-amount')).toHaveText(/₹\d/);
+  await page.locator('#item-description').fill('किताबों के दो डिब्बे');
+  await page.locator('#receiver-name').fill('आशा राव');
+  await page.locator('#receiver-phone').fill('9876543210');
+  const declaration = page.locator('#fare-panel .declaration input');
+  if (!(await declaration.isChecked())) await declaration.check();
+  const created = page.waitForResponse((r) => r.url().includes('/api/orders/create'));
+  await page.locator('#booking-action-btn').click();
+  const order = (await (await created).json()).order as { id: string; order_number: string };
+  await expect(page.locator('#active-order-sheet')).toBeVisible();
+  await expect(page.locator('#order-status-title')).toHaveText(DEVANAGARI);
+  const vehicles = await catalogueNames();
+  const places = ['Bandra West', 'Bandra East', 'Bandra', 'Colaba', 'Mumbai', 'Maharashtra', 'India'];
+  await expectHindi(page, [name, order.order_number, ...places, ...vehicles]);
+
+  await setStatus(order.id, 'ACCEPTED', { driver_name: 'Ravi Kumar' });
+  await expect(page.locator('#driver-details-card')).toBeVisible();
+  const data = [name, order.order_number, ...places, ...vehicles, ...(await orderData(order.id))];
+  await page.locator('#order-chat-btn').click();
+  await page.locator('#order-chat-input').fill('गेट पर मिलिए');
+  await page.locator('#order-chat-send').click();
+  await expect(page.locator('#order-chat-messages')).toContainText('गेट पर मिलिए');
+  await expectHindi(page, data, '#order-chat-drawer');
+  await page.locator('#order-chat-close').click();
+
+  await setStatus(order.id, 'COMPLETED');
+  await expect(page.locator('#rating-modal')).toBeVisible();
+  await expectHindi(page, data, '#rating-modal');
+  await page.locator('#rating-skip-btn').click();
+  await openDrawerEntry(page, 'orders');
+  await page.locator('.history-card').first().locator('button').last().click();
+  await expect(page.locator('.invoice-card')).toBeVisible();
+  await expectHindi(page, [...data, `INV-${order.order_number}`, 'INV-'], '#page-overlay');
+
+  if (await toasts.isVisible()) said.push((await toasts.textContent()) ?? '');
+  for (const text of said) expect(text, `said: ${text}`).toMatch(DEVANAGARI);
+});
+
 test('switching language in settings changes the screen at once and survives a reload with no frame in the other', async ({
   page,
   session,
