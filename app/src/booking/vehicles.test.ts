@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
+import { fakeNetwork } from '../test-support/fake-network';
 import { getBookingDraft, resetDraftForTests } from './draft';
 import { deferred, fakeServer, flush } from './test-support';
 import {
@@ -22,21 +23,6 @@ const LISTED = SERVER_LIST.slice(0, 2);
 
 const listed = () => getBookingDraft().availableVehicles;
 
-function network(online: boolean) {
-  const handlers = new Set<(online: boolean) => void>();
-  setConnectivitySourceForTests({
-    isOnline: () => online,
-    listen(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  });
-  return (next: boolean) => {
-    online = next;
-    for (const h of [...handlers]) h(next);
-  };
-}
-
 /** A new start of the app on the same device: the store stays, everything else is forgotten. */
 function restart(): void {
   const kept = localStorage.getItem(KEY);
@@ -52,7 +38,7 @@ beforeEach(() => {
   resetVehiclesForTests();
   resetDraftForTests();
   localStorage.clear();
-  network(true);
+  fakeNetwork(true);
 });
 
 afterEach(() => {
@@ -143,7 +129,7 @@ describe('back online', () => {
     ['the built-in list', false],
   ])('a list from %s is asked for again, and the new classes are priced', async (_name, keptBefore) => {
     if (keptBefore) localStorage.setItem(KEY, JSON.stringify({ vehicles: [{ type: 'Tata Ace' }] }));
-    const go = network(false);
+    const go = fakeNetwork(false);
     serverDown();
     await loadVehicles();
     const priced = vi.fn();
@@ -158,7 +144,7 @@ describe('back online', () => {
   });
 
   it('the server’s own list is not asked for again', async () => {
-    const go = network(true);
+    const go = fakeNetwork(true);
     serverOk();
     await loadVehicles();
     const calls = serverOk();
@@ -169,7 +155,7 @@ describe('back online', () => {
   });
 
   it('while a request is on its way, coming online adds no second one', async () => {
-    const go = network(false);
+    const go = fakeNetwork(false);
     serverDown();
     await loadVehicles();
     const reply = deferred<Record<string, unknown>>();

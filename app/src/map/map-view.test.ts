@@ -3,6 +3,7 @@ import { HINDI } from '../i18n/hi';
 import { applyLanguage } from '../i18n/language';
 import { installCatalogue } from '../i18n/texts';
 import { setConnectivitySourceForTests } from '../shell/frame/connectivity';
+import { fakeNetwork } from '../test-support/fake-network';
 import {
   clearCustomerMapInteraction,
   isCustomerInteractingWithMap,
@@ -180,23 +181,8 @@ describe('getInitialMapCoords', () => {
 describe('without a map', () => {
   const note = () => document.querySelector('#map .map-unavailable-note')?.textContent ?? null;
 
-  function network(online: boolean) {
-    const handlers = new Set<(online: boolean) => void>();
-    setConnectivitySourceForTests({
-      isOnline: () => online,
-      listen(handler) {
-        handlers.add(handler);
-        return () => handlers.delete(handler);
-      },
-    });
-    return (next: boolean) => {
-      online = next;
-      for (const h of [...handlers]) h(next);
-    };
-  }
-
   it('offline: says so at once, runs the unavailable steps once, and gives way to a map that comes', () => {
-    network(false);
+    fakeNetwork(false);
     setMapPlatformForTests(null);
     const early = vi.fn();
     const ready = vi.fn();
@@ -225,7 +211,7 @@ describe('without a map', () => {
   });
 
   it('online: unavailable once the loader asked for again fails, not before', async () => {
-    network(true);
+    fakeNetwork(true);
     setMapPlatformForTests(null);
     const handler = vi.fn();
     onMapUnavailable(handler);
@@ -241,7 +227,7 @@ describe('without a map', () => {
   });
 
   it('online: a loader that never brings a platform is unavailable after the last try, then no longer loading', () => {
-    network(true);
+    fakeNetwork(true);
     setMapPlatformForTests(null);
     // The loader's script is taken but neither loads nor fails.
     vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
@@ -257,7 +243,7 @@ describe('without a map', () => {
   });
 
   it('the note follows a language switch, and a switch once the map is there brings none back', () => {
-    network(false);
+    fakeNetwork(false);
     setMapPlatformForTests(null);
     stop = initMap();
     installCatalogue(HINDI);
@@ -278,7 +264,7 @@ describe('without a map', () => {
   });
 
   it('going offline while the map loads says so at once; coming back asks for the loader again', () => {
-    const go = network(true);
+    const go = fakeNetwork(true);
     setMapPlatformForTests(null);
     const appended = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
     stop = initMap();
