@@ -7,7 +7,7 @@ import { invoiceValues } from '../invoice-page';
 import { createRecordingRealtime } from '../realtime';
 import { testSettings } from '../settings';
 import type { OrderRow } from '../store/orders';
-import { placeOrder, signIn, startTestApp } from '../test-helpers';
+import { placeOrder, sampleBooking, signIn, startTestApp } from '../test-helpers';
 import { CANCELLED_INVOICE_TEXT } from './history';
 
 let app: FastifyInstance;
@@ -17,22 +17,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-const booking = (overrides: Record<string, unknown> = {}) => ({
-  pickup_address: 'Bandra West, Mumbai',
-  pickup_lat: 19.0596,
-  pickup_lng: 72.8295,
-  dropoff_address: 'Andheri East, Mumbai',
-  dropoff_lat: 19.1136,
-  dropoff_lng: 72.8697,
-  distance_km: 9.4,
-  vehicle_type: '2-Wheeler',
-  payment_mode: 'CASH',
-  pay_at: 'DROP',
-  parcel_details: 'Books',
-  receiver_name: 'Asha',
-  receiver_phone: '9876543210',
-  ...overrides,
-});
+const booking = (overrides: Record<string, unknown> = {}) => sampleBooking({ pay_at: 'DROP', ...overrides });
 
 async function book(headers: Record<string, string>, overrides: Record<string, unknown> = {}) {
   const res = await placeOrder(app, headers, booking(overrides));

@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import type { SentEvent } from '../realtime';
 import type { Settings } from '../settings';
 import { DAY_MS } from '../store/tokens';
-import { placeOrder, signIn, startTestApp } from '../test-helpers';
+import { placeOrder, sampleBooking, signIn, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance | undefined;
 let ctx: Ctx;
@@ -26,25 +26,8 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const booking = (overrides: Record<string, unknown> = {}) => ({
-  pickup_address: 'Bandra West, Mumbai',
-  pickup_lat: 19.0596,
-  pickup_lng: 72.8295,
-  dropoff_address: 'Andheri East, Mumbai',
-  dropoff_lat: 19.1136,
-  dropoff_lng: 72.8697,
-  distance_km: 9.4,
-  vehicle_type: '2-Wheeler',
-  payment_mode: 'CASH',
-  pay_at: 'PICKUP',
-  payment_id: null,
-  parcel_details: 'Books',
-  parcel_weight: 'Upto 20 KG',
-  receiver_name: 'Asha',
-  receiver_phone: '9876543210',
-  stops: [{ address: 'Kurla', lat: 19.0728, lng: 72.8826 }],
-  ...overrides,
-});
+const booking = (overrides: Record<string, unknown> = {}) =>
+  sampleBooking({ stops: [{ address: 'Kurla', lat: 19.0728, lng: 72.8826 }], ...overrides });
 
 /** The same booking with every object's keys in reverse order, the stop's included. */
 function reordered(body: Record<string, unknown>): Record<string, unknown> {

@@ -5,7 +5,7 @@ import type { SentEvent } from '../realtime';
 import type { Ctx } from '../context';
 import { priceTrip } from './fares';
 import { bodyErrorMessage } from './orders';
-import { placeOrder, signIn as signInTo, startTestApp } from '../test-helpers';
+import { placeOrder, sampleBooking, signIn as signInTo, startTestApp } from '../test-helpers';
 
 let app: FastifyInstance;
 let ctx: Ctx;
@@ -21,26 +21,7 @@ afterEach(async () => {
 
 const signIn = (phone: string) => signInTo(app, phone);
 
-// Bandra West to Andheri East, about 7 km in a straight line.
-const booking = (overrides: Record<string, unknown> = {}) => ({
-  pickup_address: 'Bandra West, Mumbai',
-  pickup_lat: 19.0596,
-  pickup_lng: 72.8295,
-  dropoff_address: 'Andheri East, Mumbai',
-  dropoff_lat: 19.1136,
-  dropoff_lng: 72.8697,
-  distance_km: 9.4,
-  vehicle_type: '2-Wheeler',
-  payment_mode: 'CASH',
-  pay_at: 'PICKUP',
-  payment_id: null,
-  parcel_details: 'Books',
-  parcel_weight: 'Upto 20 KG',
-  receiver_name: 'Asha',
-  receiver_phone: '9876543210',
-  stops: [],
-  ...overrides,
-});
+const booking = sampleBooking;
 
 async function book(headers: Record<string, string>, overrides: Record<string, unknown> = {}) {
   return placeOrder(app, headers, booking(overrides));
