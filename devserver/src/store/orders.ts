@@ -3,17 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { idempotencyRepo, type BookingKey } from './idempotency';
 
-export const ORDER_STATUSES = [
-  'PENDING',
-  'ACCEPTED',
-  'ARRIVED',
-  'STARTED',
-  'COMPLETED',
-  'CANCELLED',
-  'RTO_INITIATED',
-  'RTO_COMPLETED',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import { ORDER_STATUSES, type OrderStatus } from '../../../app/src/orders/live/order-status';
+
+// The statuses are the app's: the server and its customers speak one list.
+export { ORDER_STATUSES, type OrderStatus };
 
 export const ENDED_STATUSES: readonly OrderStatus[] = ['COMPLETED', 'CANCELLED', 'RTO_COMPLETED'];
 
