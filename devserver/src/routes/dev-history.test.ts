@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { signIn, startTestApp } from '../test-helpers';
+import { placeOrder, sampleBooking, signIn, startTestApp } from '../test-helpers';
 import { TRACKING_LINK_TTL_MS } from './track';
 
 let app: FastifyInstance;
@@ -47,26 +47,7 @@ describe('demo past orders', () => {
   it('leaves orders booked now alone', async () => {
     ({ app } = await startTestApp());
     const me = await signIn(app, '9000000001');
-    const booked = await app.inject({
-      method: 'POST',
-      url: '/api/orders/create',
-      headers: me.headers,
-      payload: {
-        pickup_address: 'Bandra West, Mumbai',
-        pickup_lat: 19.0596,
-        pickup_lng: 72.8295,
-        dropoff_address: 'Andheri East, Mumbai',
-        dropoff_lat: 19.1136,
-        dropoff_lng: 72.8697,
-        distance_km: 9.4,
-        vehicle_type: '2-Wheeler',
-        payment_mode: 'CASH',
-        pay_at: 'DROP',
-        parcel_details: 'Books',
-        receiver_name: 'Asha',
-        receiver_phone: '9876543210',
-      },
-    });
+    const booked = await placeOrder(app, me.headers, sampleBooking({ pay_at: 'DROP' }));
     const id = booked.json().order.id as string;
     await app.inject({ method: 'POST', url: `/dev/customers/${me.id}/past-orders` });
     expect((await app.inject({ method: 'GET', url: `/api/track/${id}` })).statusCode).toBe(200);
