@@ -66,8 +66,9 @@ test('compose, price and book a multi-stop trip', async ({ page, session }) => {
   expect(stored.order).toMatchObject({ vehicle_type: 'Tata Ace', payment_mode: 'ONLINE', pay_at: 'DROP' });
 });
 
-test('a launch with a booking intent and a fare shows "Book Order" at once', async ({ page }) => {
-  const q = new URLSearchParams({
+/** A launch link from the landing page: Bandra West to Colaba by 3-Wheeler, with its fare. */
+const bookingIntent = () =>
+  new URLSearchParams({
     pickup: 'Bandra West, Mumbai, Maharashtra',
     dropoff: 'Colaba, Mumbai, Maharashtra',
     plat: '19.0596',
@@ -78,6 +79,9 @@ test('a launch with a booking intent and a fare shows "Book Order" at once', asy
     fare: '349.6',
     dist: '17.2',
   });
+
+test('a launch with a booking intent and a fare shows "Book Order" at once', async ({ page }) => {
+  const q = bookingIntent();
   let quotes = 0;
   page.on('request', (r) => {
     if (r.url().includes('/api/calculate-fare')) quotes += 1;
@@ -100,17 +104,7 @@ test('a receiver phone pasted as "+91 98765 43210" books with its ten digits; ni
   session,
 }) => {
   const alerts = dismissDialogs(page);
-  const q = new URLSearchParams({
-    pickup: 'Bandra West, Mumbai, Maharashtra',
-    dropoff: 'Colaba, Mumbai, Maharashtra',
-    plat: '19.0596',
-    plng: '72.8295',
-    dlat: '18.9067',
-    dlng: '72.8147',
-    vehicle: '3-Wheeler',
-    fare: '349.6',
-    dist: '17.2',
-  });
+  const q = bookingIntent();
   await signInPage(page, session);
   await page.goto(`${APP_PATH}?${q}`);
   const book = page.getByRole('button', { name: 'Book Order' });
