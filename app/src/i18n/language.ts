@@ -5,7 +5,7 @@ import { keys } from '../shell/frame/store';
 import { setAmountStyle } from '../ui/format';
 import { languageFrom, type Language } from './language-rule';
 
-export { LANGUAGES, deviceLanguage, isLanguage, type Language } from './language-rule';
+export type { Language } from './language-rule';
 
 const LOCALES: Readonly<Record<Language, string>> = { en: 'en-IN', hi: 'hi-IN' };
 
